@@ -1,0 +1,59 @@
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+
+const frameworkFree = {
+  'no-restricted-imports': ['error', {
+    paths: [
+      { name: 'vue', message: 'Screen logic, service, state and the platform interface stay framework-free.' },
+      { name: 'vant', message: 'Screen logic, service, state and the platform interface stay framework-free.' },
+    ],
+    patterns: [{ group: ['vant/*', '@vue/*'], message: 'Keep this layer framework-free.' }],
+  }],
+}
+
+export default [
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'e2e/screens/**'] },
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-expressions': 'off',
+      'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/service/**/*.ts', 'src/state/**/*.ts', 'src/platform/index.ts', 'src/components/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: frameworkFree,
+  },
+  // Pages meet only through navigation, Local state and the service.
+  {
+    files: ['src/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: frameworkFree['no-restricted-imports'][1].paths,
+        patterns: [
+          ...frameworkFree['no-restricted-imports'][1].patterns,
+          { group: ['@/pages/*', '@/pages/**'], message: 'A page never imports another page.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['src/pages/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['@/pages/*', '@/pages/**'], message: 'A page never imports another page.' }],
+      }],
+    },
+  },
+]

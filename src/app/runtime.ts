@@ -1,0 +1,311 @@
+// The screen stack: instances, lifecycle order, navigation verbs and the tab bar.
+// It runs the same headless (tests) and under the shell view (browser).
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { Platform } from '@/platform'
+import { entryOf, TAB_ITEMS, type ScreenEntry, type TabItem } from './registry'
+import type { Nav, Query, ScreenContext, ScreenDefinition, TimerId, TimerOptions } from './screen'
+
+export interface LoadedScreen {
+  def: ScreenDefinition<any, any> | null
+  view: unknown
+}
+
+export type ScreenLoader = (path: string) => Promise<LoadedScreen>
+
+export interface ScreenMeta {
+  id: number
+  title: string
+  refreshing: boolean
+  mounted: boolean
+}
+
+export interface Instance extends ScreenContext<any> {
+  readonly entry: ScreenEntry
+  readonly view: unknown
+  readonly $meta: ScreenMeta
+  [handler: string]: any
+}
+
+export type ChangeKind = 'open' | 'replace' | 'switchTab' | 'relaunch' | 'back' | 'tabItems'
+
+export interface RuntimeOptions {
+  platform: Platform
+  load: ScreenLoader
+  /** Headless: first drawing and ready follow show at once (no view mounts). */
+  headless: boolean
+  onChange?: (kind: ChangeKind, top: Instance | null) => void
+}
+
+export interface NavRecord { verb: ChangeKind | 'refused'; url: string }
+
+/** Splits "pages/x/y?a=1&b=2" into a path and a record of raw texts (nothing is decoded). */
+export function parseUrl(url: string, from?: string): { path: string; query: Query } {
+  const q = url.indexOf('?')
+  let path = (q < 0 ? url : url.slice(0, q)).trim()
+  const query: Query = {}
+  if (q >= 0) {
+    for (const pair of url.slice(q + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      query[eq < 0 ? pair : pair.slice(0, eq)] = eq < 0 ? '' : pair.slice(eq + 1)
+    }
+  }
+  if (path.startsWith('/')) path = path.slice(1)
+  else if (from && (path.startsWith('./') || path.startsWith('../'))) {
+    const parts = from.split('/').slice(0, -1)
+    for (const seg of path.split('/')) {
+      if (seg === '..') parts.pop()
+      else if (seg !== '.') parts.push(seg)
+    }
+    path = parts.join('/')
+  }
+  return { path, query }
+}
+
+export function formatUrl(path: string, query: Query): string {
+  const qs = Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&')
+  return qs ? `${path}?${qs}` : path
+}
+
+let nextId = 1
+
+export class Runtime {
+  readonly platform: Platform
+  private readonly load: ScreenLoader
+  private readonly headless: boolean
+  private readonly onChange?: RuntimeOptions['onChange']
+  private queue: Promise<void> = Promise.resolve()
+
+  /** Tab screens alive, by path. */
+  readonly tabs = shallowReactive(new Map<string, Instance>())
+  readonly state = shallowReactive({ currentTab: '' })
+  /** Screens above the tabs, bottom first. */
+  readonly stack = shallowReactive<Instance[]>([])
+  readonly tabItems = reactive<TabItem[]>(TAB_ITEMS.map((t) => ({ ...t })))
+  /** Every verb asked for, in order (tests read it). */
+  readonly history: NavRecord[] = []
+  private timers = new Map<Instance, Set<TimerId>>()
+
+  constructor(opts: RuntimeOptions) {
+    this.platform = opts.platform
+    this.load = opts.load
+    this.headless = opts.headless
+    this.onChange = opts.onChange
+  }
+
+  readonly nav: Nav = {
+    open: (url) => this.enqueue('open', url),
+    replace: (url) => this.enqueue('replace', url),
+    switchTab: (url) => this.enqueue('switchTab', url),
+    relaunch: (url) => this.enqueue('relaunch', url),
+    back: (n = 1) => this.enqueue('back', String(n)),
+  }
+
+  /** The screen on top, or null before launch. */
+  top(): Instance | null {
+    if (this.stack.length) return this.stack[this.stack.length - 1]
+    return this.tabs.get(this.state.currentTab) ?? null
+  }
+
+  /** Every live instance, for the shell to render. */
+  alive(): Instance[] {
+    return [...this.tabs.values(), ...this.stack]
+  }
+
+  isTabPath(path: string): boolean {
+    return entryOf(path)?.flags.has('tab') === true || this.tabItems.some((t) => t.path === path)
+  }
+
+  /** Re-points a tab item (the item's text and icons stay). */
+  setTabPath(index: number, path: string): void {
+    const item = this.tabItems[index]
+    if (!item || item.path === path) return
+    item.path = path
+    this.onChange?.('tabItems', this.top())
+  }
+
+  /** Resolves once every verb asked for so far has run. */
+  idle(): Promise<void> {
+    return this.queue
+  }
+
+  private currentRoute(): string | undefined {
+    return this.top()?.route
+  }
+
+  private enqueue(verb: ChangeKind, url: string): void {
+    const from = this.currentRoute()
+    this.queue = this.queue.then(() => this.run(verb, url, from)).catch((err) => {
+      this.platform.log('navigation failed', String(err?.stack ?? err))
+    })
+  }
+
+  private async run(verb: ChangeKind, url: string, from?: string): Promise<void> {
+    if (verb === 'back') {
+      this.history.push({ verb, url })
+      this.doBack(Math.max(1, Number(url) || 1))
+      this.onChange?.('back', this.top())
+      return
+    }
+    const { path, query } = parseUrl(url, from)
+    const entry = entryOf(path)
+    if (!entry) {
+      this.history.push({ verb: 'refused', url })
+      this.platform.log('no such screen', url)
+      return
+    }
+    if (verb === 'switchTab' && !this.isTabPath(path)) {
+      this.history.push({ verb: 'refused', url })
+      this.platform.log('not a tab screen', url)
+      return
+    }
+    const loaded = await this.load(path)
+    this.history.push({ verb, url })
+    switch (verb) {
+      case 'open': {
+        this.top()?.onHide?.()
+        this.push(entry, loaded, query)
+        break
+      }
+      case 'replace': {
+        if (this.stack.length) this.close(this.stack.pop()!)
+        else this.top()?.onHide?.()
+        this.push(entry, loaded, query)
+        break
+      }
+      case 'switchTab':
+        this.showTab(entry, loaded)
+        break
+      case 'relaunch': {
+        while (this.stack.length) this.close(this.stack.pop()!)
+        for (const tab of [...this.tabs.values()]) this.close(tab)
+        this.tabs.clear()
+        this.state.currentTab = ''
+        if (this.isTabPath(path)) this.showTab(entry, loaded)
+        else this.push(entry, loaded, query)
+        break
+      }
+    }
+    this.onChange?.(verb, this.top())
+  }
+
+  private push(entry: ScreenEntry, loaded: LoadedScreen, query: Query): void {
+    const inst = this.create(entry, loaded, query)
+    this.stack.push(inst)
+    this.start(inst, query)
+  }
+
+  private showTab(entry: ScreenEntry, loaded: LoadedScreen): void {
+    const hadStack = this.stack.length > 0
+    while (this.stack.length) this.close(this.stack.pop()!)
+    const previous = this.tabs.get(this.state.currentTab)
+    const existing = this.tabs.get(entry.path)
+    if (previous && previous !== existing && !hadStack) previous.onHide?.()
+    this.state.currentTab = entry.path
+    if (existing) {
+      existing.onShow?.()
+      return
+    }
+    const inst = this.create(entry, loaded, {})
+    this.tabs.set(entry.path, inst)
+    this.start(inst, {})
+  }
+
+  private doBack(n: number): void {
+    if (!this.stack.length) return
+    const count = Math.min(n, this.stack.length)
+    for (let i = 0; i < count; i++) this.close(this.stack.pop()!)
+    this.top()?.onShow?.()
+  }
+
+  /**
+   * The system back action (browser back button, title bar arrow).
+   * Answers 'leave' when nothing is beneath: the app is left.
+   */
+  systemBack(): 'handled' | 'back' | 'leave' {
+    const top = this.top()
+    if (!top) return 'leave'
+    if (top.onBackPress?.() === true) return 'handled'
+    if (this.stack.length === 0) return 'leave'
+    if (this.stack.length === 1 && this.tabs.size === 0) return 'leave'
+    this.nav.back(1)
+    return 'back'
+  }
+
+  /** The user pulled the screen down: the screen ends the refresh itself. */
+  pullDownRefresh(inst: Instance): void {
+    if (inst.$meta.refreshing || !inst.entry.flags.has('refresh')) return
+    inst.$meta.refreshing = true
+    inst.onPullDownRefresh?.()
+  }
+
+  /** Called by the shell once a screen's view is in the page. */
+  viewMounted(inst: Instance): void {
+    if (inst.$meta.mounted || inst.closed) return
+    inst.$meta.mounted = true
+    inst.onMounted?.()
+    Promise.resolve().then(() => { if (!inst.closed) inst.onReady?.() })
+  }
+
+  private start(inst: Instance, query: Query): void {
+    inst.onLoad?.(query)
+    inst.onShow?.()
+    if (this.headless) {
+      inst.$meta.mounted = true
+      inst.onMounted?.()
+      inst.onReady?.()
+    }
+  }
+
+  private close(inst: Instance): void {
+    ;(inst as { closed: boolean }).closed = true
+    for (const id of this.timers.get(inst) ?? []) {
+      clearTimeout(id)
+      clearInterval(id)
+    }
+    this.timers.delete(inst)
+    try {
+      inst.onUnload?.()
+    } catch (err) {
+      this.platform.log('unload failed', String(err))
+    }
+  }
+
+  private create(entry: ScreenEntry, loaded: LoadedScreen, query: Query): Instance {
+    const def = loaded.def ?? { data: () => ({}) }
+    const title = entry.flags.has('titleFromQuery') && query.name ? query.name : entry.title
+    const meta = reactive<ScreenMeta>({ id: nextId++, title, refreshing: false, mounted: false })
+    const timers = new Set<TimerId>()
+    const inst = { closed: false } as Instance & { closed: boolean }
+    this.timers.set(inst, timers)
+    const track = (id: TimerId, opts?: TimerOptions) => {
+      if (!opts?.outlive) timers.add(id)
+      return id
+    }
+    const base: Omit<ScreenContext<any>, 'closed'> & Pick<Instance, 'entry' | 'view' | '$meta'> = {
+      route: entry.path,
+      query,
+      data: reactive(def.data()),
+      nav: this.nav,
+      platform: this.platform,
+      entry,
+      view: loaded.view ? markRaw(loaded.view as object) : null,
+      $meta: meta,
+      setTitle: (t: string) => { meta.title = t },
+      stopPullDownRefresh: () => { meta.refreshing = false },
+      setTimeout: (fn, ms, opts) => {
+        const id: TimerId = setTimeout(() => { timers.delete(id); fn() }, ms)
+        return track(id, opts)
+      },
+      setInterval: (fn, ms, opts) => track(setInterval(fn, ms), opts),
+      clearTimeout: (id) => { if (id != null) { clearTimeout(id); timers.delete(id) } },
+      clearInterval: (id) => { if (id != null) { clearInterval(id); timers.delete(id) } },
+    }
+    Object.assign(inst, base)
+    for (const [key, value] of Object.entries(def)) {
+      if (key === 'data') continue
+      inst[key] = typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(inst) : value
+    }
+    return markRaw(inst)
+  }
+}

@@ -1,0 +1,291 @@
+// The headless platform that every screen test mounts: scripted replies by route,
+// and a record of requests, toasts, modals, loading indicators and sheets.
+// Asynchronous answers go through the (fakeable) global timers.
+import type {
+  HttpRequest, HttpResponse, ModalOptions, Platform, Rect, SharePayload, StoredValue, ToastOptions, UploadRequest, WechatProfile,
+} from '../index'
+
+export const NO_REPLY = Symbol('no reply')
+
+export interface RawReply { status: number; body: unknown }
+
+/** A reply with an HTTP status other than 200, or a body that is not a reply object. */
+export function httpReply(status: number, body: unknown): RawReply {
+  return { status, body }
+}
+
+export type ReplySpec = Record<string, unknown> | RawReply | typeof NO_REPLY | string
+
+export interface SentRequest {
+  method: 'GET' | 'POST'
+  url: string
+  route: string
+  /** Query and body parameters, decoded. */
+  params: Record<string, string>
+  header: Record<string, string>
+}
+
+export type Replier = ReplySpec | ((req: SentRequest) => ReplySpec)
+
+export interface MemoryOptions {
+  replies?: Record<string, Replier>
+  /** Answers routes that are not scripted (e.g. the development service in-process). */
+  backend?: (req: HttpRequest) => Promise<HttpResponse>
+  storage?: Record<string, StoredValue>
+  providers?: string[]
+  systemInfo?: Partial<{ windowWidth: number; windowHeight: number; statusBarHeight: number; platform: 'ios' | 'android' | 'web' }>
+}
+
+export interface RecordedModal extends ModalOptions { answer: boolean }
+
+export interface MemoryPlatform extends Platform {
+  replies: Record<string, Replier>
+  requests: SentRequest[]
+  toasts: ToastOptions[]
+  modals: RecordedModal[]
+  /** Answers for the next modals (true = confirm); confirm when empty. */
+  modalAnswers: boolean[]
+  alerts: string[]
+  loading: { shown: boolean; log: string[] }
+  logs: { text: string; value?: unknown }[]
+  scrolls: number[]
+  rects: Record<string, Rect>
+  calls: string[]
+  clipboard: string
+  payments: { provider: string; orderInfo: unknown }[]
+  /** What the next payment sheet does. */
+  paymentOutcome: 'success' | 'fail'
+  shares: SharePayload[]
+  wechatProfile: WechatProfile | null
+  /** What the next image pick gives: paths, or a failure code. */
+  nextPick: { tempFilePaths: string[] } | { errCode: number }
+  picks: { count: number; sourceType: string[]; sizeType: string[] }[]
+  uploads: UploadRequest[]
+  /** Upload answers by file path (default: 200 with `data.url` = "https://img.test/<file>"). */
+  uploadReplies: Record<string, { statusCode: number; data: string } | typeof NO_REPLY>
+  ios: boolean
+  permissionAnswers: (number | null)[]
+  permissionRequests: string[]
+  settingsOpened: number
+  store: Map<string, StoredValue>
+  /** Toast titles, in order. */
+  toastTitles(): string[]
+  requestsTo(route: string): SentRequest[]
+  lastRequest(route: string): SentRequest | undefined
+}
+
+function later(fn: () => void): void {
+  setTimeout(fn, 0)
+}
+
+function decodeParams(text: string, into: Record<string, string>): void {
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const dec = (s: string) => {
+      try { return decodeURIComponent(s.replace(/\+/g, ' ')) } catch { return s }
+    }
+    into[dec(eq < 0 ? part : part.slice(0, eq))] = eq < 0 ? '' : dec(part.slice(eq + 1))
+  }
+}
+
+export function parseRequest(req: HttpRequest): SentRequest {
+  const params: Record<string, string> = {}
+  const q = req.url.indexOf('?')
+  if (q >= 0) decodeParams(req.url.slice(q + 1), params)
+  if (req.body) decodeParams(req.body, params)
+  return { method: req.method, url: req.url, route: params.r ?? '', params, header: req.header }
+}
+
+function copy<T>(v: T): T {
+  return v === undefined ? v : structuredClone(v)
+}
+
+export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
+  const store = new Map<string, StoredValue>(Object.entries(opts.storage ?? {}))
+  const info = { windowWidth: 375, windowHeight: 812, statusBarHeight: 20, platform: 'android' as const, ...opts.systemInfo }
+
+  const p: MemoryPlatform = {
+    name: 'memory',
+    replies: { ...(opts.replies ?? {}) },
+    requests: [],
+    toasts: [],
+    modals: [],
+    modalAnswers: [],
+    alerts: [],
+    loading: { shown: false, log: [] },
+    logs: [],
+    scrolls: [],
+    rects: {},
+    calls: [],
+    clipboard: '',
+    payments: [],
+    paymentOutcome: 'success',
+    shares: [],
+    wechatProfile: { openId: 'wx-open-1', nickName: '微信用户', avatarUrl: 'https://img.test/wx.png' },
+    nextPick: { tempFilePaths: ['blob:pick-1'] },
+    picks: [],
+    uploads: [],
+    uploadReplies: {},
+    ios: false,
+    permissionAnswers: [],
+    permissionRequests: [],
+    settingsOpened: 0,
+    store,
+    toastTitles: () => p.toasts.map((t) => t.title),
+    requestsTo: (route) => p.requests.filter((r) => r.route === route),
+    lastRequest: (route) => p.requestsTo(route).at(-1),
+
+    http: {
+      request(req, onReply, onFail) {
+        const sent = parseRequest(req)
+        p.requests.push(sent)
+        const scripted = p.replies[sent.route]
+        if (scripted === undefined && opts.backend) {
+          opts.backend(req).then((res) => later(() => onReply(res)), (err) => later(() => onFail(err)))
+          return
+        }
+        const spec = typeof scripted === 'function' ? scripted(sent) : scripted
+        later(() => {
+          if (spec === NO_REPLY) return onFail(new Error('no reply'))
+          if (spec === undefined) return onReply({ statusCode: 404, data: { code: 1, msg: `unscripted route ${sent.route}`, data: null } })
+          if (spec && typeof spec === 'object' && 'status' in spec && 'body' in spec && Object.keys(spec).length === 2) {
+            return onReply({ statusCode: (spec as RawReply).status, data: copy((spec as RawReply).body) })
+          }
+          onReply({ statusCode: 200, data: copy(spec) })
+        })
+      },
+      upload(req, onReply, onFail) {
+        p.uploads.push(req)
+        const spec = p.uploadReplies[req.filePath]
+        later(() => {
+          if (spec === NO_REPLY) return onFail(new Error('no reply'))
+          const name = req.filePath.split(/[/:]/).pop()
+          onReply(spec ?? { statusCode: 200, data: JSON.stringify({ code: 0, msg: '', data: { url: `https://img.test/${name}` } }) })
+        })
+      },
+    },
+
+    storage: {
+      getSync: (key) => (store.has(key) ? copy(store.get(key)) : ''),
+      setSync: (key, value) => { store.set(key, copy(value)) },
+      removeSync: (key) => { store.delete(key) },
+      get(key, success, fail) {
+        const has = store.has(key)
+        const value = copy(store.get(key))
+        later(() => (has ? success(value) : fail?.()))
+      },
+      set(key, value, success) {
+        store.set(key, copy(value))
+        later(() => success?.())
+      },
+      remove(key, success) {
+        store.delete(key)
+        later(() => success?.())
+      },
+    },
+
+    ui: {
+      showToast(o) {
+        p.loading.shown = false
+        p.toasts.push({ icon: 'success', duration: 1500, ...o })
+      },
+      hideToast() {},
+      showModal(o, done) {
+        const answer = p.modalAnswers.length ? p.modalAnswers.shift()! : true
+        p.modals.push({ ...o, answer })
+        later(() => done?.({ confirm: answer, cancel: !answer }))
+      },
+      alert(message, done) {
+        p.alerts.push(message)
+        later(() => done?.())
+      },
+      showLoading(title = '') {
+        p.loading.shown = true
+        p.loading.log.push(title)
+      },
+      hideLoading() {
+        p.loading.shown = false
+      },
+    },
+
+    system: {
+      getSystemInfo: (done) => later(() => done({ ...info })),
+      hideKeyboard: () => { p.calls.push('hideKeyboard') },
+      measure: (selector, done) => later(() => done(p.rects[selector] ?? null)),
+      pageScrollTo: (top) => { p.scrolls.push(top) },
+      formatDateTime(ms) {
+        const d = new Date(ms)
+        const z = (n: number) => String(n).padStart(2, '0')
+        return `${d.getFullYear()}-${z(d.getMonth() + 1)}-${z(d.getDate())} ${z(d.getHours())}:${z(d.getMinutes())}:${z(d.getSeconds())}`
+      },
+      vibrateLong: () => { p.calls.push('vibrateLong') },
+      makePhoneCall: (n) => { p.calls.push(`call:${n}`) },
+      setClipboard: (text, done) => { p.clipboard = text; later(() => done?.(true)) },
+    },
+
+    payment: {
+      getProviders: (success, fail) => later(() => (opts.providers === undefined || opts.providers.length ? success([...(opts.providers ?? ['alipay', 'wxpay'])]) : fail?.(new Error('none')))),
+      requestPayment(provider, orderInfo, success, fail) {
+        p.payments.push({ provider, orderInfo: copy(orderInfo) })
+        later(() => (p.paymentOutcome === 'success' ? success() : fail(new Error('cancelled'))))
+      },
+    },
+
+    wechat: {
+      login: (success, fail) => later(() => (p.wechatProfile ? success({ code: 'wx-code' }) : fail(new Error('refused')))),
+      getUserInfo: (success, fail) => later(() => (p.wechatProfile ? success({ ...p.wechatProfile }) : fail(new Error('refused')))),
+      share: (payload, success) => { p.shares.push(payload); later(() => success?.()) },
+    },
+
+    media: {
+      chooseImage(o, success, fail) {
+        p.picks.push({ count: o.count, sourceType: [...o.sourceType], sizeType: [...o.sizeType] })
+        const pick = p.nextPick
+        later(() => ('errCode' in pick ? fail?.({ errCode: pick.errCode }) : success({ tempFilePaths: pick.tempFilePaths.slice(0, o.count) })))
+      },
+      previewImage: (urls, current) => { p.calls.push(`preview:${current ?? urls[0] ?? ''}`) },
+      getImageInfo: (src, success) => later(() => success({ width: 600, height: 600, path: src })),
+    },
+
+    permission: {
+      isIOS: () => p.ios,
+      requestIOS(kind, done) {
+        p.permissionRequests.push(`ios:${kind}`)
+        const a = p.permissionAnswers.length ? p.permissionAnswers.shift()! : 1
+        later(() => done(a))
+      },
+      requestAndroid(permission, done) {
+        p.permissionRequests.push(`android:${permission}`)
+        const a = p.permissionAnswers.length ? p.permissionAnswers.shift()! : 1
+        later(() => done(a))
+      },
+      openSettings: () => { p.settingsOpened += 1 },
+    },
+
+    audio: {
+      recorder() {
+        let stopCb: ((r: { tempFilePath: string; duration: number }) => void) | null = null
+        let started = 0
+        return {
+          start: () => { started = Date.now(); p.calls.push('record:start') },
+          stop: () => { p.calls.push('record:stop'); stopCb?.({ tempFilePath: 'blob:voice', duration: Date.now() - started }) },
+          onStop: (cb) => { stopCb = cb },
+        }
+      },
+      player() {
+        let ended: (() => void) | null = null
+        return {
+          play: (src) => { p.calls.push(`play:${src}`); later(() => ended?.()) },
+          stop: () => { p.calls.push('play:stop') },
+          onEnded: (cb) => { ended = cb },
+        }
+      },
+    },
+
+    log(text, value) {
+      p.logs.push({ text, value })
+    },
+  }
+  return p
+}

@@ -1,0 +1,158 @@
+import { platform, type Method } from '@/platform'
+import { settings } from '@/config'
+
+/** The reply of every route. Read defensively: a reply may miss fields or not be JSON at all. */
+export interface ServiceReply<T = any> {
+  code: number
+  msg: any
+  data: T
+  [extra: string]: any
+}
+
+export type Params = Record<string, string | number | boolean | null | undefined>
+
+export interface RequestOptions {
+  apiUrl?: string
+  datas?: Params
+  method?: Method
+}
+
+export const REQUEST_TIMEOUT = 60000
+export const NETWORK_TOAST = '网络异常，请检查网络设置！'
+
+function origin(): string {
+  if (settings.mallOrigin) return settings.mallOrigin
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : ''
+}
+
+/** The base address; a route is appended to it. */
+export const aliyunUrl = `${origin()}/web/index.php?store_id=1&r=`
+
+const SECRET_PARAMS = new Set(['access_token', 'password', 'password1', 'password2', 'newpassword'])
+
+/** Parameters safe for the diagnostic log: secrets keep their name, never their value. */
+export function redact(params: Params): Params {
+  const out: Params = {}
+  for (const [k, v] of Object.entries(params)) out[k] = SECRET_PARAMS.has(k) && v ? '***' : v
+  return out
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** Merges parameters into an address's query string: each name once, the address's own names first. */
+export function mergeQuery(address: string, params: Params): string {
+  const q = address.indexOf('?')
+  const base = q < 0 ? address : address.slice(0, q)
+  const pairs: [string, string][] = []
+  if (q >= 0) {
+    for (const part of address.slice(q + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const name = decodeURIComponent(eq < 0 ? part : part.slice(0, eq))
+      const value = eq < 0 ? '' : safeDecode(part.slice(eq + 1))
+      const at = pairs.findIndex(([n]) => n === name)
+      if (at >= 0) pairs[at][1] = value
+      else pairs.push([name, value])
+    }
+  }
+  for (const [name, v] of Object.entries(params)) {
+    const at = pairs.findIndex(([n]) => n === name)
+    if (at >= 0) pairs[at][1] = text(v)
+    else pairs.push([name, text(v)])
+  }
+  return `${base}?${pairs.map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&')}`
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}
+
+export function formEncode(params: Params): string {
+  return Object.entries(params)
+    .map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(text(v))}`)
+    .join('&')
+}
+
+/** A parsed reply always has a numeric `code`; anything else becomes a refusal the screens can show. */
+export function toReply(body: unknown): ServiceReply {
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const r = body as Record<string, unknown>
+    const code = typeof r.code === 'number' ? r.code : Number.isFinite(Number(r.code)) && r.code !== '' && r.code !== null && r.code !== undefined ? Number(r.code) : 1
+    return { ...r, code, msg: r.msg ?? '', data: r.data ?? null } as ServiceReply
+  }
+  return { code: 1, msg: typeof body === 'string' && body.length < 200 ? body : '服务返回异常', data: null, raw: body }
+}
+
+/**
+ * The one request function. Adds the common parameters and the sign-in token (read now),
+ * sends the request and hands the reply to `onReply`; `onFail(false)` only when no reply came.
+ */
+export function appPlateForm(options: RequestOptions, onReply?: (res: ServiceReply) => void, onFail?: (noReply: false) => void): void {
+  const p = platform()
+  const apiUrl = options.apiUrl ?? ''
+  const method: Method = options.method === 'POST' ? 'POST' : 'GET'
+  const datas: Params = options.datas ?? {}
+  datas.store_id = '1'
+  datas._uniacid = '-1'
+  datas._acid = '-1'
+  const token = p.storage.getSync('access_token')
+  datas.access_token = typeof token === 'string' ? token : token === '' || token === null || token === undefined ? '' : String(token)
+
+  const header = { 'content-type': 'application/x-www-form-urlencoded' }
+  const target = method === 'GET' ? mergeQuery(apiUrl, datas) : apiUrl
+  p.log(`request ${method} ${apiUrl}`, redact(datas))
+  p.http.request(
+    { url: target, method, header, body: method === 'POST' ? formEncode(datas) : undefined, timeout: REQUEST_TIMEOUT },
+    (res) => {
+      if (res.statusCode === 404) p.log('接口请求不到', apiUrl)
+      let reply: ServiceReply
+      try {
+        reply = toReply(res.data)
+      } catch {
+        reply = { code: 1, msg: '服务返回异常', data: null }
+      }
+      onReply?.(reply)
+    },
+    (err) => {
+      p.log('request failed', String((err as Error)?.message ?? err))
+      p.ui.showToast({ title: NETWORK_TOAST, icon: 'none' })
+      onFail?.(false)
+    },
+  )
+}
+
+/** Fetches the district tree and shows its `msg`; screens fetch the tree themselves. */
+export function getReionList(): void {
+  appPlateForm({ apiUrl: `${aliyunUrl}api/default/district`, datas: { _uniacid: -1, _acid: -1 } }, (res) => {
+    platform().ui.showToast({ title: text(res.msg), icon: 'none' })
+  }, () => platform().log('district request failed'))
+}
+
+export interface UploadReply { ok: boolean; url: string; statusCode: number }
+
+/** Uploads one picked picture to the service's picture route (field "image"). */
+export function uploadImage(filePath: string, done: (res: UploadReply) => void, address = `${aliyunUrl}api/default/upload-image`, formData?: Record<string, string>): void {
+  const p = platform()
+  const token = p.storage.getSync('access_token')
+  const withToken = mergeQuery(address, { store_id: '1', _uniacid: '-1', _acid: '-1', access_token: typeof token === 'string' ? token : '' })
+  p.http.upload(
+    { url: withToken, filePath, name: 'image', formData, timeout: REQUEST_TIMEOUT },
+    (res) => {
+      let url = ''
+      if (res.statusCode === 200) {
+        try {
+          const body = JSON.parse(res.data)
+          if (body && body.data && typeof body.data.url === 'string') url = body.data.url
+        } catch { /* not JSON: nothing added */ }
+      }
+      done({ ok: !!url, url, statusCode: res.statusCode })
+    },
+    () => done({ ok: false, url: '', statusCode: 0 }),
+  )
+}

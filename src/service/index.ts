@@ -1,0 +1,2 @@
+export { appPlateForm, aliyunUrl, getReionList, uploadImage, toReply, type ServiceReply, type RequestOptions, type Params } from './client'
+export { url, type UrlKey } from './url'
