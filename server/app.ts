@@ -1,0 +1,142 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { openDatabase, type Db } from './db/database.ts'
+import { migrate } from './db/migrate.ts'
+import { runSeeds } from './db/seed.ts'
+import { loggerOptions } from './logging.ts'
+import { registerProtocol, type RouteTable } from './protocol.ts'
+import { loadRoutes } from './route-loader.ts'
+import { loadSettings, PROJECT_DIR, type Settings } from './settings.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+  }
+}
+
+/** The Fastify app of the Mall service, with its database and settings. */
+export type MallApp = FastifyInstance
+
+export interface BuildOptions {
+  /** SQLite file or ':memory:'; default the setting MALL_DB. */
+  dbPath?: string
+  /** Request log on stdout (default true); tests pass false. */
+  logger?: boolean
+  settings?: Partial<Settings>
+  /** Built client served at "/"; default dist/ when it exists; null = none. */
+  distDir?: string | null
+  /** The clock (Unix milliseconds) routes read through ctx.now(). */
+  now?: () => number
+  /** Routes added beside the discovered ones (tests). */
+  extraRoutes?: RouteTable
+}
+
+/** Uploaded pictures live here; served at /uploads/. */
+export function uploadsDir(settings: Settings): string {
+  return path.join(settings.dataDir, 'uploads')
+}
+
+function clientMessage(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE': return '请求内容过大'
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE': return '不支持的请求格式'
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH': return '请求内容不完整'
+    default: return '请求格式有误'
+  }
+}
+
+/**
+ * Build the service: open (and migrate, and seed) the database, register the protocol entry
+ * with every discovered route module, serve uploads and the built client. With dbPath
+ * ':memory:' and no dataDir setting, uploads go to a temporary folder removed on close.
+ */
+export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
+  const settings: Settings = { ...loadSettings(), ...opts.settings }
+  if (opts.dbPath) settings.dbPath = opts.dbPath
+  let tempDir: string | null = null
+  if (settings.dbPath === ':memory:' && !opts.settings?.dataDir) {
+    tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-'))
+    settings.dataDir = tempDir
+  }
+  const now = opts.now ?? Date.now
+  const db = openDatabase(settings.dbPath)
+  try {
+    migrate(db)
+    await runSeeds(db, settings)
+    const routes = await loadRoutes(undefined, opts.extraRoutes)
+
+    const app = Fastify({
+      logger: opts.logger === false ? false : loggerOptions(),
+      bodyLimit: 1024 * 1024,
+    })
+    app.decorate('db', db)
+    app.decorate('settings', settings)
+    app.addHook('onClose', async () => {
+      db.close()
+      if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true })
+    })
+
+    await app.register(formbody, { bodyLimit: 1024 * 1024 })
+    await app.register(multipart, {
+      throwFileSizeLimit: false,
+      limits: { fileSize: settings.uploadMaxBytes, files: 3, fields: 50, fieldSize: 64 * 1024, parts: 60 },
+    })
+
+    // Errors before a route runs (unreadable bodies and the like) keep the envelope.
+    app.setErrorHandler((err: FastifyError, request, res) => {
+      const status = err.statusCode ?? 500
+      if (status >= 400 && status < 500) {
+        request.log.info({ code: err.code }, 'refused request: %s', err.message)
+        return res.code(status).send({ code: 1, msg: clientMessage(err), data: null })
+      }
+      request.log.error({ err }, 'request failed')
+      return res.code(500).send({ code: 1, msg: '服务器繁忙，请稍后再试', data: null })
+    })
+    app.setNotFoundHandler((request, res) => {
+      res.code(404).send({ code: 1, msg: `接口不存在：${request.url.split('?')[0]}`, data: null })
+    })
+
+    const uploads = uploadsDir(settings)
+    fs.mkdirSync(uploads, { recursive: true })
+    await app.register(fastifyStatic, {
+      root: uploads,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      maxAge: '365d',
+      immutable: true,
+      setHeaders(res) {
+        res.header('X-Content-Type-Options', 'nosniff')
+        res.header('Content-Security-Policy', "default-src 'none'")
+      },
+    })
+
+    const defaultDist = path.join(PROJECT_DIR, 'dist')
+    const distDir = opts.distDir === undefined ? (fs.existsSync(path.join(defaultDist, 'index.html')) ? defaultDist : null) : opts.distDir
+    if (distDir) {
+      await app.register(fastifyStatic, {
+        root: path.resolve(distDir),
+        prefix: '/',
+        decorateReply: false,
+        index: ['index.html'],
+        setHeaders(res, filePath) {
+          // Hashed assets may be cached; index.html must be asked for again after a build.
+          res.header('Cache-Control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable')
+        },
+      })
+    }
+
+    registerProtocol(app, { routes, now })
+    return app
+  } catch (err) {
+    db.close()
+    if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true })
+    throw err
+  }
+}

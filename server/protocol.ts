@@ -1,0 +1,223 @@
+// The Mall service's protocol: one entry "/web/index.php", the route in `r`, the parameters in
+// the query (GET) or a form-encoded body (POST; `r` stays in the query), multipart for uploads,
+// and every reply the envelope {code, msg, data}: 0 success, 1 a refusal the user can act on.
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db/database.ts'
+import type { Settings } from './settings.ts'
+import { maskParams } from './logging.ts'
+import { userByToken, type UserRow } from './users.ts'
+
+export type { UserRow } from './users.ts'
+
+export const ENTRY_PATH = '/web/index.php'
+export const BUSY_MSG = '服务器繁忙，请稍后再试'
+export const SIGN_IN_MSG = '请先登录'
+
+/** Thrown by a route to refuse: the reply is {code: 1, msg, data}. */
+export class Refusal extends Error {
+  readonly data: unknown
+  readonly status: number
+  constructor(msg: string, data: unknown = null, status = 200) {
+    super(msg)
+    this.name = 'Refusal'
+    this.data = data
+    this.status = status
+  }
+}
+
+export interface ReplyBody {
+  code: number
+  msg: string
+  data: unknown
+  [extra: string]: unknown
+}
+
+const PREPARED = Symbol('prepared reply')
+
+/** A reply a route builds itself: any code, top-level fields beside `data`, an HTTP status. */
+export interface PreparedReply {
+  readonly [PREPARED]: true
+  readonly body: ReplyBody
+  readonly status: number
+  /** The body as JSON text, when it was serialised ahead (see `cachedReply`). */
+  readonly json?: string
+}
+
+/** Reply with top-level fields of its own, e.g. `reply({ code: 0, msg: '', data, res })`. */
+export function reply(body: { code: number; msg?: string; data?: unknown; [extra: string]: unknown }, status = 200): PreparedReply {
+  return { [PREPARED]: true, body: { ...body, code: body.code, msg: body.msg ?? '', data: body.data ?? null }, status }
+}
+
+/** A success reply serialised once, for large payloads that never change (the district tree). */
+export function cachedReply(data: unknown): PreparedReply {
+  const body: ReplyBody = { code: 0, msg: '', data }
+  return { [PREPARED]: true, body, status: 200, json: JSON.stringify(body) }
+}
+
+function isPrepared(value: unknown): value is PreparedReply {
+  return typeof value === 'object' && value !== null && PREPARED in value
+}
+
+/** The first file of a multipart request, read into memory (size capped by the settings). */
+export interface UploadedFile {
+  field: string
+  filename: string
+  mimetype: string
+  data: Buffer
+  /** The file was longer than the upload cap; `data` holds only its start. */
+  truncated: boolean
+}
+
+export interface RouteContext {
+  /** The route being answered, e.g. "api/default/district". */
+  route: string
+  /** Every parameter as text: query, then body (a body value wins), common ones included. */
+  params: Record<string, string>
+  db: Db
+  settings: Settings
+  /** The signed-in user by `access_token`; refuses with "请先登录" when missing or unknown. */
+  user(): UserRow
+  userOrNull(): UserRow | null
+  /** The first uploaded file (of `field`, when given), or null. */
+  file(field?: string): UploadedFile | null
+  log: FastifyBaseLogger
+  /** The time in Unix milliseconds (a fake clock in tests). */
+  now(): number
+  /** The origin ("http://host:port") for addresses the service hands out. */
+  origin(): string
+  request: FastifyRequest
+}
+
+export type RouteHandler = (ctx: RouteContext) => unknown | Promise<unknown>
+export type RouteTable = Record<string, RouteHandler>
+
+// A parameter sent twice counts once, the later value winning, as it does in PHP.
+function addParams(into: Record<string, string>, source: unknown) {
+  if (!source || typeof source !== 'object' || Buffer.isBuffer(source)) return
+  for (const [name, raw] of Object.entries(source as Record<string, unknown>)) {
+    const value = Array.isArray(raw) ? raw[raw.length - 1] : raw
+    into[name] = value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+  }
+}
+
+interface RequestInput {
+  params: Record<string, string>
+  files: UploadedFile[]
+}
+
+async function readInput(request: FastifyRequest, settings: Settings): Promise<RequestInput> {
+  const params: Record<string, string> = Object.create(null)
+  const files: UploadedFile[] = []
+  addParams(params, request.query)
+  if (request.isMultipart()) {
+    const declared = Number(request.headers['content-length'] ?? 0)
+    if (declared > settings.uploadMaxBytes + 1024 * 1024) throw new Refusal(tooLargeMsg(settings), null, 413)
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string' || typeof part.value === 'number' || typeof part.value === 'boolean') {
+          params[part.fieldname] = String(part.value)
+        }
+      } else {
+        const data = await part.toBuffer()
+        // Only the first file is kept; the others are read to the end and dropped.
+        if (files.length === 0) {
+          files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data, truncated: part.file.truncated })
+        }
+      }
+    }
+  } else {
+    addParams(params, request.body)
+  }
+  return { params, files }
+}
+
+export function tooLargeMsg(settings: Settings): string {
+  return `图片不能超过${Math.round(settings.uploadMaxBytes / 1024 / 1024)}MB`
+}
+
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+
+/** The origin of a request as the client addressed it, unless the settings fix one. */
+export function requestOrigin(request: FastifyRequest, settings: Settings): string {
+  if (settings.publicOrigin) return settings.publicOrigin
+  const host = request.headers.host ?? ''
+  if (HOST_PATTERN.test(host)) return `${request.protocol}://${host}`
+  return `http://${settings.host}:${settings.port}`
+}
+
+function routeOf(request: FastifyRequest, params: Record<string, string>): string {
+  const query = request.query as Record<string, unknown> | undefined
+  const fromQuery = query?.r
+  const raw = Array.isArray(fromQuery) ? fromQuery[fromQuery.length - 1] : fromQuery
+  const route = typeof raw === 'string' && raw !== '' ? raw : (params.r ?? '')
+  return route.trim().replace(/^\/+|\/+$/g, '')
+}
+
+function send(res: FastifyReply, body: ReplyBody, status = 200) {
+  return res.code(status).send(body)
+}
+
+export interface ProtocolOptions {
+  routes: Map<string, RouteHandler>
+  now: () => number
+}
+
+/** Register the entry on the app; `routes` maps the route text to its handler. */
+export function registerProtocol(app: FastifyInstance, { routes, now }: ProtocolOptions) {
+  const handler = async (request: FastifyRequest, res: FastifyReply) => {
+    const { db, settings } = app
+    let input: RequestInput
+    try {
+      input = await readInput(request, settings)
+    } catch (err) {
+      if (err instanceof Refusal) return send(res, { code: 1, msg: err.message, data: err.data }, err.status)
+      request.log.warn({ err }, 'unreadable request')
+      return send(res, { code: 1, msg: '请求格式有误', data: null }, 400)
+    }
+    const { params, files } = input
+    const route = routeOf(request, params)
+    const handle = routes.get(route)
+    if (!handle) {
+      return send(res, { code: 1, msg: `接口不存在：${[...route].slice(0, 100).join('')}`, data: null }, 404)
+    }
+
+    let signedIn: UserRow | null | undefined
+    const userOrNull = () => {
+      if (signedIn === undefined) signedIn = userByToken(db, params.access_token ?? '')
+      return signedIn
+    }
+    const ctx: RouteContext = {
+      route,
+      params,
+      db,
+      settings,
+      userOrNull,
+      user() {
+        const user = userOrNull()
+        if (!user) throw new Refusal(SIGN_IN_MSG)
+        return user
+      },
+      file(field) {
+        return files.find((f) => field === undefined || f.field === field) ?? null
+      },
+      log: request.log,
+      now,
+      origin: () => requestOrigin(request, settings),
+      request,
+    }
+
+    try {
+      const result = await handle(ctx)
+      if (isPrepared(result)) {
+        if (result.json !== undefined) return res.code(result.status).type('application/json; charset=utf-8').send(result.json)
+        return send(res, result.body, result.status)
+      }
+      return send(res, { code: 0, msg: '', data: result ?? null })
+    } catch (err) {
+      if (err instanceof Refusal) return send(res, { code: 1, msg: err.message, data: err.data }, err.status)
+      request.log.error({ err, route, params: maskParams(params) }, 'route failed')
+      return send(res, { code: 1, msg: BUSY_MSG, data: null }, 500)
+    }
+  }
+  app.route({ method: ['GET', 'POST'], url: ENTRY_PATH, handler })
+}

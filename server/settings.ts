@@ -1,0 +1,87 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseCents } from './money.ts'
+
+/** The project folder (the parent of server/); relative paths in settings are taken from here. */
+export const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+/** Settings of the development Mall service, read from environment variables (see server/README.md). */
+export interface Settings {
+  port: number
+  host: string
+  /** SQLite file, or ':memory:'. */
+  dbPath: string
+  /** Folder for the database and the uploads (`<dataDir>/uploads`). */
+  dataDir: string
+  /** Origin used in addresses the service hands out (uploads); empty = the request's own origin. */
+  publicOrigin: string
+  demoShopperMobile: string
+  demoKeeperMobile: string
+  demoPassword: string
+  demoInvite: string
+  demoBalanceCents: number
+  /** Largest upload accepted, in bytes. */
+  uploadMaxBytes: number
+  /** Seconds a mobile number waits between two SMS codes. */
+  smsCooldownSeconds: number
+  /** SMS codes a mobile number may receive in one hour. */
+  smsHourlyMax: number
+  /** Seconds an SMS code stays valid. */
+  smsTtlSeconds: number
+  /** Answer the test/dev helper routes (sandbox/sms-latest). */
+  sandboxRoutes: boolean
+}
+
+type Env = Record<string, string | undefined>
+
+function fail(name: string, value: string, expected: string): never {
+  throw new Error(`Setting ${name}=${JSON.stringify(value)} is not valid: expected ${expected}`)
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const text = (name: string, fallback: string) => (env[name] ?? '').trim() || fallback
+  const integer = (name: string, fallback: number, min: number, max: number) => {
+    const raw = (env[name] ?? '').trim()
+    if (!raw) return fallback
+    const n = Number(raw)
+    if (!Number.isInteger(n) || n < min || n > max) fail(name, raw, `a whole number from ${min} to ${max}`)
+    return n
+  }
+  const flag = (name: string, fallback: boolean) => {
+    const raw = (env[name] ?? '').trim().toLowerCase()
+    if (!raw) return fallback
+    if (['1', 'on', 'true', 'yes'].includes(raw)) return true
+    if (['0', 'off', 'false', 'no'].includes(raw)) return false
+    return fail(name, raw, 'on/off (1/0)')
+  }
+  const mobile = (name: string, fallback: string) => {
+    const value = text(name, fallback)
+    if (!/^1\d{10}$/.test(value)) fail(name, value, 'an 11-digit mainland mobile number')
+    return value
+  }
+  const dataDir = path.resolve(PROJECT_DIR, text('MALL_DATA_DIR', 'data'))
+  const dbRaw = text('MALL_DB', path.join(dataDir, 'mall.db'))
+  const balance = text('MALL_DEMO_BALANCE', '1000.00')
+  const demoBalanceCents = parseCents(balance)
+  if (demoBalanceCents === null) fail('MALL_DEMO_BALANCE', balance, 'an amount such as 1000.00')
+  const demoPassword = text('MALL_DEMO_PASSWORD', 'demo1234')
+  if (demoPassword.length < 6) fail('MALL_DEMO_PASSWORD', demoPassword, 'at least 6 characters')
+
+  return {
+    port: integer('PORT', 8080, 0, 65535),
+    host: text('HOST', '127.0.0.1'),
+    dbPath: dbRaw === ':memory:' ? dbRaw : path.resolve(PROJECT_DIR, dbRaw),
+    dataDir,
+    publicOrigin: text('MALL_PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
+    demoShopperMobile: mobile('MALL_DEMO_SHOPPER', '13800000001'),
+    demoKeeperMobile: mobile('MALL_DEMO_KEEPER', '13800000002'),
+    demoPassword,
+    demoInvite: text('MALL_DEMO_INVITE', 'LH0001'),
+    demoBalanceCents,
+    uploadMaxBytes: integer('MALL_UPLOAD_MAX_MB', 5, 1, 100) * 1024 * 1024,
+    smsCooldownSeconds: integer('MALL_SMS_COOLDOWN_SECONDS', 60, 0, 3600),
+    smsHourlyMax: integer('MALL_SMS_HOURLY_MAX', 5, 1, 1000),
+    smsTtlSeconds: integer('MALL_SMS_TTL_SECONDS', 600, 30, 86400),
+    sandboxRoutes: flag('MALL_SANDBOX_ROUTES', true),
+  }
+}

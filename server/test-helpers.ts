@@ -1,0 +1,49 @@
+// Small helpers for route tests through fastify.inject.
+import type { InjectOptions, LightMyRequestResponse } from 'fastify'
+import { buildApp, type BuildOptions, type MallApp } from './app.ts'
+
+export const COMMON = { store_id: '1', _uniacid: '-1', _acid: '-1' }
+
+export function testApp(opts: BuildOptions = {}): Promise<MallApp> {
+  return buildApp({ dbPath: ':memory:', logger: false, distDir: null, ...opts })
+}
+
+type Params = Record<string, string | number>
+
+function query(params: Params): string {
+  return new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+}
+
+export interface Envelope<T = unknown> {
+  status: number
+  code: number
+  msg: string
+  data: T
+  body: Record<string, unknown>
+}
+
+function envelope<T>(res: LightMyRequestResponse): Envelope<T> {
+  const body = res.json() as Record<string, unknown>
+  return { status: res.statusCode, code: body.code as number, msg: body.msg as string, data: body.data as T, body }
+}
+
+/** GET a route the way the client does: `r` and every parameter in the query string. */
+export async function get<T = unknown>(app: MallApp, route: string, params: Params = {}): Promise<Envelope<T>> {
+  const res = await app.inject({ method: 'GET', url: `/web/index.php?${query({ ...COMMON, r: route, access_token: '', ...params })}` })
+  return envelope<T>(res)
+}
+
+/** POST a route: `r` in the query string, the parameters form-encoded in the body. */
+export async function post<T = unknown>(app: MallApp, route: string, params: Params = {}): Promise<Envelope<T>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/web/index.php?store_id=1&r=${encodeURIComponent(route)}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: query({ ...COMMON, access_token: '', ...params }),
+  })
+  return envelope<T>(res)
+}
+
+export async function raw(app: MallApp, opts: InjectOptions): Promise<Envelope> {
+  return envelope(await app.inject(opts))
+}

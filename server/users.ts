@@ -1,0 +1,46 @@
+import crypto from 'node:crypto'
+import type { Db } from './db/database.ts'
+
+/** A row of `users` (001-foundation.sql); later migrations may add columns. */
+export interface UserRow {
+  id: number
+  mobile: string | null
+  password_hash: string
+  nickname: string
+  avatar_url: string
+  parent_id: number | null
+  invitation_code: string | null
+  province_id: number | null
+  city_id: number | null
+  district_id: number | null
+  wechat_open_id: string | null
+  balance_cents: number
+  is_distributor: number
+  fee_paid: number
+  fee_paid_at: number | null
+  fee_cents: number
+  package_claimed_at: number | null
+  created_at: number
+}
+
+/** Start a session: a new random token for the user, the `access_token` of a sign-in reply. */
+export function issueToken(db: Db, userId: number, now = Date.now()): string {
+  const token = crypto.randomBytes(24).toString('base64url')
+  db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, now)
+  return token
+}
+
+/** The user a token belongs to, or null for an empty or unknown token. */
+export function userByToken(db: Db, token: string): UserRow | null {
+  if (!token || token.length > 200) return null
+  const row = db.prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token = ?').get(token)
+  return (row as UserRow | undefined) ?? null
+}
+
+export function userById(db: Db, id: number): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null
+}
+
+export function userByMobile(db: Db, mobile: string): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null
+}
