@@ -11,7 +11,7 @@ import { runSeeds } from './db/seed.ts'
 import { loggerOptions } from './logging.ts'
 import { registerProtocol, type RouteTable } from './protocol.ts'
 import { loadRoutes } from './route-loader.ts'
-import { loadSettings, PROJECT_DIR, type Settings } from './settings.ts'
+import { loadSettings, PROJECT_DIR, uploadsDir, type Settings } from './settings.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,11 +35,6 @@ export interface BuildOptions {
   now?: () => number
   /** Routes added beside the discovered ones (tests). */
   extraRoutes?: RouteTable
-}
-
-/** Uploaded pictures live here; served at /uploads/. */
-export function uploadsDir(settings: Settings): string {
-  return path.join(settings.dataDir, 'uploads')
 }
 
 function clientMessage(err: FastifyError): string {

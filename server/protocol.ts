@@ -132,7 +132,8 @@ async function readInput(request: FastifyRequest, settings: Settings): Promise<R
 }
 
 export function tooLargeMsg(settings: Settings): string {
-  return `图片不能超过${Math.round(settings.uploadMaxBytes / 1024 / 1024)}MB`
+  const mb = settings.uploadMaxBytes / 1024 / 1024
+  return `图片不能超过${Number.isInteger(mb) ? `${mb}MB` : `${Math.floor(settings.uploadMaxBytes / 1024)}KB`}`
 }
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/

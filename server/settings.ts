@@ -85,3 +85,8 @@ export function loadSettings(env: Env = process.env): Settings {
     sandboxRoutes: flag('MALL_SANDBOX_ROUTES', true),
   }
 }
+
+/** Uploaded pictures live here; served at /uploads/. */
+export function uploadsDir(settings: Settings): string {
+  return path.join(settings.dataDir, 'uploads')
+}

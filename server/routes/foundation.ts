@@ -1,9 +1,44 @@
 // Routes of the foundation: the district tree, picture uploads and the sandbox stand-ins.
-import { cachedReply, type PreparedReply, type RouteTable } from '../protocol.ts'
+import { cachedReply, Refusal, type PreparedReply, type RouteTable } from '../protocol.ts'
 import { districtTree } from '../districts.ts'
+import { saveUploadedImage } from '../uploads.ts'
+import { latestSmsCode } from '../sandbox/sms.ts'
+import { confirmSandboxPayment } from '../sandbox/payments.ts'
+import { WECHAT_PROFILES } from '../sandbox/wechat.ts'
 
 let districtReply: PreparedReply | null = null
 
 export const routes: RouteTable = {
+  /** The province → city → district tree: data = [{id, name, list: [{id, name, list: [{id, name}]}]}]. */
   'api/default/district': () => (districtReply ??= cachedReply(districtTree())),
+
+  /** A picture in multipart field "image"; data.url = its address. No sign-in needed (Part 1.6 sends no token). */
+  'api/default/upload-image': (ctx) => ({ url: saveUploadedImage(ctx).url }),
+
+  /** The settings screen's avatar: stores the picture of field "image" and makes it the signed-in user's avatar. */
+  'api/user/upload-avatar': (ctx) => {
+    const user = ctx.user()
+    const { url } = saveUploadedImage(ctx)
+    ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(url, user.id)
+    return { url }
+  },
+
+  /** SANDBOX: the client's payment sheet settles a payment: `pay_id`, `result` = "paid" | "cancelled". */
+  'sandbox/pay-confirm': (ctx) => {
+    const user = ctx.user()
+    const result = ctx.params.result
+    if (result !== 'paid' && result !== 'cancelled') throw new Refusal('支付结果无效')
+    return { status: confirmSandboxPayment(ctx.db, ctx.params.pay_id ?? '', user.id, result, ctx.now()) }
+  },
+
+  /** SANDBOX: the WeChat profiles the client's sandbox sign-in sheet offers. */
+  'sandbox/wechat-profiles': () => WECHAT_PROFILES,
+
+  /** SANDBOX, test/dev only (MALL_SANDBOX_ROUTES): the latest SMS code sent to `mobile`. */
+  'sandbox/sms-latest': (ctx) => {
+    if (!ctx.settings.sandboxRoutes) throw new Refusal('沙箱接口未开启', null, 403)
+    const latest = latestSmsCode(ctx.db, ctx.params.mobile ?? '')
+    if (!latest) throw new Refusal('该号码还没有收到验证码')
+    return { mobile: ctx.params.mobile, ...latest }
+  },
 }

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import { maskParams, maskUrl } from './logging.ts'
+
+describe('log masking', () => {
+  it('masks tokens, passwords and codes in URLs and keeps the rest', () => {
+    expect(maskUrl('/web/index.php?store_id=1&r=api/user/index&access_token=abc123&password=pw&password1=pw&code=123456&content=13800000001'))
+      .toBe('/web/index.php?store_id=1&r=api/user/index&access_token=***&password=***&password1=***&code=***&content=13800000001')
+    expect(maskUrl('/web/index.php?acc%65ss_token=abc')).toBe('/web/index.php?acc%65ss_token=***')
+    expect(maskUrl('/uploads/a.png')).toBe('/uploads/a.png')
+  })
+
+  it('masks secret parameters of a parameter record', () => {
+    expect(maskParams({ access_token: 't', password: 'p', mobile: '138', code: '' })).toEqual({ access_token: '***', password: '***', mobile: '138', code: '' })
+  })
+})
+
+describe('the request log', () => {
+  it('never writes the token or password of a request', async () => {
+    const { default: Fastify } = await import('fastify')
+    const { loggerOptions } = await import('./logging.ts')
+    let out = ''
+    const app = Fastify({ logger: { ...loggerOptions(), level: 'info', stream: { write: (s: string) => { out += s } } } })
+    app.get('/web/index.php', async () => ({ code: 0 }))
+    await app.inject({ method: 'GET', url: '/web/index.php?r=api/user/index&access_token=SECRET-TOKEN&password=SECRET-PW' })
+    await app.close()
+    expect(out).toContain('access_token=***')
+    expect(out).not.toContain('SECRET')
+  })
+})

@@ -1,0 +1,65 @@
+// SANDBOX stand-in for an SMS gateway: a code is "sent" by writing it to the service log.
+// Nothing leaves the machine. Rate limits are per mobile number and are kept in the
+// database, so they hold across restarts and apply wherever the number comes from.
+import crypto from 'node:crypto'
+import type { Db } from '../db/database.ts'
+import { Refusal } from '../protocol.ts'
+import type { Settings } from '../settings.ts'
+
+/** What issuing a code needs besides the database; a RouteContext is one. */
+export interface SmsContext {
+  now(): number
+  settings: Settings
+  log: { info(obj: object, msg: string): void }
+}
+
+export const INVALID_MOBILE_MSG = '请输入正确的手机号码'
+export const WRONG_CODE_MSG = '验证码错误或已过期'
+const MAX_ATTEMPTS = 5
+
+/** Send a 6-digit code to `mobile` for `purpose` (e.g. "register", "login", "reset", "bind"), or refuse when sent too often. */
+export function issueSmsCode(db: Db, mobile: string, purpose: string, ctx: SmsContext): void {
+  if (!/^1\d{10}$/.test(mobile)) throw new Refusal(INVALID_MOBILE_MSG)
+  if (!purpose || purpose.length > 32) throw new Error(`Unknown SMS purpose ${JSON.stringify(purpose)}`)
+  const now = ctx.now()
+  const { smsCooldownSeconds, smsHourlyMax, smsTtlSeconds } = ctx.settings
+  const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as number | null
+  if (last !== null && now - last < smsCooldownSeconds * 1000) {
+    const wait = Math.ceil((smsCooldownSeconds * 1000 - (now - last)) / 1000)
+    throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`)
+  }
+  const lastHour = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ?').pluck().get(mobile, now - 3600_000) as number
+  if (lastHour >= smsHourlyMax) throw new Refusal('验证码发送次数过多，请1小时后再试')
+
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  db.prepare('INSERT INTO sms_codes (mobile, code, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(mobile, code, purpose, now, now + smsTtlSeconds * 1000)
+  // The one log line allowed to hold a code: it stands in for the SMS itself.
+  ctx.log.info({ sandbox: 'sms', mobile, purpose }, `[沙箱短信] 发送至 ${mobile} 的验证码：${code}（${Math.round(smsTtlSeconds / 60)}分钟内有效）`)
+}
+
+/**
+ * Whether `code` is the live code sent to `mobile` for `purpose`; a match uses it up. A code
+ * expires after the TTL and is void after a few wrong guesses.
+ */
+export function verifySmsCode(db: Db, mobile: string, code: string, purpose: string, ctx: { now(): number } = { now: Date.now }): boolean {
+  const now = ctx.now()
+  const row = db.prepare(`SELECT id, code, attempts FROM sms_codes
+    WHERE mobile = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
+    ORDER BY created_at DESC, id DESC LIMIT 1`).get(mobile, purpose, now) as { id: number; code: string; attempts: number } | undefined
+  if (!row || row.attempts >= MAX_ATTEMPTS) return false
+  const given = Buffer.from(String(code ?? '').trim())
+  const expected = Buffer.from(row.code)
+  if (given.length === expected.length && crypto.timingSafeEqual(given, expected)) {
+    return db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id).changes === 1
+  }
+  db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+  return false
+}
+
+/** The latest code sent to `mobile` (tests, and the sandbox/sms-latest route), or null. */
+export function latestSmsCode(db: Db, mobile: string): { code: string; purpose: string; expires_at: number; used: boolean } | null {
+  const row = db.prepare('SELECT code, purpose, expires_at, used_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(mobile) as { code: string; purpose: string; expires_at: number; used_at: number | null } | undefined
+  return row ? { code: row.code, purpose: row.purpose, expires_at: row.expires_at, used: row.used_at !== null } : null
+}
