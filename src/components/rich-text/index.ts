@@ -1,0 +1,1 @@
+export { sanitizeHtml, textToHtml } from './sanitize'
