@@ -14,18 +14,23 @@ const rt = new Runtime({ platform, load: loadScreen, headless: false, onChange: 
 
 platform.system.hideKeyboard()
 
-const start = initialUrl()
-const startPath = start ? parseUrl(start).path : ''
-if (start && entryOf(startPath) && startPath !== ENTRY_SCREEN) {
-  if (rt.isTabPath(startPath)) rt.nav.switchTab(startPath)
-  else rt.nav.open(start)
-} else {
-  rt.nav.open(ENTRY_SCREEN)
+/** Shows the screen an address names; the entry screen when it names none. */
+function visit(url: string | null) {
+  const path = url ? parseUrl(url).path : ''
+  if (url && entryOf(path) && path !== ENTRY_SCREEN) {
+    if (rt.isTabPath(path)) rt.nav.switchTab(path)
+    else rt.nav.open(url)
+  } else if (!rt.top()) {
+    rt.nav.open(ENTRY_SCREEN)
+  }
 }
+
+visit(initialUrl())
 
 rt.idle().then(() => {
   history = connectHistory({
     back: () => rt.systemBack(),
+    visit,
     topUrl: () => {
       const top = rt.top()
       return top ? formatUrl(top.route, top.query) : ENTRY_SCREEN

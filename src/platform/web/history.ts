@@ -7,6 +7,8 @@ export interface HistoryHooks {
   back(): 'handled' | 'back' | 'leave'
   /** Address of the top screen, e.g. "pages/goods/goods?goods_id=7". */
   topUrl(): string
+  /** The address bar was changed by hand: show that screen. */
+  visit(url: string): void
 }
 
 function hashOf(url: string): string {
@@ -41,24 +43,43 @@ export function initialUrl(): string | null {
 }
 
 export function connectHistory(hooks: HistoryHooks): { sync(): void } {
+  // Every entry the app writes carries its position; one typed by hand carries none.
+  let current = 1
   let leaving = false
-  history.replaceState({ lh: 'base' }, '', hashOf(hooks.topUrl()))
-  history.pushState({ lh: 'top' }, '', hashOf(hooks.topUrl()))
+  history.replaceState({ lh: 1, i: 0 }, '', hashOf(hooks.topUrl()))
+  history.pushState({ lh: 1, i: 1 }, '', hashOf(hooks.topUrl()))
+
   window.addEventListener('popstate', (e) => {
-    if (leaving) return
-    if ((e.state as { lh?: string } | null)?.lh !== 'base') return
+    const st = e.state as { lh?: number; i?: number } | null
+    if (leaving || !st?.lh || typeof st.i !== 'number') return
+    if (st.i > current) {
+      history.go(current - st.i) // forward has nothing to show: return to the top
+      return
+    }
+    if (st.i === current) return
     const result = hooks.back()
     if (result === 'leave') {
       leaving = true
-      history.back()
+      history.go(-(st.i + 1))
       return
     }
-    // The stack may change a moment later (navigation runs after module loading).
-    history.pushState({ lh: 'top' }, '', hashOf(hooks.topUrl()))
+    current = st.i + 1
+    history.pushState({ lh: 1, i: current }, '', hashOf(hooks.topUrl()))
   })
+
+  window.addEventListener('hashchange', () => {
+    if (leaving || (history.state as { lh?: number } | null)?.lh) return
+    current += 1
+    history.replaceState({ lh: 1, i: current }, '', location.hash)
+    const wanted = initialUrl()
+    if (wanted) hooks.visit(wanted)
+  })
+
   return {
     sync() {
-      if (!leaving && history.state?.lh === 'top') history.replaceState({ lh: 'top' }, '', hashOf(hooks.topUrl()))
+      if (leaving) return
+      const st = history.state as { lh?: number; i?: number } | null
+      if (st?.lh && st.i === current) history.replaceState({ lh: 1, i: current }, '', hashOf(hooks.topUrl()))
     },
   }
 }

@@ -1,0 +1,144 @@
+// Browser roads: the development Mall service in-process on 127.0.0.1 (random port,
+// in-memory database, serving the built client) and Chromium at a phone viewport.
+import fs from 'node:fs'
+import path from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp, type MallApp } from '../server/app.ts'
+import { issueToken, userByMobile } from '../server/users.ts'
+
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
+const DIST = path.join(ROOT, 'dist')
+const SHOTS = path.join(ROOT, 'e2e', 'screens')
+
+export interface Mall {
+  app: MallApp
+  url: string
+  close(): Promise<void>
+}
+
+export async function startMall(opts: { now?: () => number } = {}): Promise<Mall> {
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
+  const app = await buildApp({ dbPath: ':memory:', logger: false, distDir: DIST, now: opts.now })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return { app, url: `http://127.0.0.1:${port}`, close: () => app.close() }
+}
+
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch { /* next */ }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+let browser: Browser | null = null
+
+async function sharedBrowser(): Promise<Browser> {
+  if (browser?.isConnected()) return browser
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return browser
+}
+
+export interface Phone {
+  page: Page
+  context: BrowserContext
+  /** Errors thrown in the page. */
+  errors: string[]
+  /** Opens a route by its address, e.g. "pages/goods/goods?goods_id=1", and waits for it on top. */
+  go(route: string): Promise<void>
+  /** Waits until the screen of `route` (path only) is on top. */
+  onTop(routePath: string, timeout?: number): Promise<void>
+  /** The screen on top. */
+  top(): ReturnType<Page['locator']>
+  /** The text of the toast showing now (waits for one). */
+  toast(timeout?: number): Promise<string>
+  shot(name: string): Promise<string>
+  /** A finger swipe from one point to another (touch events, as on a phone). */
+  swipe(from: { x: number; y: number }, to: { x: number; y: number }, steps?: number): Promise<void>
+  /** Signs a seeded user in by storing a fresh token (no UI). */
+  signIn(mobile: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function openPhone(mall: Mall, opts: { firstLaunch?: boolean } = {}): Promise<Phone> {
+  const b = await sharedBrowser()
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+  })
+  if (!opts.firstLaunch) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('lh:launchFlag') === null) localStorage.setItem('lh:launchFlag', 'true')
+    })
+  }
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)))
+  const top = () => page.locator('.lh-screen.is-top')
+  const onTop = async (routePath: string, timeout = 10_000) => {
+    await page.locator(`.lh-screen.is-top[data-route="${routePath}"]`).waitFor({ state: 'visible', timeout })
+  }
+  const phone: Phone = {
+    page,
+    context,
+    errors,
+    async go(route) {
+      await page.goto(`${mall.url}/#/${route}`)
+      await onTop(route.split('?')[0])
+    },
+    onTop,
+    top,
+    async toast(timeout = 5000) {
+      const t = page.locator('.lhp-toast').last()
+      await t.waitFor({ state: 'visible', timeout })
+      return (await t.textContent())?.trim() ?? ''
+    },
+    async shot(name) {
+      fs.mkdirSync(SHOTS, { recursive: true })
+      const file = path.join(SHOTS, `${name}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+    async swipe(from, to, steps = 8) {
+      const cdp = await context.newCDPSession(page)
+      const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
+      for (let i = 1; i <= steps; i++) {
+        const x = from.x + ((to.x - from.x) * i) / steps
+        const y = from.y + ((to.y - from.y) * i) / steps
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
+        await page.waitForTimeout(16)
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    },
+    async signIn(mobile) {
+      const user = userByMobile(mall.app.db, mobile)
+      if (!user) throw new Error(`no seeded user ${mobile}`)
+      const token = issueToken(mall.app.db, user.id)
+      if (page.url() === 'about:blank') await page.goto(`${mall.url}/`)
+      await page.evaluate((t) => localStorage.setItem('lh:access_token', JSON.stringify(t)), token)
+      return token
+    },
+    close: () => context.close(),
+  }
+  return phone
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeBrowser, openPhone, startMall, type Mall } from './harness'
+
+let mall: Mall
+beforeAll(async () => { mall = await startMall() })
+afterAll(async () => { await closeBrowser(); await mall?.close() })
+
+describe('app shell in the browser', () => {
+  it('shows the guide on a first launch, then the home tab; a reload goes straight home', async () => {
+    const phone = await openPhone(mall, { firstLaunch: true })
+    const { page } = phone
+    await page.goto(mall.url)
+    await phone.onTop('pages/index/index')
+    await phone.shot('shell-guide')
+    for (let i = 0; i < 2; i++) {
+      await phone.swipe({ x: 320, y: 400 }, { x: 40, y: 400 })
+      await page.waitForTimeout(500)
+    }
+    expect(await page.evaluate(() => localStorage.getItem('lh:launchFlag'))).toBe('true')
+    await phone.onTop('pages/tabBar/home/home', 4000)
+    expect(page.url()).toContain('#/pages/tabBar/home/home')
+    await page.reload()
+    await phone.onTop('pages/tabBar/home/home', 3000)
+    expect(await page.locator('.lh-screen[data-route="pages/index/index"]').count()).toBe(0)
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('switches the four tabs, opens a deep link with its title and goes back with the browser', async () => {
+    const phone = await openPhone(mall)
+    const { page } = phone
+    await phone.go('pages/tabBar/home/home')
+    const tabs = page.locator('.lh-tabbar__item')
+    expect(await tabs.allTextContents()).toEqual(['首页', '掌柜中心', '购物车', '我的'])
+    await tabs.nth(3).click()
+    await phone.onTop('pages/tabBar/user/user')
+    await tabs.nth(0).click()
+    await phone.onTop('pages/tabBar/home/home')
+
+    await phone.go('pages/user/coupon/coupon')
+    await expect.poll(() => phone.top().locator('.lh-navbar__title').textContent()).toBe('优惠券')
+    await phone.shot('shell-deeplink')
+
+    await page.goBack()
+    await phone.onTop('pages/tabBar/home/home')
+    await phone.page.locator('.lh-tabbar').waitFor()
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('the browser back button closes the top screen', async () => {
+    const phone = await openPhone(mall)
+    const { page } = phone
+    await phone.go('pages/tabBar/home/home')
+    await phone.go('pages/user/keep/keep')
+    await phone.go('pages/user/coupon/coupon')
+    await page.goBack()
+    await phone.onTop('pages/user/keep/keep')
+    await phone.top().locator('.lh-navbar__btn').click()
+    await phone.onTop('pages/tabBar/home/home')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+})
