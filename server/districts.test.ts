@@ -60,3 +60,16 @@ describe('regionExists / regionNames', () => {
     expect(regionExists(p, c, d)).toBe(false)
   })
 })
+
+describe('the district reply on the wire', () => {
+  it('is sent gzipped to a client that accepts it, and reads the same', async () => {
+    const { gunzipSync } = await import('node:zlib')
+    const url = '/web/index.php?store_id=1&r=api/default/district&_uniacid=-1&_acid=-1&access_token='
+    const zipped = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.rawPayload.length).toBeLessThan(60 * 1024)
+    const plain = await app.inject({ method: 'GET', url })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json())
+  })
+})

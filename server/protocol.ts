@@ -1,6 +1,7 @@
 // The Mall service's protocol: one entry "/web/index.php", the route in `r`, the parameters in
 // the query (GET) or a form-encoded body (POST; `r` stays in the query), multipart for uploads,
 // and every reply the envelope {code, msg, data}: 0 success, 1 a refusal the user can act on.
+import { gzipSync } from 'node:zlib'
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db/database.ts'
 import type { Settings } from './settings.ts'
@@ -39,8 +40,10 @@ export interface PreparedReply {
   readonly [PREPARED]: true
   readonly body: ReplyBody
   readonly status: number
-  /** The body as JSON text, when it was serialised ahead (see `cachedReply`). */
-  readonly json?: string
+  /** The body as UTF-8 JSON, when it was serialised ahead (see `cachedReply`). */
+  readonly json?: Buffer
+  /** The same, gzipped, for clients that accept it. */
+  readonly gzip?: Buffer
 }
 
 /** Reply with top-level fields of its own, e.g. `reply({ code: 0, msg: '', data, res })`. */
@@ -51,7 +54,8 @@ export function reply(body: { code: number; msg?: string; data?: unknown; [extra
 /** A success reply serialised once, for large payloads that never change (the district tree). */
 export function cachedReply(data: unknown): PreparedReply {
   const body: ReplyBody = { code: 0, msg: '', data }
-  return { [PREPARED]: true, body, status: 200, json: JSON.stringify(body) }
+  const json = Buffer.from(JSON.stringify(body))
+  return { [PREPARED]: true, body, status: 200, json, gzip: gzipSync(json, { level: 9 }) }
 }
 
 function isPrepared(value: unknown): value is PreparedReply {
@@ -210,7 +214,13 @@ export function registerProtocol(app: FastifyInstance, { routes, now }: Protocol
     try {
       const result = await handle(ctx)
       if (isPrepared(result)) {
-        if (result.json !== undefined) return res.code(result.status).type('application/json; charset=utf-8').send(result.json)
+        if (result.json !== undefined) {
+          res.code(result.status).type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+          if (result.gzip && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+            return res.header('content-encoding', 'gzip').send(result.gzip)
+          }
+          return res.send(result.json)
+        }
         return send(res, result.body, result.status)
       }
       return send(res, { code: 0, msg: '', data: result ?? null })

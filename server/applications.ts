@@ -1,0 +1,39 @@
+// Review of store applications (the shopkeeper road). The operator decides with the admin
+// command; the shopkeeper screens read review_status (0 pending, 1 approved, 2 rejected).
+import type { Db } from './db/database.ts'
+
+export interface MchApplication {
+  id: number
+  user_id: number
+  name: string
+  contact: string
+  mobile: string
+  province_id: number | null
+  city_id: number | null
+  district_id: number | null
+  address: string
+  logo: string
+  license_pics: string
+  review_status: 0 | 1 | 2
+  reason: string
+  created_at: number
+  reviewed_at: number | null
+}
+
+export function pendingApplications(db: Db): (MchApplication & { user_mobile: string | null; nickname: string })[] {
+  return db.prepare(`SELECT a.*, u.mobile AS user_mobile, u.nickname FROM mch_applications a JOIN users u ON u.id = a.user_id
+    WHERE a.review_status = 0 ORDER BY a.created_at, a.id`).all() as (MchApplication & { user_mobile: string | null; nickname: string })[]
+}
+
+/** Approve or reject a pending application; returns it as it is now, or throws with the reason it can't. */
+export function reviewApplication(db: Db, id: number, decision: 'approve' | 'reject', reason = '', now = Date.now()): MchApplication {
+  return db.transaction(() => {
+    const app = db.prepare('SELECT * FROM mch_applications WHERE id = ?').get(id) as MchApplication | undefined
+    if (!app) throw new Error(`没有编号为 ${id} 的店铺申请`)
+    if (app.review_status !== 0) throw new Error(`申请 ${id} 已经${app.review_status === 1 ? '通过' : '驳回'}，不能再次审核`)
+    const status = decision === 'approve' ? 1 : 2
+    db.prepare('UPDATE mch_applications SET review_status = ?, reason = ?, reviewed_at = ? WHERE id = ?')
+      .run(status, decision === 'reject' ? reason || '资料不符合要求' : '', now, id)
+    return db.prepare('SELECT * FROM mch_applications WHERE id = ?').get(id) as MchApplication
+  })()
+}
