@@ -19,6 +19,7 @@ export interface RequestOptions {
 
 export const REQUEST_TIMEOUT = 60000
 export const NETWORK_TOAST = '网络异常，请检查网络设置！'
+export const BAD_REPLY_MSG = '服务返回异常，请稍后再试'
 
 function origin(): string {
   if (settings.mallOrigin) return settings.mallOrigin
@@ -86,7 +87,8 @@ export function toReply(body: unknown): ServiceReply {
     const code = typeof r.code === 'number' ? r.code : Number.isFinite(Number(r.code)) && r.code !== '' && r.code !== null && r.code !== undefined ? Number(r.code) : 1
     return { ...r, code, msg: r.msg ?? '', data: r.data ?? null } as ServiceReply
   }
-  return { code: 1, msg: typeof body === 'string' && body.length < 200 ? body : '服务返回异常', data: null, raw: body }
+  // Not a reply object (an HTML error page, a bare list): a refusal carrying the text as it came.
+  return { code: 1, msg: BAD_REPLY_MSG, data: null, raw: body }
 }
 
 /**
@@ -115,7 +117,7 @@ export function appPlateForm(options: RequestOptions, onReply?: (res: ServiceRep
       try {
         reply = toReply(res.data)
       } catch {
-        reply = { code: 1, msg: '服务返回异常', data: null }
+        reply = { code: 1, msg: BAD_REPLY_MSG, data: null }
       }
       onReply?.(reply)
     },

@@ -24,8 +24,9 @@ export function createHarness(opts: MemoryOptions = {}): Harness {
   const p = installPlatform(createMemoryPlatform(opts)) as MemoryPlatform
   const rt = new Runtime({ platform: p, load: loadLogic, headless: true })
   const flush = async () => {
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 4; i++) {
       await rt.idle()
+      for (let j = 0; j < 20; j++) await Promise.resolve()
       await vi.advanceTimersByTimeAsync(0)
     }
   }

@@ -1,6 +1,7 @@
 // The headless platform that every screen test mounts: scripted replies by route,
 // and a record of requests, toasts, modals, loading indicators and sheets.
-// Asynchronous answers go through the (fakeable) global timers.
+// Asynchronous answers arrive as microtasks: after the calling code has run on,
+// before any timer, so fake timers only move the screens' own clocks.
 import type {
   HttpRequest, HttpResponse, ModalOptions, Platform, Rect, SharePayload, StoredValue, ToastOptions, UploadRequest, WechatProfile,
 } from '../index'
@@ -75,7 +76,7 @@ export interface MemoryPlatform extends Platform {
 }
 
 function later(fn: () => void): void {
-  setTimeout(fn, 0)
+  Promise.resolve().then(fn)
 }
 
 function decodeParams(text: string, into: Record<string, string>): void {

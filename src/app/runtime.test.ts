@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
+import { Runtime, parseUrl, type LoadedScreen } from './runtime'
+import { defineScreen } from './screen'
+
+afterEach(() => { vi.useRealTimers() })
+
+// A recording screen stands in for every route.
+function setup() {
+  vi.useFakeTimers()
+  const log: string[] = []
+  const probe = (route: string): LoadedScreen => {
+    const def = defineScreen({
+      data: () => ({ ticks: 0 }),
+      onLoad(q) { log.push(`${route}:load${JSON.stringify(q)}`) },
+      onShow() { log.push(`${route}:show`) },
+      onMounted() { log.push(`${route}:mounted`) },
+      onReady() {
+        log.push(`${route}:ready`)
+        this.setInterval(() => { this.data.ticks += 1 }, 1000)
+      },
+      onHide() { log.push(`${route}:hide`) },
+      onUnload() { log.push(`${route}:unload`) },
+    })
+    return { view: null, def }
+  }
+  const p = installPlatform(createMemoryPlatform())
+  const rt = new Runtime({ platform: p, load: async (path) => probe(path), headless: true })
+  const short = (path: string) => path.split('/').at(-1)
+  const paths = () => [rt.state.currentTab, ...rt.stack.map((s) => s.route)].filter(Boolean).map((x) => short(x!))
+  return { rt, log, paths, flush: () => rt.idle() }
+}
+
+describe('navigation', () => {
+  it('runs load → show → first drawing → ready, and hide/show around an open', async () => {
+    const { rt, log, flush } = setup()
+    rt.nav.switchTab('pages/tabBar/home/home')
+    rt.nav.open('pages/goods/goods?goods_id=7&name=手机')
+    await flush()
+    rt.nav.back()
+    await flush()
+    expect(log).toEqual([
+      'pages/tabBar/home/home:load{}', 'pages/tabBar/home/home:show', 'pages/tabBar/home/home:mounted', 'pages/tabBar/home/home:ready',
+      'pages/tabBar/home/home:hide',
+      'pages/goods/goods:load{"goods_id":"7","name":"手机"}', 'pages/goods/goods:show', 'pages/goods/goods:mounted', 'pages/goods/goods:ready',
+      'pages/goods/goods:unload', 'pages/tabBar/home/home:show',
+    ])
+  })
+
+  it('replace, switch to tab, relaunch and go back n keep the stack the verbs promise', async () => {
+    const { rt, paths, flush, log } = setup()
+    rt.nav.relaunch('pages/tabBar/home/home')
+    rt.nav.open('pages/goods/goods')
+    rt.nav.open('pages/order/confirmation')
+    rt.nav.replace('pages/pay/payment/payment?amount=1')
+    await flush()
+    expect(paths()).toEqual(['home', 'goods', 'payment'])
+    rt.nav.open('pages/pay/success/success')
+    rt.nav.back(2)
+    await flush()
+    expect(paths()).toEqual(['home', 'goods'])
+    rt.nav.switchTab('pages/tabBar/user/user')
+    await flush()
+    expect(paths()).toEqual(['user'])
+    rt.nav.switchTab('pages/tabBar/home/home')
+    await flush()
+    // A tab lives for the whole run: it shows again without a second load.
+    expect(log.filter((l) => l === 'pages/tabBar/home/home:load{}')).toHaveLength(1)
+    rt.nav.relaunch('pages/login/bind')
+    await flush()
+    expect(paths()).toEqual(['bind'])
+    expect(rt.tabs.size).toBe(0)
+    expect(log.filter((l) => l === 'pages/tabBar/home/home:unload')).toHaveLength(1)
+  })
+
+  it('a path outside the registry, or a switch to a screen that is no tab, opens nothing', async () => {
+    const { rt, paths, flush } = setup()
+    rt.nav.switchTab('pages/tabBar/home/home')
+    rt.nav.open('pages/nowhere/nowhere')
+    rt.nav.switchTab('pages/goods/goods')
+    await flush()
+    expect(paths()).toEqual(['home'])
+    expect(rt.history.filter((h) => h.verb === 'refused')).toHaveLength(2)
+  })
+
+  it('re-pointing tab 1 makes the distribution screen a tab', async () => {
+    const { rt, paths, flush } = setup()
+    rt.nav.switchTab('pages/tabBar/home/home')
+    rt.setTabPath(1, 'pages/category/distribution/distribution')
+    rt.nav.switchTab(rt.tabItems[1].path)
+    await flush()
+    expect(paths()).toEqual(['distribution'])
+    expect(rt.tabItems[1].text).toBe('掌柜中心')
+  })
+
+  it('stops the timers of a closed screen; the system back leaves the app on a tab', async () => {
+    const { rt, flush } = setup()
+    rt.nav.switchTab('pages/tabBar/home/home')
+    rt.nav.open('pages/goods/goods')
+    await flush()
+    const goods = rt.top()!
+    vi.advanceTimersByTime(3000)
+    expect(goods.data.ticks).toBe(3)
+    expect(rt.systemBack()).toBe('back')
+    await flush()
+    vi.advanceTimersByTime(5000)
+    expect(goods.data.ticks).toBe(3)
+    expect(goods.closed).toBe(true)
+    expect(rt.systemBack()).toBe('leave')
+  })
+
+  it('parses queries raw and resolves addresses relative to the current screen', () => {
+    expect(parseUrl('/pages/goods/goods?goods_id=7&name=%E6%89%8B&x')).toEqual({ path: 'pages/goods/goods', query: { goods_id: '7', name: '%E6%89%8B', x: '' } })
+    expect(parseUrl('../pay/success/success?amount=1', 'pages/order/confirmation').path).toBe('pages/pay/success/success')
+  })
+})
