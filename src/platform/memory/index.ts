@@ -62,8 +62,8 @@ export interface MemoryPlatform extends Platform {
   nextPick: { tempFilePaths: string[] } | { errCode: number }
   picks: { count: number; sourceType: string[]; sizeType: string[] }[]
   uploads: UploadRequest[]
-  /** Upload answers by file path (default: 200 with `data.url` = "https://img.test/<file>"). */
-  uploadReplies: Record<string, { statusCode: number; data: string } | typeof NO_REPLY>
+  /** Upload answers by file path (default: 200 with `data.url` = "https://img.test/<file>"); `delay` in ms. */
+  uploadReplies: Record<string, { statusCode?: number; data?: string; delay?: number } | typeof NO_REPLY>
   ios: boolean
   permissionAnswers: (number | null)[]
   permissionRequests: string[]
@@ -159,11 +159,16 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
       upload(req, onReply, onFail) {
         p.uploads.push(req)
         const spec = p.uploadReplies[req.filePath]
-        later(() => {
+        const answer = () => {
           if (spec === NO_REPLY) return onFail(new Error('no reply'))
           const name = req.filePath.split(/[/:]/).pop()
-          onReply(spec ?? { statusCode: 200, data: JSON.stringify({ code: 0, msg: '', data: { url: `https://img.test/${name}` } }) })
-        })
+          onReply({
+            statusCode: spec?.statusCode ?? 200,
+            data: spec?.data ?? JSON.stringify({ code: 0, msg: '', data: { url: `https://img.test/${name}` } }),
+          })
+        }
+        if (spec !== NO_REPLY && spec?.delay) setTimeout(answer, spec.delay)
+        else later(answer)
       },
     },
 
