@@ -288,6 +288,7 @@ export class Runtime {
       data: reactive(def.data()),
       nav: this.nav,
       platform: this.platform,
+      tabBar: { setTabPath: (index, path) => this.setTabPath(index, path) },
       entry,
       view: loaded.view ? markRaw(loaded.view as object) : null,
       $meta: meta,

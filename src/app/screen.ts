@@ -25,12 +25,19 @@ export interface TimerOptions {
   outlive?: boolean
 }
 
+/** The app's tab bar, as far as screens may change it. */
+export interface TabBar {
+  /** Re-points tab item `index` at another screen (its text and icons stay). */
+  setTabPath(index: number, path: string): void
+}
+
 export interface ScreenContext<D> {
   readonly route: string
   readonly query: Query
   data: D
   readonly nav: Nav
   readonly platform: Platform
+  readonly tabBar: TabBar
   /** True once the screen has closed; replies may still arrive after that. */
   readonly closed: boolean
   setTitle(title: string): void
