@@ -12,7 +12,7 @@ export const routes: RouteTable = {
   /** The province → city → district tree: data = [{id, name, list: [{id, name, list: [{id, name}]}]}]. */
   'api/default/district': () => (districtReply ??= cachedReply(districtTree())),
 
-  /** A picture in multipart field "image"; data.url = its address. No sign-in needed (Part 1.6 sends no token). */
+  /** A picture in multipart field "image"; data.url = its address. No sign-in needed: the picture forms send no token. */
   'api/default/upload-image': (ctx) => ({ url: saveUploadedImage(ctx).url }),
 
   /** The settings screen's avatar: stores the picture of field "image" and makes it the signed-in user's avatar. */

@@ -154,7 +154,11 @@ export function createWebPlatform(): Platform {
     wechat: {
       login(success, fail) {
         sandboxCall('sandbox/wechat-profiles', {}).then((r) => {
-          const profiles: WechatProfile[] = Array.isArray(r?.data) ? r.data : []
+          const profiles: WechatProfile[] = (Array.isArray(r?.data) ? r.data : []).map((x: Record<string, unknown>) => ({
+            openId: String(x.wechat_open_id ?? x.openId ?? ''),
+            nickName: String(x.nickname ?? x.nickName ?? ''),
+            avatarUrl: String(x.avatar_url ?? x.avatarUrl ?? ''),
+          }))
           sheet((body, close) => {
             body.appendChild(el('span', 'lhp-sheet__tag', '沙箱微信授权'))
             body.appendChild(el('div', 'lhp-sheet__title', '选择一个微信账号登录'))
