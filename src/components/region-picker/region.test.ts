@@ -90,3 +90,27 @@ describe('region picker', () => {
     expect(f.cityData).toEqual([])
   })
 })
+
+describe('region picker against the development service', () => {
+  it('loads the real tree and pre-selects a stored district by id', async () => {
+    const { startService, serviceBackend } = await import('@/testing/service-backend')
+    const app = await startService()
+    try {
+      vi.useRealTimers()
+      const t = createHarness({ backend: serviceBackend(app) })
+      vi.useRealTimers()
+      const variant = REGION_VARIANTS['pages/user/address/edit/edit']
+      const f = regionFields(variant)
+      await new Promise<void>((resolve) => loadRegionTree(f, variant, () => {
+        preselect(f, { province_id: 330000, city_id: '330100', district_id: 330106, province: '浙江省', city: '杭州市', district: '西湖区' })
+        resolve()
+      }))
+      expect(f.cityData[0].name).toBe('请选择')
+      expect(f.multiArray[1][f.cityIndex[1]].name).toBe('杭州市')
+      expect(f.multiArray[2][f.cityIndex[2]].name).toBe('西湖区')
+      expect(t.p.requests[0].route).toBe('api/default/district')
+    } finally {
+      await app.close()
+    }
+  })
+})
