@@ -1,0 +1,5 @@
+export { goodsDetailScreen, goodsDetailData, type GoodsDetailData, type PendingAction } from './screen'
+export { VARIANTS, type GoodsVariant, type VariantKind } from './variants'
+export { reorderPictures, isVideo, firstStill } from './pictures'
+export { styleDetailImages } from './detail-html'
+export type * from './types'

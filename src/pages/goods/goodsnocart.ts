@@ -1,0 +1,3 @@
+import { goodsDetailScreen, VARIANTS } from '@/components/goods-detail'
+
+export default goodsDetailScreen(VARIANTS.nocart)
