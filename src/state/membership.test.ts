@@ -49,12 +49,11 @@ describe('sign-in gate', () => {
     ['a token', { access_token: 'tok' }, true],
   ] as const)('%s', async (_n, storage, runs) => {
     const t = createHarness({ storage })
-    await t.open('pages/goods/goods')
     let ran = false
     withSignIn(t.rt.nav, () => { ran = true })
     await t.flush()
     expect(ran).toBe(runs)
     expect(t.p.toastTitles()).toEqual(runs ? [] : ['请登录'])
-    expect(t.paths().at(-1)).toBe(runs ? 'pages/goods/goods' : 'pages/login/register')
+    expect(t.paths()).toEqual(runs ? [] : ['pages/login/register'])
   })
 })
