@@ -1,0 +1,113 @@
+// The signed-in member's own account: city and phone binding, the user centre's figures,
+// the profile editor and the invitation code; and the fixed texts of the agreements.
+import { Refusal, reply, SIGN_IN_MSG, type RouteTable } from '../protocol.ts'
+import { int, text } from '../params.ts'
+import { formatCents } from '../money.ts'
+import { regionExists } from '../districts.ts'
+import { userByMobile, type UserRow } from '../users.ts'
+import { verifySmsCode, WRONG_CODE_MSG } from '../sandbox/sms.ts'
+import {
+  INVITATION_MSG, REGION_MSG, SMS_PURPOSE, chainReaches, invitationCodeOf, inviterByCode, refusal, requireMobile,
+} from '../accounts/members.ts'
+import { orderCounts } from '../accounts/order-counts.ts'
+
+const AVATAR_MAX = 2048
+
+function acceptableAvatar(url: string, current: string): boolean {
+  if (url === current) return true
+  if (url.length > AVATAR_MAX) return false
+  return /^https?:\/\/[^\s"'<>]+$/i.test(url) || /^\/[^\s"'<>]*$/.test(url)
+}
+
+export const routes: RouteTable = {
+  /** City check: code 0 = a city is bound, 1 = none yet (the client opens the binding screen). */
+  'api/user/city': (ctx) => {
+    const user = ctx.userOrNull()
+    // Not 1: a visitor who is not signed in has nothing to bind.
+    if (!user) return reply({ code: 2, msg: SIGN_IN_MSG })
+    if (user.city_id === null) throw new Refusal('请先绑定所在城市')
+    return { province_id: user.province_id, city_id: user.city_id, district_id: user.district_id }
+  },
+
+  /** Binds the region and the inviting member: `province`, `city`, `district`, `invitation`. */
+  'api/user/bang-city': (ctx) => {
+    const user = ctx.user()
+    const p = ctx.params
+    if (!regionExists(p.province, p.city, p.district)) throw new Refusal(REGION_MSG)
+    const inviter = inviterByCode(ctx.db, p.invitation)
+    if (!inviter) throw new Refusal((p.invitation ?? '').trim() ? INVITATION_MSG : '请填写邀请码')
+    if (inviter.id === user.id) throw new Refusal('不能填写自己的邀请码')
+    if (user.parent_id === null && chainReaches(ctx.db, inviter.id, user.id)) throw new Refusal('不能填写您邀请的成员的邀请码')
+    ctx.db.prepare(`UPDATE users SET province_id = ?, city_id = ?, district_id = ?, parent_id = COALESCE(parent_id, ?)
+      WHERE id = ?`).run(Number(p.province), Number(p.city), Number(p.district), inviter.id, user.id)
+    return reply({ code: 0, msg: '绑定成功' })
+  },
+
+  /** Binds a mobile number proven by an SMS code: `mobile`, `code`; refusals carry their text in `data`. */
+  'api/user/bang-mobile': (ctx) => {
+    const user = ctx.user()
+    const mobile = requireMobile(ctx.params.mobile, true)
+    if (user.mobile) throw refusal('您已绑定手机号', true)
+    const code = (ctx.params.code ?? '').trim()
+    if (!code) throw refusal('请填写验证码', true)
+    const owner = userByMobile(ctx.db, mobile)
+    if (owner) throw refusal('该手机号已被其他账号绑定', true)
+    ctx.db.transaction(() => {
+      if (!verifySmsCode(ctx.db, mobile, code, SMS_PURPOSE, ctx)) throw refusal(WRONG_CODE_MSG, true)
+      ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ? AND mobile IS NULL').run(mobile, user.id)
+    })()
+    return reply({ code: 0, msg: '绑定成功', data: '绑定成功' })
+  },
+
+  /** The user centre: profile, balance, favourites, distribution amount and order counts. */
+  'api/user/index': (ctx) => {
+    const user = ctx.user()
+    const collect = ctx.db.prepare('SELECT COUNT(*) FROM favorites WHERE user_id = ?').pluck().get(user.id) as number
+    return {
+      user_info: {
+        id: user.id,
+        nickname: user.nickname,
+        avatar_url: user.avatar_url || '/static/img/face.jpg',
+        money: formatCents(user.balance_cents),
+        binding: user.mobile ?? '',
+        is_distributor: user.is_distributor,
+      },
+      follow: formatCents(0),
+      collect,
+      order_count: orderCounts(ctx.db, user.id),
+    }
+  },
+
+  /** Code 0 when the member runs a city service centre. */
+  'api/user/is-region': (ctx) => {
+    const user = ctx.user() as UserRow & { is_region?: number }
+    if (!user.is_region) throw new Refusal('您还不是城市服务中心')
+    return null
+  },
+
+  /** The member's own invitation code: data {invitation}. */
+  'api/user/code': (ctx) => {
+    const user = ctx.user()
+    return { invitation: invitationCodeOf(ctx.db, user) }
+  },
+
+  /** Saves the profile editor: `nickname`, `avatar_url`; the text to show is in `data`. */
+  'api/user/user-info': (ctx) => {
+    const user = ctx.user()
+    const nickname = text(ctx.params.nickname, 40)
+    if (!nickname) throw refusal('昵称不能为空', true)
+    if ([...nickname].length > 20) throw refusal('昵称不能超过20个字', true)
+    const avatar = (ctx.params.avatar_url ?? '').trim()
+    if (avatar && !acceptableAvatar(avatar, user.avatar_url)) throw refusal('头像尚未上传成功，请重新选择', true)
+    ctx.db.prepare('UPDATE users SET nickname = ?, avatar_url = ? WHERE id = ?').run(nickname, avatar || user.avatar_url, user.id)
+    return reply({ code: 0, msg: '修改成功', data: '修改成功' })
+  },
+
+  /** A fixed text by `id` (1 about us, 2 user agreement, 3 terms of payment, 6 merchant agreement, 8 shopkeeper notice). */
+  'api/default/data': (ctx) => {
+    const id = int(ctx.params.id, -1)
+    const row = ctx.db.prepare('SELECT type AS id, title, content FROM texts WHERE type = ?').get(id)
+    if (!row) throw new Refusal('内容不存在')
+    return { list: row }
+  },
+}
