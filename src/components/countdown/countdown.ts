@@ -57,6 +57,8 @@ export interface CountdownData extends CountdownTexts {
 /** What a countdown needs of its screen: the fields it writes and the screen's own timers. */
 export interface CountdownHost {
   data: CountdownData
+  /** A closed screen starts no countdown (a late reply must not leave a tick running). */
+  readonly closed?: boolean
   setTimeout(fn: () => void, ms: number): TimerId
   clearTimeout(id: TimerId | null | undefined): void
 }
@@ -89,6 +91,7 @@ export function startCountdown(host: CountdownHost, targetMs: number, opts: Coun
   stopCountdown(host)
   const tick = () => {
     s.timer = null
+    if (host.closed) return
     const now = Date.now()
     const texts = countdownTexts(targetMs, now)
     host.data.djs = texts.djs

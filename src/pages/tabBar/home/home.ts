@@ -1,0 +1,152 @@
+// The home tab: search entry, banners, five tiles, the flash-sale block and recommended goods.
+// On load it runs the city check; on every show it loads the current hour's flash-sale items,
+// derives the membership status and points the second tab at the my-store screen.
+import { defineScreen } from '@/app/screen'
+import { DISTRIBUTION_SCREEN } from '@/app/registry'
+import { appPlateForm, aliyunUrl, url } from '@/service'
+import { deriveMembership } from '@/state/membership'
+import { isSignedIn } from '@/state/gate'
+import { chooseSlot, loadItems, loadSlots, openItem, type FlashItem, type Slot } from '@/components/flash-sale'
+
+export interface Banner { pic_url?: string; title?: number | string }
+export interface GoodsCard { id: number | string; cover_pic?: string; name?: string; price?: string | number; original_price?: string | number }
+
+export const TILES = [
+  { label: '秒杀', icon: '/static/img/0.png', target: 'pages/Sellers/Seckill/Seckill' },
+  { label: '常用品', icon: '/static/img/1.png', target: 'pages/goods/goods-list/goods-list?is_free=0&name=常用品' },
+  { label: '家居抗衰', icon: '/static/img/2.png', target: 'pages/goods/goods-list/goods-list?is_free=1&name=家居抗衰' },
+  { label: '大健康', icon: '/static/img/3.png', target: 'pages/goods/goods-list/goods-list?is_free=3&name=大健康' },
+  { label: '商学院', icon: '/static/img/4.png', target: 'pages/news/school/index' },
+] as const
+
+export const PRIVACY_SECTIONS = [
+  ['一、适用范围', '本政策适用于岚禾良仓客户端及其提供的全部购物、支付、配送与售后服务。'],
+  ['二、信息的使用', '我们收集的手机号码、收货地址与订单信息，仅用于账号登录、订单处理、物流配送与售后沟通。'],
+  ['三、信息的披露', '除法律法规要求或经您同意外，我们不会向任何第三方披露您的个人信息。'],
+  ['四、信息的存储与交换', '您的信息存储在中华人民共和国境内的服务器上，仅在完成交易所必需的范围内与支付、物流合作方交换。'],
+  ['五、信息安全', '我们采用加密传输、访问控制等措施保护您的信息；如发生安全事件，我们将及时告知您并采取补救措施。'],
+] as const
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
+export default defineScreen({
+  data: () => ({
+    banner: [] as Banner[],
+    productList: [] as GoodsCard[],
+    tablists: [] as Slot[],
+    nowIndex: '' as number | string,
+    list: [] as FlashItem[],
+    djs: '00',
+    djf: '00',
+    djm: '00',
+    keytype: 0,
+    scrollTop: 0,
+    keyword: '',
+    isView: 0,
+    headerPosition: 'fixed' as 'fixed' | 'absolute',
+    privacystate: false,
+    /** The banner on show, for the dots. */
+    current: 0,
+    /** The home record has answered once (the skeleton gives way). */
+    homeLoaded: false,
+  }),
+
+  onLoad() {
+    this.data.privacystate = this.platform.storage.getSync('yinsiState') !== 1
+    // Without a token the service cannot know the user's city; binding needs a signed-in user.
+    if (isSignedIn()) {
+      appPlateForm({ apiUrl: `${aliyunUrl}api/user/city`, datas: { type: 'mall' }, method: 'POST' }, (res) => {
+        if (res.code === 1) this.nav.relaunch('pages/login/bind')
+      })
+    }
+    this.loadHome()
+    this.tab()
+  },
+
+  onShow() {
+    this.Panicbuyings()
+    this.isVip()
+    this.tabBar.setTabPath(1, DISTRIBUTION_SCREEN)
+  },
+
+  onPullDownRefresh() {
+    this.loadHome()
+    this.tab()
+    this.Panicbuyings()
+    this.isVip()
+    this.setTimeout(() => this.stopPullDownRefresh(), 1000)
+  },
+
+  onPageScroll({ scrollTop }: { scrollTop: number }) {
+    this.data.headerPosition = scrollTop >= 0 ? 'fixed' : 'absolute'
+    this.data.isView = scrollTop > 10 ? 1 : 0
+  },
+
+  loadHome() {
+    appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.index_list } }, (res) => {
+      const data = res.data
+      if (!data || typeof data !== 'object') return
+      this.data.banner = list<Banner>(data.banner_list)
+      this.data.productList = list<GoodsCard>(data.push_list)
+      this.data.current = 0
+      this.data.homeLoaded = true
+    })
+  },
+
+  /** The slots of the day, highlighted at the current hour, with the countdown of the one under way. */
+  tab() {
+    loadSlots(this, 'home')
+  },
+
+  /** The flash-sale items of the current hour. */
+  Panicbuyings() {
+    loadItems(this, new Date().getHours())
+  },
+
+  isVip() {
+    deriveMembership()
+  },
+
+  toggleTabs(_index: number, start_time: number | string, begin_time: number | string, end_time: number | string) {
+    chooseSlot(this, 'home', start_time, begin_time, end_time)
+  },
+
+  toGoodsMiaosha(id: number | string, goods_id: number | string, item: FlashItem) {
+    openItem(this, { id, goods_id, status: item?.status })
+  },
+
+  toSearch() {
+    this.nav.open(`pages/shop/search/index?keyword=${this.data.keyword}`)
+  },
+
+  infocenter() {
+    this.nav.open('pages/newslist/newslist')
+  },
+
+  onBannerChange(index: number) {
+    this.data.current = index
+  },
+
+  onBannerTap(item: Banner) {
+    const goodsId = Number(item?.title ?? 0)
+    if (goodsId && Number.isFinite(goodsId)) this.nav.open(`pages/goods/goods?goods_id=${item.title}`)
+  },
+
+  toCategory(n: number) {
+    const tile = TILES[n]
+    if (tile) this.nav.open(tile.target)
+  },
+
+  Seckilllist() {
+    this.nav.open('pages/Sellers/Seckill/Seckill')
+  },
+
+  toGoods(item: GoodsCard) {
+    if (item?.id !== undefined && item.id !== '') this.nav.open(`pages/goods/goods?goods_id=${item.id}`)
+  },
+
+  closeFun() {
+    this.data.privacystate = false
+    this.platform.storage.setSync('yinsiState', 1)
+  },
+})
