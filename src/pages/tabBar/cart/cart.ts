@@ -1,0 +1,4 @@
+// The cart tab.
+import { cartScreen } from '@/components/cart'
+
+export default cartScreen()
