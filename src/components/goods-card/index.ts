@@ -1,0 +1,1 @@
+export { goodsRecords, queryText, type GoodsCardRecord } from './goods-card'
