@@ -69,8 +69,24 @@ describe('cart', () => {
     expect(t.p.lastRequest('api/cart/delete')!.params.cart_id_list).toBe('[501]')
     s.deleteSelected()
     expect(s.data).toMatchObject({ selectedList: [], sumPrice: '0.00', isAllselected: false })
-    expect(t.p.toastTitles()).toEqual(['删除成功'])
     expect(t.p.lastRequest('api/cart/delete')!.params.cart_id_list).toBe('[401]')
+    // The success is told only once the service has answered.
+    expect(t.p.toastTitles()).toEqual([])
+    await t.flush()
+    expect(t.p.toastTitles()).toEqual(['删除成功'])
+  })
+
+  it('a refused delete of the ticked lines says so and lists the cart again', async () => {
+    const { t, s, byId } = await openCart()
+    t.p.replies['api/cart/delete'] = { code: 1, msg: '购物车商品不存在', data: null }
+    s.toggle(byId(401))
+    s.toggle(byId(402))
+    const lists = t.p.requestsTo('api/cart/list').length
+    s.deleteSelected()
+    await t.flush()
+    expect(t.p.toastTitles()).toEqual(['购物车商品不存在'])
+    expect(t.p.requestsTo('api/cart/list').length).toBe(lists + 1)
+    expect(byId(401)).toBeDefined()
   })
 
   it('hands the ticked lines over with every store listed, then clears the selection', async () => {

@@ -137,7 +137,7 @@ export function cartScreen() {
       this.sum()
     },
 
-    deleteLine(cartId: number | string) {
+    deleteLine(cartId: number | string, done?: (res: ServiceReply | null) => void) {
       for (const g of this.data.goodsList) {
         const at = g.list.findIndex((l) => same(l.cart_id, cartId))
         if (at >= 0) g.list.splice(at, 1)
@@ -147,13 +147,31 @@ export function cartScreen() {
       if (sel >= 0) this.data.selectedList.splice(sel, 1)
       this.sum()
       this.data.cart_id_list = [cartId]
-      appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.delete_cart, cart_id_list: JSON.stringify(this.data.cart_id_list) } })
+      appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.delete_cart, cart_id_list: JSON.stringify(this.data.cart_id_list) } },
+        (res) => done?.(res), () => done?.(null))
     },
 
+    /** Deletes the ticked lines; "删除成功" once the service has answered every one of them. */
     deleteSelected() {
-      for (const id of [...this.data.selectedList]) this.deleteLine(id)
+      const ids = [...this.data.selectedList]
+      let pending = ids.length
+      let refused: ServiceReply | null = null
+      let lost = false
+      const settle = (res: ServiceReply | null) => {
+        if (res === null) lost = true
+        else if (res.code !== 0 && !refused) refused = res
+        if (--pending > 0) return
+        if (refused) {
+          this.platform.ui.showToast({ title: String(refused.msg || '删除失败'), icon: 'none' })
+          this.getList()
+        } else if (!lost) {
+          this.platform.ui.showToast({ title: '删除成功', icon: 'none' })
+        } else {
+          this.getList()
+        }
+      }
+      for (const id of ids) this.deleteLine(id, settle)
       this.data.isAllselected = false
-      this.platform.ui.showToast({ title: '删除成功', icon: 'none' })
     },
 
     goShopping() {
