@@ -110,6 +110,7 @@ export function goodsDetailScreen(variant: GoodsVariant) {
     onLoad(query) {
       this.data.goods_id = query.goods_id ?? ''
       this.data.msid = query.id ?? ''
+      this.data.showBack = variant.ownBack
       this.data.anchorlist = [{ name: '主图', top: 0 }, { name: '评价', top: 0 }, { name: '详情', top: 0 }]
       this.loadGoods()
       this.loadReviews()

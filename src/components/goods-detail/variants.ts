@@ -36,6 +36,8 @@ export interface GoodsVariant {
   /** Buying needs `shop_manage` 4; others go to the shopkeeper offer. */
   shopkeeperOnly: boolean
   videoClosesOnSlide: boolean
+  /** The screen draws its own back arrow (false where the system title bar has one). */
+  ownBack: boolean
   countdown: boolean
   /** Shows the star rating in the review preview. */
   stars: boolean
@@ -59,6 +61,7 @@ export const VARIANTS: Record<VariantKind, GoodsVariant> = {
     handoff: { key: 'buyObj', next: 'pages/order/confirmation', addressId: true },
     shopkeeperOnly: false,
     videoClosesOnSlide: true,
+    ownBack: true,
     countdown: false,
     stars: true,
   },
@@ -77,6 +80,7 @@ export const VARIANTS: Record<VariantKind, GoodsVariant> = {
     handoff: { key: 'goodinfo', next: 'pages/order/miaoshabuy/miaoshabuy', addressId: false },
     shopkeeperOnly: false,
     videoClosesOnSlide: false,
+    ownBack: true,
     countdown: true,
     stars: false,
   },
@@ -95,6 +99,7 @@ export const VARIANTS: Record<VariantKind, GoodsVariant> = {
     handoff: { key: 'buyObj', next: 'pages/order/freeOrder', addressId: true },
     shopkeeperOnly: true,
     videoClosesOnSlide: false,
+    ownBack: true,
     countdown: false,
     stars: true,
   },
@@ -113,6 +118,7 @@ export const VARIANTS: Record<VariantKind, GoodsVariant> = {
     handoff: { key: 'buyObj', next: 'pages/order/confirmation', addressId: true },
     shopkeeperOnly: false,
     videoClosesOnSlide: true,
+    ownBack: false,
     countdown: false,
     stars: true,
   },
@@ -132,6 +138,7 @@ export const VARIANTS: Record<VariantKind, GoodsVariant> = {
     handoff: { key: 'buyObj', next: 'pages/order/confirmation', addressId: false },
     shopkeeperOnly: false,
     videoClosesOnSlide: false,
+    ownBack: true,
     countdown: false,
     stars: true,
   },
