@@ -1,0 +1,47 @@
+// All categories: top-level tabs on the left, the chosen one's categories on the right.
+import { defineScreen } from '@/app/screen'
+import { appPlateForm, aliyunUrl, url } from '@/service'
+
+export interface Category { id: number | string; name: string; pic_url?: string; list?: Category[] }
+
+export default defineScreen({
+  data: () => ({
+    categoryList: [] as Category[],
+    showCategoryIndex: 0,
+    headerPosition: 'fixed' as 'fixed' | 'absolute',
+    loaded: false,
+  }),
+
+  onLoad() {
+    appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.category_list } }, (res) => {
+      const list = res.data?.list
+      this.data.categoryList = Array.isArray(list) ? list.filter((c: unknown) => c && typeof c === 'object') : []
+      this.data.loaded = true
+    })
+  },
+
+  onPullDownRefresh() {
+    this.stopPullDownRefresh()
+  },
+
+  onPageScroll({ scrollTop }: { scrollTop: number }) {
+    this.data.headerPosition = scrollTop >= 0 ? 'fixed' : 'absolute'
+  },
+
+  showCategory(i: number) {
+    this.data.showCategoryIndex = i
+  },
+
+  toCategory(c: Category) {
+    this.nav.open(`pages/goods/goods-list/goods-list?cid=${c.id}&name=${c.name}`)
+  },
+
+  // The search box leads to the search screen, where a keyword can be typed.
+  toSearch() {
+    this.nav.open('pages/shop/search/index?keyword=')
+  },
+
+  toMsg() {
+    this.nav.open('pages/msg/msg')
+  },
+})
