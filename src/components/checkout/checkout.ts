@@ -1,0 +1,106 @@
+// The preview shared by the order confirmation and the free checkout: the `buyObj` record
+// sent as the preview's parameters, the rows by seller, the address and the total.
+import { appPlateForm, aliyunUrl, type Params, type ServiceReply } from '@/service'
+import type { AddressRecord } from '@/state/keys'
+
+export const SELF_OPERATED = '自营商品'
+export const ADDRESS_BOOK = 'pages/user/address/address?type=select'
+export const NO_ADDRESS = '请选择地址'
+export const BAD_ORDER = '订单信息有误，请重新购买'
+export const FORM = JSON.stringify({ is_form: '0', list: [] })
+
+export interface PreviewLine {
+  cart_id?: number | string
+  goods_pic: string
+  goods_name: string
+  num: number | string
+  attr_list: { attr_name: string }[]
+  single_price: number | string
+  [more: string]: unknown
+}
+
+export interface PreviewRow {
+  id?: number | string
+  name: string
+  list: PreviewLine[]
+  express_price: number | string
+}
+
+const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+function previewLines(raw: unknown): PreviewLine[] {
+  return Array.isArray(raw) ? raw.filter(isRecord).map((l) => ({ ...l, attr_list: Array.isArray(l.attr_list) ? l.attr_list : [] }) as PreviewLine) : []
+}
+
+/** The rows of a preview reply: stores in the service's order, the mall's own row last. */
+export function previewRows(data: unknown): PreviewRow[] {
+  const d = isRecord(data) ? data : {}
+  const rows: PreviewRow[] = []
+  if (Array.isArray(d.mch_list)) {
+    for (const s of d.mch_list.filter(isRecord)) rows.push({ ...s, name: typeof s.name === 'string' ? s.name : '', list: previewLines(s.list), express_price: s.express_price ?? 0 })
+  }
+  const own = previewLines(d.list)
+  if (own.length) rows.push({ name: SELF_OPERATED, list: own, express_price: d.express_price ?? 0 })
+  return rows
+}
+
+export function previewAddress(data: unknown): Partial<AddressRecord> {
+  const a = isRecord(data) ? data.address : null
+  return isRecord(a) ? { ...a } : {}
+}
+
+/** Goods plus freight of every row, at full precision. */
+export function totalOf(rows: PreviewRow[]): number {
+  let sum = 0
+  for (const r of rows) {
+    sum += Number(r.express_price) || 0
+    for (const l of r.list) sum += (Number(l.single_price) || 0) * (Number(l.num) || 0)
+  }
+  return sum
+}
+
+export const isStoreRow = (r: PreviewRow) => r.id !== undefined && r.id !== null && r.id !== ''
+
+/** What a submit sends from the preview: all lines, store entries and the mall's own cart ids. */
+export function collect(rows: PreviewRow[]) {
+  const lines: PreviewLine[] = []
+  const mch_list: { id: number | string; cart_id_list: (number | string | undefined)[] }[] = []
+  const cart_id_list: (number | string | undefined)[] = []
+  for (const r of rows.filter(isStoreRow)) {
+    lines.push(...r.list)
+    mch_list.push({ id: r.id!, cart_id_list: r.list.map((l) => l.cart_id) })
+  }
+  for (const r of rows.filter((x) => !isStoreRow(x))) {
+    lines.push(...r.list)
+    cart_id_list.push(...r.list.map((l) => l.cart_id))
+  }
+  return { lines, mch_list, cart_id_list }
+}
+
+/** The nested goods record of a direct purchase (stored as a record, or as its JSON text). */
+export function goodsInfoOf(buyObj: Record<string, any>): Record<string, any> | null {
+  const g = buyObj?.goods_info
+  if (isRecord(g)) return g
+  if (typeof g === 'string' && g) {
+    try {
+      const parsed = JSON.parse(g)
+      return isRecord(parsed) ? parsed : null
+    } catch { return null }
+  }
+  return null
+}
+
+/** The preview request: the record's fields as they stand, nested records as JSON text. */
+export function previewParams(buyObj: Record<string, any>): Params {
+  const out: Params = {}
+  for (const [k, v] of Object.entries(buyObj)) out[k] = v !== null && typeof v === 'object' ? JSON.stringify(v) : v
+  return out
+}
+
+/** Sends the preview; only the answer to the latest request reaches `apply`. */
+export function sendPreview(holder: { previewSeq: number }, buyObj: Record<string, any>, apply: (res: ServiceReply) => void): void {
+  const seq = ++holder.previewSeq
+  appPlateForm({ apiUrl: aliyunUrl, datas: previewParams(buyObj) }, (res) => {
+    if (seq === holder.previewSeq) apply(res)
+  })
+}
