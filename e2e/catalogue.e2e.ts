@@ -34,4 +34,53 @@ describe('catalogue in the browser', () => {
     expect(phone.errors).toEqual([])
     await phone.close()
   })
+
+  it('the goods list sorts by price both ways', async () => {
+    const phone = await openPhone(mall)
+    const { page } = phone
+    await phone.go('pages/goods/goods-list/goods-list?is_free=0&name=常用品')
+    const list = phone.top()
+    await expect.poll(() => page.title()).toBe('常用品')
+    await list.locator('.goods-card').first().waitFor()
+    const prices = async () => (await list.locator('.goods-card__price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
+    const sortBy = async (text: string) => {
+      const before = await list.locator('.goods-card__name').allTextContents()
+      await list.getByRole('tab', { name: text }).click()
+      await expect.poll(async () => (await list.locator('.goods-card__name').allTextContents()).join()).not.toBe(before.join())
+    }
+    await sortBy('价格')
+    const up = await prices()
+    expect(up.length).toBe(10)
+    expect(up).toEqual([...up].sort((a, b) => a - b))
+    await sortBy('价格')
+    const down = await prices()
+    expect(down).toEqual([...down].sort((a, b) => b - a))
+    expect(down[0]).toBeGreaterThan(up[0])
+    await phone.shot('goods-list')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('the other catalogue screens render from the service without errors', async () => {
+    const phone = await openPhone(mall)
+    const screens: [string, string][] = [
+      ['pages/Sellers/Seckill/Seckill', '.flash-card'],
+      ['pages/Sellers/Sellers', '.zero-card'],
+      ['pages/goods/goodslibao?cid=26&name=礼包专区', '.goods-card'],
+      ['pages/goods/goodslibao?cid=3&name=赶集捡漏', '.goods-card'],
+      ['pages/fenle/category/category?cid=&name=全部分类', '.cats__cell'],
+      ['pages/shop/search/index?keyword=茶', '.goods-card'],
+      ['pages/mystore/index/index?mch_id=1', '.goods-card'],
+      ['pages/mystore/classify/index?mch_id=2', '.sclass__row'],
+      ['pages/tabBar/category/category', '.ucat__tool'],
+    ]
+    for (const [route, marker] of screens) {
+      await phone.go(route)
+      await phone.top().locator(marker).first().waitFor()
+      await phone.page.waitForTimeout(150)
+      await phone.shot(`catalogue-${route.split('?')[0].replace(/^pages\//, '').replace(/\//g, '-')}${route.includes('cid=3') ? '-market' : ''}`)
+    }
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
 })

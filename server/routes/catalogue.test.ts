@@ -38,7 +38,7 @@ describe('home and flash sales', () => {
     ['10', 1], ['3', 0], ['23', 2],
   ])('items of the slot at %s:00 carry its status %i', async (time, status) => {
     const r = await get<{ list: { id: number; goods_id: number; status: number; miaosha_price: string; price: string; ratio: number }[] }>(app, 'api/default/ms-goods-list', { time })
-    expect(r.data.list.length).toBe(3)
+    expect(r.data.list.length).toBe(4)
     for (const item of r.data.list) {
       expect(item.status).toBe(status)
       expect(Number(item.miaosha_price)).toBeLessThan(Number(item.price))

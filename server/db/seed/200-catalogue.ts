@@ -129,8 +129,8 @@ export function seed(db: Db, _settings: Settings): void {
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   for (let hour = 0; hour < 24; hour++) {
     const slotId = Number(insertSlot.run(hour).lastInsertRowid)
-    for (let k = 0; k < 3; k++) {
-      const key = FLASH_POOL[(hour * 3 + k) % FLASH_POOL.length]
+    for (let k = 0; k < 4; k++) {
+      const key = FLASH_POOL[(hour * 4 + k) % FLASH_POOL.length]
       const g = GOODS[idByKey.get(key)! - 1]
       const stock = 20 + Math.floor(rand() * 80)
       const sold = Math.floor(rand() * stock)
