@@ -300,8 +300,8 @@ async function main() {
   png('img/xiaoxi.png', svg(48, 48, '<g fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"><path d="M10 15 q0 -5 5 -5 h18 q5 0 5 5 v13 q0 5 -5 5 h-11 l-7 6 v-6 q-5 0 -5 -5 z"/><path d="M17 21 h14 M17 27 h8"/></g>'), 48)
   png('img/Countdown2.png', svg(168, 48, `<path d="M22 4 L8 26 h12 l-4 18 l18 -24 h-12 z" fill="#f2453d"/>`
     + `<text x="42" y="34" font-family="${FONT}" font-size="28" font-weight="800" fill="#f2453d" font-style="italic">限时秒杀</text>`), 168, 48)
-  png('img/shangpinliebiao.png', svg(360, 60, `<path d="M40 30 h70 M250 30 h70" stroke="#81d8d0" stroke-width="3" stroke-linecap="round"/>`
-    + `<circle cx="124" cy="30" r="5" fill="#81d8d0"/><circle cx="236" cy="30" r="5" fill="#81d8d0"/>`
+  png('img/shangpinliebiao.png', svg(360, 60, `<path d="M28 30 h66 M266 30 h66" stroke="#81d8d0" stroke-width="3" stroke-linecap="round"/>`
+    + `<circle cx="104" cy="30" r="5" fill="#81d8d0"/><circle cx="256" cy="30" r="5" fill="#81d8d0"/>`
     + `<text x="180" y="41" font-family="${FONT}" font-size="30" font-weight="800" fill="#333" text-anchor="middle">为你推荐</text>`), 360, 60)
   png('img/Seckill.png', svg(120, 48, `<rect width="120" height="48" rx="10" fill="#fff" opacity=".2"/><path d="M24 6 L10 28 h12 l-4 16 l18 -24 h-12 z" fill="#fff"/>`
     + `<text x="44" y="33" font-family="${FONT}" font-size="22" font-weight="800" fill="#fff" font-style="italic">秒杀</text>`), 120, 48)
