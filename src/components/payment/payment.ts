@@ -4,6 +4,9 @@
 import { platform } from '@/platform'
 import { appPlateForm, aliyunUrl, url } from '@/service'
 
+/** A method row of a payment screen: its `paytype` number, label and picture. */
+export interface PayRow { type: number; label: string; icon: 'alipay' | 'wxpay' | 'balance' }
+
 export interface ProviderEntry {
   name: string
   id: 'alipay' | 'wxpay'
