@@ -208,7 +208,7 @@ export function goodsDetailScreen(variant: GoodsVariant) {
       appPlateForm({ apiUrl: `${aliyunUrl}${url.goods_comment}`, datas }, (res) => {
         this.data[variant.reviews.field] = readReviews(res.data)
         this.setTimeout(() => this.measureAnchors(), 0)
-      })
+      }, () => { this.data[variant.reviews.field] = readReviews(null) })
     },
 
     /** The "评价" and "详情" offsets, from the reviews box's place on the page. */
