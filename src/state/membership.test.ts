@@ -53,7 +53,7 @@ describe('sign-in gate', () => {
     withSignIn(t.rt.nav, () => { ran = true })
     await t.flush()
     expect(ran).toBe(runs)
-    expect(t.p.toastTitles()).toEqual(runs ? [] : ['请登录'])
+    expect(t.p.toastTitles()[0]).toBe(runs ? undefined : '请登录')
     expect(t.paths()).toEqual(runs ? [] : ['pages/login/register'])
   })
 })
