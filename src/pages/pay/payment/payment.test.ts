@@ -17,7 +17,7 @@ function open(url: string, replies: Record<string, unknown> = {}, opts: { storag
 }
 
 describe('order payment', () => {
-  const handoff = (lines: unknown[], ids = { id: '', idList: [61, 62] }) => ({ paymentOrder: lines, paymentOrderId: ids })
+  const handoff = (lines: unknown[], ids: { id: number | string; idList: number[] } = { id: '', idList: [61, 62] }) => ({ paymentOrder: lines, paymentOrderId: ids })
 
   it.each([
     [[{ goods_name: '挂面' }], '挂面'],

@@ -1,0 +1,39 @@
+// The address book: manage mode lists and edits; select mode hands the chosen address back
+// to the checkout screen that opened it.
+import { defineScreen } from '@/app/screen'
+import { appPlateForm, aliyunUrl, url } from '@/service'
+import { write } from '@/state/local'
+import type { AddressRecord } from '@/state/keys'
+
+export const EDITOR = 'pages/user/address/edit/edit'
+
+const plain = (a: AddressRecord): AddressRecord => JSON.parse(JSON.stringify(a))
+
+export default defineScreen({
+  data: () => ({ isSelect: false, addressList: [] as AddressRecord[], loaded: false }),
+
+  onLoad(query) {
+    this.data.isSelect = query.type === 'select'
+  },
+
+  onShow() {
+    appPlateForm({ apiUrl: `${aliyunUrl}${url.address_list}` }, (res) => {
+      const list = res.data?.list
+      this.data.addressList = Array.isArray(list) ? list.filter((a) => a && typeof a === 'object') : []
+      this.data.loaded = true
+    })
+  },
+
+  edit(a: AddressRecord) {
+    write('address', plain(a), () => this.nav.open(`${EDITOR}?type=edit`))
+  },
+
+  add() {
+    this.nav.open(`${EDITOR}?type=add`)
+  },
+
+  choose(a: AddressRecord) {
+    if (!this.data.isSelect) return
+    write('selectAddress', plain(a), () => this.nav.back())
+  },
+})
