@@ -31,6 +31,8 @@ export interface FlashSaleData extends CountdownData {
   nowIndex: number | string
   list: FlashItem[]
   scrollTop: number
+  /** The slot list has answered once (until then the strip's place is kept empty). */
+  slotsLoaded?: boolean
 }
 
 export interface FlashSaleHost extends CountdownHost {
@@ -63,6 +65,7 @@ export function loadSlots(host: FlashSaleHost, variant: FlashVariant): void {
     if (!data || typeof data !== 'object') return
     const slots: Slot[] = Array.isArray(data.list) ? data.list.filter((s: unknown) => s && typeof s === 'object') : []
     host.data.tablists = slots
+    host.data.slotsLoaded = true
     // Each start replaces the running countdown: with several under way, the last one counts.
     for (const slot of slots) if (Number(slot.status) === 1) countTo(host, variant, secondsToMs(slot.end_time))
     host.setTimeout(() => scrollToHighlight(host), 0)

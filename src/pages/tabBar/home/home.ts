@@ -41,6 +41,7 @@ export default defineScreen({
     djm: '00',
     keytype: 0,
     scrollTop: 0,
+    slotsLoaded: false,
     keyword: '',
     isView: 0,
     headerPosition: 'fixed' as 'fixed' | 'absolute',
