@@ -83,4 +83,27 @@ describe('catalogue in the browser', () => {
     expect(phone.errors).toEqual([])
     await phone.close()
   })
+
+  it('the home tab renders replies without data and a day with no slot under way', async () => {
+    const phone = await openPhone(mall)
+    const { page } = phone
+    const hour = new Date().getHours()
+    const past = Math.floor(Date.now() / 1000) - 7200
+    await page.route(/r=api%2Fdefault%2F(index|list|ms-goods-list)(&|$)/, (route) => {
+      const u = decodeURIComponent(route.request().url())
+      const body = u.includes('r=api/default/list')
+        ? { code: 0, msg: '', data: { list: [{ start_time: (hour + 23) % 24, begin_time: past, end_time: past + 3600, status: 0, status_text: '已结束' }] } }
+        : u.includes('r=api/default/index') ? { code: 0, msg: '', data: null } : { code: 1, msg: '' }
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
+    })
+    await phone.go('pages/tabBar/home/home')
+    const home = phone.top()
+    await home.locator('.flash-slot').first().waitFor()
+    expect(await home.locator('.flash-slot.is-active').count()).toBe(0)
+    expect(await home.locator('.flash__bar .countdown').textContent()).toBe('00:00:00')
+    expect(await home.locator('.home-banner__skeleton').count()).toBe(1)
+    expect(await home.locator('.flash-card, .goods-card').count()).toBe(0)
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
 })
