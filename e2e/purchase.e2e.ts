@@ -1,0 +1,196 @@
+// The purchase road in Chromium against the development Mall service.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
+import { userByMobile } from '../server/users.ts'
+import { slotTimes } from '../server/catalogue/queries.ts'
+
+const SHOPPER = '13800000001'
+let mall: Mall
+beforeAll(async () => { mall = await startMall() })
+afterAll(async () => { await closeBrowser(); await mall?.close() })
+
+const db = () => mall.app.db
+const balance = () => userByMobile(db(), SHOPPER)!.balance_cents
+const cents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100)
+const plainGoods = (where: string) => db().prepare(`SELECT id, name FROM goods WHERE ${where} AND is_free <> 2 AND stock > 5
+  AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 1`).get() as { id: number; name: string }
+
+async function call(token: string, route: string, params: Record<string, string | number>) {
+  const res = await mall.app.inject({
+    method: 'POST', url: `/web/index.php?store_id=1&r=${route}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(Object.entries({ store_id: '1', access_token: token, ...params }).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return res.json() as { code: number; msg: string; data: any }
+}
+
+async function signedIn(): Promise<{ phone: Phone; token: string }> {
+  const phone = await openPhone(mall)
+  const token = await phone.signIn(SHOPPER)
+  return { phone, token }
+}
+
+async function withAddress(token: string) {
+  const r = await call(token, 'api/user/address-save', { address_id: 0, name: '禾小满', mobile: '13800000001', province_id: 330000, city_id: 330100, district_id: 330106, detail: '文三路 1 号', is_default: 1 })
+  expect(r.code).toBe(0)
+}
+
+async function store(phone: Phone, key: string, value: unknown) {
+  await phone.page.evaluate(([k, v]) => localStorage.setItem(`lh:${k}`, v), [key, JSON.stringify(value)])
+}
+
+const directBuy = (goods_id: number) => ({ r: 'api/order/submit-preview', address_id: '', goods_info: { goods_id, attr: [], num: 1 } })
+
+describe('the purchase road', () => {
+  it('buys a goods now, adds an address with the region picker, pays with the balance and the balance goes down by the total', async () => {
+    const { phone } = await signedIn()
+    const { page } = phone
+    const goods = plainGoods('mch_id IS NULL')
+    await phone.go(`pages/goods/goods?goods_id=${goods.id}`)
+    await phone.top().getByRole('button', { name: '立即购买' }).click()
+    await phone.top().getByRole('button', { name: '完成' }).click()
+    await phone.onTop('pages/order/confirmation')
+    const top = phone.top()
+    await top.getByText(goods.name).waitFor()
+    await top.getByText('请选择收货地址').click()
+
+    await phone.onTop('pages/user/address/address')
+    await phone.top().getByText('还没有收货地址').waitFor()
+    await phone.shot('purchase-address-empty')
+    await phone.top().getByRole('button', { name: '+ 新增收货地址' }).click()
+    await phone.onTop('pages/user/address/edit/edit')
+    const form = phone.top()
+    await form.getByPlaceholder('请输入收件人姓名').fill('禾小满')
+    await form.getByPlaceholder('请输入收件人电话号码').fill('13800000001')
+    await form.getByRole('button', { name: /请选择/ }).click()
+    const picker = page.locator('.van-picker')
+    await picker.getByText('北京市').first().click()
+    await page.waitForTimeout(400)
+    await picker.locator('.van-picker__confirm').click()
+    await form.getByText('北京市北京市东城区').waitFor()
+    await form.getByPlaceholder('输入详细地址').fill('长安街 1 号')
+    await phone.shot('purchase-address-form')
+    await form.getByRole('button', { name: '保存地址' }).click()
+    expect(await phone.toast()).toBe('保存成功')
+
+    await phone.onTop('pages/user/address/address')
+    await phone.top().getByText('长安街 1 号').click()
+    await phone.onTop('pages/order/confirmation')
+    await phone.top().getByText('北京市 北京市 东城区').waitFor()
+    await phone.shot('purchase-confirmation')
+    const total = cents(await phone.top().locator('.bar__sum b').textContent() ?? '')
+    expect(total).toBeGreaterThan(0)
+
+    const before = balance()
+    await phone.top().getByRole('button', { name: '提交订单' }).click()
+    await phone.onTop('pages/pay/payment/payment')
+    await phone.top().getByText(goods.name).waitFor()
+    await phone.top().getByRole('radio', { name: /余额支付（1000.00）/ }).click()
+    await phone.shot('purchase-payment')
+    await phone.top().getByRole('button', { name: '立即支付' }).click()
+    await phone.onTop('pages/pay/success/success')
+    await phone.top().getByText(`${(total / 100).toFixed(2)}`).waitFor()
+    await phone.shot('purchase-success')
+    expect(balance()).toBe(before - total)
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('checks out a cart of two stores and the mall’s own goods as several orders paid at once', async () => {
+    const { phone, token } = await signedIn()
+    await withAddress(token)
+    const picks = [plainGoods('mch_id = 1'), plainGoods('mch_id = 2'), plainGoods('mch_id IS NULL')]
+    for (const g of picks) expect((await call(token, 'api/cart/add-cart', { goods_id: g.id, attr: '[]', num: 1 })).code).toBe(0)
+    await phone.go('pages/tabBar/cart/cart')
+    await phone.top().getByText(picks[0].name).waitFor()
+    await phone.top().getByRole('button', { name: '全选' }).click()
+    await phone.shot('purchase-cart')
+    await phone.top().getByRole('button', { name: '结算(3)' }).click()
+    await phone.onTop('pages/order/confirmation')
+    await phone.top().getByText('自营商品').waitFor()
+    const total = cents(await phone.top().locator('.bar__sum b').textContent() ?? '')
+    const before = balance()
+    await phone.top().getByRole('button', { name: '提交订单' }).click()
+    await phone.onTop('pages/pay/payment/payment')
+    await phone.top().getByText('多商品合并支付').waitFor()
+    await phone.top().getByRole('radio', { name: /余额支付/ }).click()
+    await phone.top().getByRole('button', { name: '立即支付' }).click()
+    await phone.onTop('pages/pay/success/success')
+    const user = userByMobile(db(), SHOPPER)!.id
+    const paid = db().prepare('SELECT mch_id, total_cents FROM orders WHERE user_id = ? AND is_pay = 1 AND created_at > ? ORDER BY id').all(user, Date.now() - 60_000) as { mch_id: number | null; total_cents: number }[]
+    expect(paid.slice(-3).map((o) => o.mch_id)).toEqual([1, 2, null])
+    expect(balance()).toBe(before - total)
+    expect(paid.slice(-3).reduce((s, o) => s + o.total_cents, 0)).toBe(total)
+    await phone.close()
+  })
+
+  it('pays by the WeChat sandbox sheet: cancelled leaves the order unpaid, paid marks it paid', async () => {
+    const { phone, token } = await signedIn()
+    await withAddress(token)
+    await store(phone, 'buyObj', directBuy(plainGoods('mch_id = 2').id))
+    await phone.go('pages/order/confirmation')
+    await phone.top().locator('.addr__who').waitFor()
+    await phone.top().getByRole('button', { name: '提交订单' }).click()
+    await phone.onTop('pages/pay/payment/payment')
+    const orderId = db().prepare('SELECT MAX(id) FROM orders').pluck().get() as number
+    const isPaid = () => db().prepare('SELECT is_pay FROM orders WHERE id = ?').pluck().get(orderId)
+    const before = balance()
+
+    await phone.top().getByRole('button', { name: '立即支付' }).click()
+    const sheet = phone.page.locator('.lhp-sheet')
+    await sheet.waitFor()
+    await phone.shot('purchase-wechat-sheet')
+    await sheet.getByRole('button', { name: '取消' }).click()
+    expect(await phone.toast()).toBe('已取消支付')
+    expect(isPaid()).toBe(0)
+
+    await phone.top().getByRole('button', { name: '立即支付' }).click()
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await phone.onTop('pages/pay/success/success')
+    expect(isPaid()).toBe(1)
+    expect(balance()).toBe(before)
+    await phone.close()
+  })
+
+  it('buys a flash-sale offer of the slot under way and pays it with the balance', async () => {
+    const { phone, token } = await signedIn()
+    await withAddress(token)
+    const offer = db().prepare(`SELECT o.id, o.goods_id, o.miaosha_price_cents AS price, s.start_hour, s.duration_minutes FROM miaosha_goods o
+      JOIN miaosha_slots s ON s.id = o.slot_id WHERE s.start_hour = ? AND o.stock > 0 ORDER BY o.id LIMIT 1`).get(new Date().getHours()) as
+      { id: number; goods_id: number; price: number; start_hour: number; duration_minutes: number }
+    expect(slotTimes(offer.start_hour, offer.duration_minutes, Date.now()).status).toBe(1)
+    // The first option of each attribute group, as the flash-sale goods screen would hand it over.
+    const attr = db().prepare(`SELECT g.id AS attr_group_id, g.name AS attr_group_name, a.id AS attr_id, a.name AS attr_name FROM goods_attr_groups g
+      JOIN goods_attrs a ON a.id = (SELECT id FROM goods_attrs WHERE group_id = g.id ORDER BY sort, id LIMIT 1) WHERE g.goods_id = ? ORDER BY g.sort, g.id`).all(offer.goods_id)
+    await store(phone, 'goodinfo', JSON.stringify({ goods_id: offer.id, attr, num: 1 }))
+    await phone.go('pages/order/miaoshabuy/miaoshabuy')
+    await phone.top().getByText('限时秒杀').waitFor()
+    await phone.top().locator('.addr__who').waitFor()
+    await phone.shot('purchase-flash-checkout')
+    await phone.top().getByRole('button', { name: '去支付' }).click()
+    await phone.onTop('pages/pay/payment/miaoshapay/miaoshapay')
+    await phone.top().getByText(`${(offer.price / 100).toFixed(2)}元`).waitFor()
+    await phone.top().getByRole('radio', { name: /余额支付/ }).click()
+    const before = balance()
+    await phone.top().getByRole('button', { name: '立即支付' }).click()
+    await phone.onTop('pages/pay/success/success')
+    expect(balance()).toBe(before - offer.price)
+    expect(db().prepare(`SELECT COUNT(*) FROM orders WHERE kind = 'miaosha' AND miaosha_id = ? AND is_pay = 1`).pluck().get(offer.id)).toBe(1)
+    await phone.close()
+  })
+
+  it('pressing 提交订单 twice quickly places one order', async () => {
+    const { phone, token } = await signedIn()
+    await withAddress(token)
+    await store(phone, 'buyObj', directBuy(plainGoods('mch_id = 1').id))
+    const count = () => db().prepare('SELECT COUNT(*) FROM orders').pluck().get() as number
+    const before = count()
+    await phone.go('pages/order/confirmation')
+    await phone.top().locator('.addr__who').waitFor()
+    await phone.top().getByRole('button', { name: '提交订单' }).evaluate((b: HTMLButtonElement) => { b.click(); b.click() })
+    await phone.onTop('pages/pay/payment/payment')
+    await phone.page.waitForTimeout(300)
+    expect(count()).toBe(before + 1)
+    await phone.close()
+  })
+})
