@@ -120,9 +120,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
         prefix: '/',
         decorateReply: false,
         index: ['index.html'],
+        // The build writes .br/.gz beside each text asset.
+        preCompressed: true,
         setHeaders(res, filePath) {
-          // Hashed assets may be cached; index.html must be asked for again after a build.
-          res.header('Cache-Control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable')
+          // Hashed assets may be cached for good; index.html and the unhashed static pictures are asked for again.
+          const file = filePath.replace(/\.(br|gz)$/, '')
+          const hashed = /[\\/]assets[\\/]/.test(file)
+          res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600')
         },
       })
     }
