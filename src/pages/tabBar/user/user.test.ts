@@ -49,6 +49,7 @@ describe('user tab', () => {
     expect(s.data.orderList.map((o: any) => o.state)).toEqual([0, 3, 1, 0, 0])
     expect(s.data.userInfocode).toEqual({ invitation: 'LH0002' })
     expect(s.data.mytoolbarList[5].usertype).toBe(true)
+    expect(t.p.requestsTo('api/user/is-region').length).toBe(1)
     expect(s.data.isVip).toBe(true)
     expect(t.p.store.get('user_info')).toEqual(PROFILE.data.user_info)
     expect(t.p.lastRequest('api/user/code')!.params).toMatchObject({ _uniacid: '-1', _acid: '-1', access_token: 'tok' })
@@ -66,8 +67,8 @@ describe('user tab', () => {
     expect(s.data.isVip).toBe(vip)
   })
 
-  it('resets to the signed-out state on the next show after sign-out', async () => {
-    const t = harness({ token: 'tok' })
+  it('resets to the signed-out state on the next show after sign-out, keeping nothing of the member', async () => {
+    const t = harness({ token: 'tok', region: 0, apply: { code: 0, msg: 1, data: { apply: { review_status: 1 } } } })
     const s = await openTab(t)
     expect(s.data.orderList[1].state).toBe(3)
     t.p.store.delete('access_token')
@@ -75,6 +76,13 @@ describe('user tab', () => {
     await t.flush()
     expect(s.data.user_info).toEqual({ nickname: '未登录', avatar_url: '/static/img/face.jpg' })
     expect([s.data.userInfocode, s.data.orderList.map((o: any) => o.state)]).toEqual([[], [0, 0, 0, 0, 0]])
+    expect([s.data.follow, s.data.collect, s.data.isVip, s.data.mytoolbarList[5].usertype]).toEqual(['', '', false, false])
+    // Signing in again asks the region check once more.
+    t.p.store.set('access_token', 'tok-2')
+    s.onShow()
+    await t.flush()
+    expect(t.p.requestsTo('api/user/is-region').map((r) => r.params.access_token)).toEqual(['tok', 'tok-2'])
+    expect(s.data.mytoolbarList[5].usertype).toBe(true)
   })
 
   it.each([

@@ -45,6 +45,8 @@ export default defineScreen({
     isVip: false,
     userInfocode: [] as unknown[] | { invitation?: string },
     privacystate: false,
+    /** The region check has answered for the member signed in now. */
+    regionAsked: false,
   }),
 
   onLoad() {
@@ -56,6 +58,8 @@ export default defineScreen({
 
   onShow() {
     this.withToken(() => {
+      // Signed in again after a sign-out: the region check of load is out of date.
+      if (!this.data.regionAsked) this.loadRegion()
       this.loadMembership()
       this.loadProfile()
     }, () => this.resetSignedOut())
@@ -80,6 +84,12 @@ export default defineScreen({
     this.data.userInfocode = []
     this.data.user_info = signedOutUser()
     for (const entry of this.data.orderList) entry.state = 0
+    // Nothing of the member who signed out stays on show.
+    this.data.follow = ''
+    this.data.collect = ''
+    this.data.isVip = false
+    this.data.mytoolbarList[5].usertype = false
+    this.data.regionAsked = false
   },
 
   loadProfile() {
@@ -96,8 +106,9 @@ export default defineScreen({
   },
 
   loadRegion() {
+    this.data.regionAsked = true
     appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.is_region } }, (res) => {
-      if (res.code === 0) this.data.mytoolbarList[5].usertype = true
+      this.data.mytoolbarList[5].usertype = res.code === 0
     })
   },
 
