@@ -51,10 +51,10 @@ describe('order confirmation', () => {
     expect(sent.method).toBe('POST')
     expect(JSON.parse(sent.params.goods_info).num).toBe(2)
     expect(sent.params).toMatchObject({ address_id: '9', content: '放门口', payment: '3', form: '{"is_form":"0","list":[]}', mch_list: '' })
-    expect(t.p.store.get('paymentOrderId')).toEqual({ id: 55, idList: [55] })
-    expect(t.p.store.get('paymentOrder')).toEqual([expect.objectContaining({ goods_name: '挂面' })])
+    // The payment screen has read both hand-off records.
     expect(t.paths()).toEqual(['pages/pay/payment/payment'])
     expect(t.rt.top()!.query.amount).toBe('27')
+    expect(t.rt.top()!.data).toMatchObject({ order_id: 55, order_id_list: [55], orderName: '挂面', amount: '27.00' })
   })
 
   it('a cart purchase sends the cart ids of every preview line, store entries apart, and no note', async () => {
@@ -68,7 +68,7 @@ describe('order confirmation', () => {
     const p = t.p.lastRequest('api/order/submit')!.params
     expect(p).toMatchObject({ cart_id_list: '[301]', mch_list: '[{"id":12,"cart_id_list":[401]}]' })
     expect(p.content).toBeUndefined()
-    expect(t.p.store.get('paymentOrderId')).toEqual({ id: '', idList: [61, 62] })
+    expect(t.rt.top()!.data).toMatchObject({ order_id: '', order_id_list: [61, 62], orderName: '多商品合并支付' })
   })
 
   it('a double press places one order; a refusal or no reply lets the user press again', async () => {
