@@ -1,8 +1,11 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
 import { latestSmsCode } from '../server/sandbox/sms.ts'
 import { userByMobile } from '../server/users.ts'
 
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 let mall: Mall
 beforeAll(async () => { mall = await startMall() })
 afterAll(async () => { await closeBrowser(); await mall?.close() })
@@ -100,6 +103,17 @@ describe('accounts in the browser', () => {
     await field(phone, '请输入验证码').fill(code)
     await button(phone, '登 录').click()
     await toastSays(phone, '验证码错误或已过期')
+
+    await phone.go('pages/login/resetpasswd')
+    await field(phone, '请输入注册手机号').fill('13800000002')
+    await button(phone, '点击发送').click()
+    await toastSays(phone, '验证码已发送')
+    await field(phone, '请输入验证码').fill('000000')
+    await field(phone, '请输入6-32位新密码').fill('newpass1')
+    await field(phone, '请再次输入新密码').fill('newpass2')
+    await phone.shot('accounts-resetpasswd')
+    await button(phone, '确认修改').click()
+    await toastSays(phone, '两次输入的密码不一致')
     expect(phone.errors).toEqual([])
     await phone.close()
   })
@@ -124,6 +138,22 @@ describe('accounts in the browser', () => {
     // The home tab's own city check now lets the member stay.
     await phone.page.waitForTimeout(500)
     await phone.onTop('pages/tabBar/home/home')
+
+    // No number yet: the settings lead to the phone binding.
+    await phone.go('pages/user/setting/setting')
+    await phone.top().getByRole('button', { name: /手机号\s*未绑定/ }).click()
+    await phone.onTop('pages/user/bindphone/bindphone')
+    await field(phone, '请输入手机号').fill('13700001111')
+    await button(phone, '点击发送').click()
+    await expect.poll(() => phone.top().locator('.lh-auth__code').textContent()).toBe('发送中...')
+    await toastSays(phone, '验证码已发送')
+    await expect.poll(() => latestSmsCode(mall.app.db, '13700001111')?.code ?? '').toMatch(/^\d{6}$/)
+    await field(phone, '请输入验证码').fill(latestSmsCode(mall.app.db, '13700001111')!.code)
+    await phone.shot('accounts-bindphone')
+    await button(phone, '立即绑定').click()
+    await toastSays(phone, '修改成功请重新登录！')
+    await phone.onTop('pages/login/login', 5000)
+    expect(mall.app.db.prepare("SELECT mobile FROM users WHERE wechat_open_id = 'sandbox_openid_qinghe'").pluck().get()).toBe('13700001111')
     expect(phone.errors).toEqual([])
     await phone.close()
   })
@@ -148,6 +178,10 @@ describe('accounts in the browser', () => {
     expect(await tab.locator('.me__order').nth(1).locator('.me__badge').textContent()).toBe('1')
     expect(await tab.locator('.me__order').nth(2).locator('.me__badge').count()).toBe(0)
     await phone.shot('accounts-user')
+    await tab.getByRole('button', { name: '隐私政策' }).click()
+    await phone.shot('accounts-user-privacy')
+    await tab.getByRole('button', { name: '同意' }).click()
+    expect(await tab.locator('.me__panel').count()).toBe(0)
 
     await tab.locator('.me__avatar').click()
     await phone.onTop('pages/user/setting/setting')
@@ -160,6 +194,32 @@ describe('accounts in the browser', () => {
     await phone.onTop('pages/tabBar/user/user', 4000)
     await expect.poll(() => phone.top().locator('.me__name').textContent()).toContain('小满同学')
     expect(userByMobile(mall.app.db, '13800000001')!.nickname).toBe('小满同学')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('frames, turns and previews a new avatar in the cropper, uploads it and saves it', async () => {
+    const phone = await newPhone()
+    await phone.signIn('13800000001')
+    await phone.go('pages/user/changeImage/changeImage?img=%2Fstatic%2Fimg%2Fface.jpg&username=禾小满')
+    const [chooser] = await Promise.all([phone.page.waitForEvent('filechooser'), phone.top().locator('.mx').click()])
+    await chooser.setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: fs.readFileSync(path.join(ROOT, 'public/static/img/face.jpg')) })
+    const crop = phone.page.locator('.mx-crop')
+    await crop.waitFor()
+    await phone.swipe({ x: 150, y: 300 }, { x: 200, y: 330 })
+    await crop.getByRole('button', { name: '旋转' }).click()
+    await phone.shot('accounts-cropper')
+    await crop.getByRole('button', { name: '预览' }).click()
+    await crop.locator('input[type=range]').fill('40')
+    expect(await crop.locator('.mx-crop__slider span').textContent()).toBe('40')
+    await phone.shot('accounts-cropper-preview')
+    await crop.getByRole('button', { name: '上传' }).click()
+    await expect.poll(() => phone.top().locator('.mx img').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/)
+    await button(phone, '保存').click()
+    await toastSays(phone, '修改成功')
+    await phone.onTop('pages/tabBar/user/user', 4000)
+    expect(userByMobile(mall.app.db, '13800000001')!.avatar_url).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/)
+    await expect.poll(() => phone.top().locator('.me__avatar img').getAttribute('src')).toMatch(/\/uploads\//)
     expect(phone.errors).toEqual([])
     await phone.close()
   })
