@@ -12,10 +12,10 @@ async function openGoods(phone: Phone, id: number, route = 'pages/goods/goods') 
   await phone.top().locator('.info__name').waitFor()
 }
 
-/** Opens the panel from the "选择" row and taps one option of each group by its name. */
+/** Taps one option of each group by its name in the open panel. */
 async function choose(phone: Phone, ...names: string[]) {
   const panel = phone.top().locator('.spec__sheet')
-  if (!(await panel.isVisible())) await phone.top().locator('.row').click()
+  await panel.waitFor()
   for (const n of names) await panel.getByRole('button', { name: n, exact: true }).click()
   return panel
 }
@@ -25,6 +25,7 @@ describe('goods detail in the browser', () => {
     const phone = await openPhone(mall)
     await openGoods(phone, idOf('每日坚果'))
     await phone.shot('goods-detail')
+    await phone.top().locator('.row').click()
     const panel = await choose(phone, '蜂蜜')
     await phone.page.waitForTimeout(300)
     expect(await panel.locator('.spec__price').textContent()).toContain('99.00')
@@ -34,6 +35,16 @@ describe('goods detail in the browser', () => {
     await panel.getByRole('button', { name: '完成' }).click()
     await expect.poll(() => phone.top().locator('.info__price .price').textContent()).toContain('104.00')
     expect(await phone.top().locator('.row__value').textContent()).toBe('蜂蜜 / 30 袋')
+
+    // The "评价" tab of the solid header brings the reviews box up under the header.
+    const body = phone.top().locator('.lh-screen__body')
+    await body.evaluate((el) => el.scrollTo({ top: 200 }))
+    await expect.poll(() => phone.top().locator('.hdr--solid').evaluate((el) => (el as HTMLElement).style.zIndex)).toBe('11')
+    // A plain click: a pointer click would first scroll the sticky tab "into view", back to the top.
+    await phone.top().locator('.hdr__tab', { hasText: '评价' }).dispatchEvent('click')
+    await expect.poll(async () => Math.round((await phone.top().locator('#comments').boundingBox())!.y)).toBe(50)
+    await expect.poll(() => phone.top().locator('.hdr__tab.is-on').textContent()).toBe('评价')
+    await phone.shot('goods-reviews-tab')
     expect(phone.errors).toEqual([])
     await phone.close()
   })

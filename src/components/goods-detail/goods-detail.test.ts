@@ -470,7 +470,7 @@ describe('header, anchors, layers and entries', () => {
     expect(s.data).toMatchObject({ selectAnchor: 0, afterHeaderOpacity: 0, beforeHeaderzIndex: 11, afterHeaderzIndex: 10 })
     s.onPageScroll({ scrollTop: 187.5 })
     expect(s.data).toMatchObject({ selectAnchor: 0, afterHeaderOpacity: 0.5, beforeHeaderzIndex: 10, afterHeaderzIndex: 11 })
-    s.onPageScroll({ scrollTop: 630 })
+    s.onPageScroll({ scrollTop: 629.5 })
     expect(s.data).toMatchObject({ selectAnchor: 1, afterHeaderOpacity: 1 })
     s.onPageScroll({ scrollTop: 930 })
     expect(s.data.selectAnchor).toBe(2)

@@ -129,7 +129,9 @@ export function goodsDetailScreen(variant: GoodsVariant) {
       own(d).scrollTop = scrollTop
       const [, reviews, details] = d.anchorlist
       if (reviews && details && details.top > 0) {
-        d.selectAnchor = scrollTop >= details.top ? 2 : scrollTop >= reviews.top ? 1 : 0
+        // A pixel of slack: a scroll to an anchor's offset may stop a fraction short of it.
+        const y = scrollTop + 1
+        d.selectAnchor = y >= details.top ? 2 : y >= reviews.top ? 1 : 0
       }
       d.afterHeaderOpacity = Math.max(0, Math.min(scrollTop, 375)) / 375
       if (scrollTop > 0) {
