@@ -6,7 +6,7 @@ import { formatCents } from '../money.ts'
 import { json, positiveInt, text } from '../params.ts'
 import { offerById, slotTimes, type OfferRow } from '../catalogue/queries.ts'
 import { lineFor, lineView, type Line } from '../purchase/lines.ts'
-import { previewAddress } from '../purchase/addresses.ts'
+import { addressView, ownAddress, previewAddress } from '../purchase/addresses.ts'
 import { insertOrder, orderIdsOf, payWithBalance, providerPayment } from '../purchase/orders.ts'
 
 export const PAY_TYPE_LIST = [
@@ -55,7 +55,8 @@ export const routes: RouteTable = {
    */
   'api/miaosha/submit': (ctx) => {
     const user = ctx.user()
-    const address = (ctx.params.address_id ?? '').trim() ? previewAddress(ctx.db, user.id, ctx.params.address_id) : null
+    const chosen = ownAddress(ctx.db, user.id, positiveInt(ctx.params.address_id))
+    const address = chosen ? addressView(chosen) : null
     if (!address) throw new Refusal('请选择收货地址')
     const content = text(ctx.params.content, 200)
     const now = ctx.now()

@@ -1,9 +1,9 @@
 // Ordering: the preview of a direct or cart purchase, placing it (one order per store) and paying.
 import { Refusal, reply, type RouteContext, type RouteTable } from '../protocol.ts'
 import { formatCents } from '../money.ts'
-import { text } from '../params.ts'
+import { positiveInt, text } from '../params.ts'
 import { groupByStore, lineView, purchaseLines, takeStock, type StoreGroup } from '../purchase/lines.ts'
-import { previewAddress } from '../purchase/addresses.ts'
+import { addressView, ownAddress, previewAddress } from '../purchase/addresses.ts'
 import { insertOrder, orderIdsOf, payWithBalance, providerPayment } from '../purchase/orders.ts'
 
 function groupView(g: StoreGroup) {
@@ -41,7 +41,8 @@ export const routes: RouteTable = {
    */
   'api/order/submit': (ctx) => {
     const user = ctx.user()
-    const address = (ctx.params.address_id ?? '').trim() ? previewAddress(ctx.db, user.id, ctx.params.address_id) : null
+    const chosen = ownAddress(ctx.db, user.id, positiveInt(ctx.params.address_id))
+    const address = chosen ? addressView(chosen) : null
     if (!address) throw new Refusal('请选择收货地址')
     const direct = (ctx.params.goods_info ?? '').trim() !== ''
     const content = direct ? text(ctx.params.content, 200) : ''
