@@ -13,6 +13,10 @@ export default defineScreen({
     loadRegionTree(this.data, variant)
   },
 
+  onPullDownRefresh() {
+    this.setTimeout(() => this.stopPullDownRefresh(), 1000)
+  },
+
   bindCity() {
     const p = this.platform
     if (this.data.submitting) return

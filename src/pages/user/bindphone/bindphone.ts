@@ -6,6 +6,10 @@ import { checkMobile, refusalText, sendCodeAfterSecond } from '@/components/sms-
 export default defineScreen({
   data: () => ({ phone: '', code: '', getCodeText: '点击发送', getCodeisWaiting: false, submitting: false }),
 
+  onPullDownRefresh() {
+    this.setTimeout(() => this.stopPullDownRefresh(), 1000)
+  },
+
   getCode() {
     sendCodeAfterSecond(this, this.data, this.data.phone)
   },

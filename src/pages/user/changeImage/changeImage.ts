@@ -9,6 +9,10 @@ export default defineScreen({
     loadProfile(this.data, query)
   },
 
+  onPullDownRefresh() {
+    this.setTimeout(() => this.stopPullDownRefresh(), 1000)
+  },
+
   chooseImage() { pickAvatar(this.data) },
 
   myUpload(e: { path: string }) { takeCropped(this.data, e?.path ?? '') },
