@@ -52,6 +52,18 @@ describe('password and SMS sign-in', () => {
     expect([res.code, res.msg, res.data]).toEqual([1, msg, null])
   })
 
+  it('pauses password sign-in for a number after five wrong passwords, for 15 minutes', async () => {
+    await start()
+    for (let i = 0; i < 5; i++) {
+      expect((await post(app, 'api/passport/app-login', { mobile: '13800000001', password: `wrong-${i}` })).msg).toBe('手机号或密码错误')
+    }
+    const paused = await post(app, 'api/passport/app-login', { mobile: '13800000001', password: 'demo1234' })
+    expect([paused.code, paused.msg]).toEqual([1, '密码错误次数过多，请15分钟后再试'])
+    expect((await post(app, 'api/passport/app-login', { mobile: '13800000002', password: 'demo1234' })).code).toBe(0)
+    clock += 15 * 60_000 + 1
+    expect((await post(app, 'api/passport/app-login', { mobile: '13800000001', password: 'demo1234' })).code).toBe(0)
+  })
+
   it('signs in by SMS code once; the replayed, wrong or expired code is refused in data', async () => {
     await start()
     const code = await sendCode('13800000001')

@@ -8,6 +8,7 @@ import { hashPassword, verifyPassword } from '../passwords.ts'
 import { regionExists } from '../districts.ts'
 import { issueSmsCode, verifySmsCode, WRONG_CODE_MSG } from '../sandbox/sms.ts'
 import { wechatProfile } from '../sandbox/wechat.ts'
+import { clearFailures, recordFailure, refuseWhilePaused } from '../accounts/login-throttle.ts'
 import {
   INVITATION_MSG, REGION_MSG, SMS_PURPOSE, inviterByCode, newInvitationCode, refusal, requireMobile, requirePassword,
 } from '../accounts/members.ts'
@@ -38,10 +39,15 @@ export const routes: RouteTable = {
     const mobile = requireMobile(ctx.params.mobile)
     const password = ctx.params.password ?? ''
     if (!password) throw new Refusal('请输入密码')
+    refuseWhilePaused(ctx.db, mobile, ctx.now())
     const user = userByMobile(ctx.db, mobile)
     const stored = user?.password_hash || await (decoyHash ??= hashPassword('decoy-password'))
     const ok = await verifyPassword(password, stored)
-    if (!user || !user.password_hash || !ok) throw new Refusal(LOGIN_FAILED_MSG)
+    if (!user || !user.password_hash || !ok) {
+      recordFailure(ctx.db, mobile, ctx.now())
+      throw new Refusal(LOGIN_FAILED_MSG)
+    }
+    clearFailures(ctx.db, mobile)
     return signedIn(ctx, user)
   },
 
