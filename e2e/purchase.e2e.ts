@@ -52,11 +52,12 @@ describe('the purchase road', () => {
     await phone.onTop('pages/order/confirmation')
     const top = phone.top()
     await top.getByText(goods.name).waitFor()
-    await top.getByText('请选择收货地址').click()
+    // The demo shopper's default address is shown; another one is added from the address book.
+    await top.getByText('文三路 478 号', { exact: false }).click()
 
     await phone.onTop('pages/user/address/address')
-    await phone.top().getByText('还没有收货地址').waitFor()
-    await phone.shot('purchase-address-empty')
+    await phone.top().getByText('默认').waitFor()
+    await phone.shot('purchase-address-book')
     await phone.top().getByRole('button', { name: '+ 新增收货地址' }).click()
     await phone.onTop('pages/user/address/edit/edit')
     const form = phone.top()

@@ -16,10 +16,10 @@ export function balanceOf(app: MallApp, mobile = SHOPPER): number {
   return userByMobile(app.db, mobile)!.balance_cents
 }
 
-/** Saves an address for the token's user and answers its id. */
+/** Saves an address (made the default) for the token's user and answers its id. */
 export async function addAddress(app: MallApp, token: string, extra: Record<string, string | number> = {}): Promise<number> {
   const r = await post<{ address_id: number }>(app, 'api/user/address-save', {
-    access_token: token, address_id: 0, name: '禾小满', mobile: '13800000001', ...WEST_LAKE, detail: '文三路 1 号', is_default: 0, ...extra,
+    access_token: token, address_id: 0, name: '禾小满', mobile: '13800000001', ...WEST_LAKE, detail: '文三路 1 号', is_default: 1, ...extra,
   })
   if (r.code !== 0) throw new Error(r.msg)
   return r.data.address_id

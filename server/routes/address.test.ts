@@ -5,7 +5,11 @@ import { addAddress, KEEPER, tokenOf, WEST_LAKE } from '../purchase/testing.ts'
 
 let app: MallApp
 let token: string
-beforeEach(async () => { app = await testApp(); token = tokenOf(app) })
+beforeEach(async () => {
+  app = await testApp()
+  token = tokenOf(app)
+  app.db.exec('DELETE FROM addresses')
+})
 afterEach(async () => { await app.close() })
 
 type Address = { id: number; name: string; province: string; city: string; district: string; is_default: number }
@@ -16,7 +20,7 @@ const save = (params: Record<string, string | number>) => post(app, 'api/user/ad
 
 describe('address book', () => {
   it('names the region, makes the first address the default and keeps one default', async () => {
-    const first = await addAddress(app, token)
+    const first = await addAddress(app, token, { is_default: 0 })
     expect(await list()).toMatchObject([{ id: first, province: '浙江省', city: '杭州市', district: '西湖区', is_default: 1 }])
     const second = await addAddress(app, token, { is_default: 1 })
     const after = await list()
@@ -39,7 +43,7 @@ describe('address book', () => {
   })
 
   it('lets a user see, change and delete only their own addresses', async () => {
-    const mine = await addAddress(app, token)
+    const mine = await addAddress(app, token, { is_default: 0 })
     const keeper = tokenOf(app, KEEPER)
     expect(await list(keeper)).toEqual([])
     expect((await post(app, 'api/user/address-save', { access_token: keeper, address_id: mine, name: 'x', mobile: '13900000000', ...WEST_LAKE, detail: 'y' })).msg).toBe('地址不存在')
