@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { get, post, testApp } from '../test-helpers.ts'
 import type { MallApp } from '../app.ts'
-import { addAddress, balanceOf, tokenOf } from '../purchase/testing.ts'
+import { addAddress, balanceOf, KEEPER, tokenOf } from '../purchase/testing.ts'
 
 const NOW = new Date(2026, 4, 20, 10, 30, 0).getTime()
 let app: MallApp
@@ -64,6 +64,19 @@ describe('flash-sale checkout', () => {
     const offer = anyOfferAt(hour)
     expect(await get(app, 'api/miaosha/submit-preview', { access_token: token, goods_info: info(offer.id, num) })).toMatchObject({ code: 1, msg })
     expect(await get(app, 'api/miaosha/submit', { access_token: token, goods_info: info(offer.id, num), address_id: addressId })).toMatchObject({ code: 1, msg })
+  })
+
+  it('sells the last piece of an offer once when two buyers submit at the same moment', async () => {
+    const offer = anyOfferAt(10)
+    app.db.prepare('UPDATE miaosha_goods SET stock = 1 WHERE id = ?').run(offer.id)
+    const keeper = tokenOf(app, KEEPER)
+    const keeperAddress = await addAddress(app, keeper)
+    const replies = await Promise.all([
+      get(app, 'api/miaosha/submit', { access_token: token, goods_info: info(offer.id), address_id: addressId }),
+      get(app, 'api/miaosha/submit', { access_token: keeper, goods_info: info(offer.id), address_id: keeperAddress }),
+    ])
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(stockOf(offer.id)).toBe(0)
   })
 
   it('pays through Alipay only when the sandbox confirms', async () => {
