@@ -52,7 +52,7 @@ localStorage.setItem('lh:yinsiState', '1');
 new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__lcp = e.startTime })
   .observe({ type: 'largest-contentful-paint', buffered: true });
 (function check() {
-  const img = document.querySelector('.lh-screen.is-top .home-banner__pic');
+  const img = document.querySelector('.lh-screen.is-top .home-banner__pic:not(.is-copy)');
   if (img && img.complete && img.naturalWidth > 0) {
     const r = img.getBoundingClientRect();
     if (r.width > 0 && r.bottom > 0 && r.top < innerHeight) { window.__bannerAt = performance.now(); return }

@@ -11,10 +11,26 @@ describe('catalogue in the browser', () => {
     const { page } = phone
     await phone.go('pages/tabBar/home/home')
     const home = phone.top()
-    await home.locator('.home-banner__pic').first().waitFor()
+    await home.locator('.home-banner__pic:not(.is-copy)').first().waitFor()
     expect(await home.locator('.home-banner__dots i').count()).toBeGreaterThanOrEqual(3)
     await phone.shot('home-privacy')
     await home.getByRole('button', { name: '同意' }).click()
+    // The carousel moves on by itself and lights the next dot.
+    const lit = () => home.locator('.home-banner__dots i.is-lit').count()
+    await expect.poll(lit, { timeout: 6000 }).toBe(2)
+    // Swiping loops: back past the first banner to the last, and on past the last to the first.
+    await phone.swipe({ x: 110, y: 130 }, { x: 340, y: 130 })
+    await expect.poll(lit).toBe(1)
+    await phone.swipe({ x: 110, y: 130 }, { x: 340, y: 130 })
+    await expect.poll(lit).toBe(4)
+    await phone.swipe({ x: 340, y: 130 }, { x: 110, y: 130 })
+    await expect.poll(lit).toBe(1)
+    // The first banner links a goods.
+    await page.mouse.click(180, 130)
+    await phone.onTop('pages/goods/goods')
+    expect(page.url()).toContain(`goods_id=${mall.app.db.prepare('SELECT goods_id FROM banners ORDER BY sort LIMIT 1').pluck().get()}`)
+    await page.goBack()
+    await phone.onTop('pages/tabBar/home/home')
 
     const active = home.locator('.flash-slot.is-active .flash-slot__time')
     await expect.poll(() => active.textContent()).toBe(`${new Date().getHours()}:00`)
