@@ -210,7 +210,7 @@ export function cartScreen() {
         d.selectedList = []
         d.cart_id_list = []
         d.sumPrice = '0.00'
-        this.nav.open(CHECKOUT)
+        if (!this.closed) this.nav.open(CHECKOUT)
       })
     },
   })

@@ -101,6 +101,24 @@ describe('order confirmation', () => {
     expect(t.p.requestsTo('api/order/submit')).toHaveLength(0)
   })
 
+  it('an order placed after the user has left replaces nothing', async () => {
+    let answer: (body: unknown) => void = () => {}
+    const t = createHarness({
+      replies: { 'api/order/submit-preview': PREVIEW } as never,
+      backend: () => new Promise((resolve) => { answer = (body) => resolve({ statusCode: 200, data: body }) }),
+      storage: { access_token: 'tok', buyObj: DIRECT } as never,
+    })
+    await t.open('pages/user/order_list/order_list')
+    t.rt.nav.open('pages/order/confirmation')
+    await t.flush()
+    t.top<any>().submit()
+    t.rt.nav.back()
+    await t.flush()
+    answer({ code: 0, msg: '', data: { order_id: 55 } })
+    await t.flush()
+    expect(t.paths()).toEqual(['pages/user/order_list/order_list'])
+  })
+
   it('going back removes buyObj', async () => {
     const { t, s } = open(DIRECT)
     const screen = await s()

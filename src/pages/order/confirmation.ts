@@ -87,7 +87,10 @@ export default defineScreen({
         const id = res.data?.order_id ?? ''
         const idList = Array.isArray(res.data?.order_id_list) ? res.data.order_id_list : []
         write('paymentOrderId', { id, idList }, () => {
-          write('paymentOrder', JSON.parse(JSON.stringify(lines)), () => this.nav.replace(`pages/pay/payment/payment?amount=${amount}`))
+          write('paymentOrder', JSON.parse(JSON.stringify(lines)), () => {
+            // Left meanwhile: the order stays placed and unpaid; the screen on top now is not ours to replace.
+            if (!this.closed) this.nav.replace(`pages/pay/payment/payment?amount=${amount}`)
+          })
         })
       }, release)
     })

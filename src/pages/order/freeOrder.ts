@@ -96,7 +96,7 @@ export default defineScreen({
       }
       write('shop_manage', 1)
       this.platform.ui.showToast({ title: String(res.msg ?? ''), icon: 'none' })
-      this.nav.replace('pages/pay/success/success?amount=0')
+      if (!this.closed) this.nav.replace('pages/pay/success/success?amount=0')
     }, release)
   },
 })

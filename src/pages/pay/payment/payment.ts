@@ -45,7 +45,7 @@ export default defineScreen({
 
   paid() {
     this.platform.ui.showToast({ title: '支付成功', icon: 'none' })
-    this.nav.replace(`pages/pay/success/success?amount=${this.data.amount}`)
+    if (!this.closed) this.nav.replace(`pages/pay/success/success?amount=${this.data.amount}`)
   },
 
   pay() {

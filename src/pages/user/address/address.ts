@@ -25,7 +25,7 @@ export default defineScreen({
   },
 
   edit(a: AddressRecord) {
-    write('address', plain(a), () => this.nav.open(`${EDITOR}?type=edit`))
+    write('address', plain(a), () => { if (!this.closed) this.nav.open(`${EDITOR}?type=edit`) })
   },
 
   add() {
@@ -34,6 +34,6 @@ export default defineScreen({
 
   choose(a: AddressRecord) {
     if (!this.data.isSelect) return
-    write('selectAddress', plain(a), () => this.nav.back())
+    write('selectAddress', plain(a), () => { if (!this.closed) this.nav.back() })
   },
 })

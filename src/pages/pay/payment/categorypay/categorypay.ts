@@ -36,7 +36,7 @@ export default defineScreen({
 
   opened() {
     write('shop_manage', 5)
-    this.nav.open(STORE_APPLICATION)
+    if (!this.closed) this.nav.open(STORE_APPLICATION)
   },
 
   pay() {

@@ -72,7 +72,7 @@ export default defineScreen({
     const toast = (title: string) => this.platform.ui.showToast({ title, icon: 'none' })
     const paid = () => {
       toast('支付成功')
-      this.nav.replace(`pages/pay/success/success?amount=${d.amount}`)
+      if (!this.closed) this.nav.replace(`pages/pay/success/success?amount=${d.amount}`)
     }
     appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.miaoshapay, order_id: d.order_id, pay_type: PAY_TYPE[type] } }, (res) => {
       if (res.code !== 0) {

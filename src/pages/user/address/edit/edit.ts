@@ -67,8 +67,8 @@ export default defineScreen({
       }
       appPlateForm({ apiUrl: `${aliyunUrl}${url.address_save}`, method: 'POST', datas }, (res) => {
         toast(String(res.msg || (res.code === 0 ? '保存成功' : '保存失败')))
-        if (res.code === 0) this.nav.back()
-        else release()
+        if (res.code !== 0) release()
+        else if (!this.closed) this.nav.back()
       }, release)
     })
   },
@@ -80,8 +80,8 @@ export default defineScreen({
       once(d, (release) => {
         appPlateForm({ apiUrl: `${aliyunUrl}api/user/address-delete`, datas: { address_id: d.id } }, (res) => {
           this.platform.ui.showToast({ title: String(res.msg || (res.code === 0 ? '删除成功' : '删除失败')), icon: 'none' })
-          if (res.code === 0) this.nav.back()
-          else release()
+          if (res.code !== 0) release()
+          else if (!this.closed) this.nav.back()
         }, release)
       })
     })
