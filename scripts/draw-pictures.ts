@@ -216,6 +216,11 @@ const GLYPHS = {
   people: '<circle cx="38" cy="36" r="10"/><circle cx="62" cy="40" r="8"/><path d="M20 72 q18 -26 36 0 M54 70 q12 -18 24 0"/>',
   headset: '<path d="M24 54 v-6 a24 24 0 0 1 48 0 v6"/><rect x="20" y="52" width="12" height="18" rx="4"/><rect x="64" y="52" width="12" height="18" rx="4"/>',
   shop: '<path d="M22 38 l6 -14 h40 l6 14 z"/><path d="M26 40 v32 h44 v-32"/><path d="M42 72 v-16 h12 v16"/>',
+  pin: '<path d="M48 78 C34 60 28 50 28 40 a20 20 0 0 1 40 0 c0 10 -6 20 -20 38 z"/><circle cx="48" cy="40" r="7"/>',
+  card: '<rect x="18" y="28" width="60" height="40" rx="6"/><path d="M18 40 h60 M28 58 h14"/>',
+  lottery: '<circle cx="48" cy="48" r="26"/><path d="M48 22 v52 M22 48 h52"/><circle cx="48" cy="48" r="8" fill="#fff"/>',
+  coin: '<circle cx="48" cy="48" r="26"/><path d="M38 38 l10 12 l10 -12 M48 50 v16 M40 56 h16"/>',
+  shield: '<path d="M48 18 l26 10 v18 c0 16 -12 26 -26 32 c-14 -6 -26 -16 -26 -32 v-18 z"/><path d="M36 48 l8 8 l16 -16"/>',
 } as const
 
 // ---- raster rendering --------------------------------------------------------------------
@@ -321,6 +326,16 @@ async function main() {
   for (const [name, gl] of orders) {
     png(`img/user/${name}.png`, svg(64, 64, `<g transform="scale(.667)" fill="none" stroke="#81d8d0" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">${gl}</g>`), 64)
   }
+  const userIcons: [string, string][] = [['addr', GLYPHS.pin], ['bank', GLYPHS.card], ['choujiang', GLYPHS.lottery], ['momey', GLYPHS.coin], ['security', GLYPHS.shield]]
+  for (const [name, gl] of userIcons) {
+    png(`img/user/${name}.png`, svg(64, 64, `<g transform="scale(.667)" fill="none" stroke="#81d8d0" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">${gl}</g>`), 64)
+  }
+  // The picture shared with an invitation or a product when none of its own is at hand.
+  png('img/share.png', svg(500, 400, `<rect width="500" height="400" fill="url(#s)"/>`
+    + `<circle cx="420" cy="70" r="120" fill="#fff" opacity=".14"/><circle cx="60" cy="380" r="110" fill="#fff" opacity=".12"/>`
+    + `<text x="250" y="190" font-family="${FONT}" font-size="64" font-weight="800" fill="#fff" text-anchor="middle">岚禾良仓</text>`
+    + `<text x="250" y="250" font-family="${FONT}" font-size="28" fill="#fff" opacity=".92" text-anchor="middle">好物直供 · 人人都能开店</text>`,
+  `<linearGradient id="s" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3fb6ab"/><stop offset="1" stop-color="#81d8d0"/></linearGradient>`), 500, 400)
   await renderRasters(raster)
   drawVideos()
   console.log(`Pictures written under ${path.relative(ROOT, OUT)}/`)
