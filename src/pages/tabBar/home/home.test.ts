@@ -192,6 +192,19 @@ describe('home tab', () => {
     expect((await openHome(again)).data.privacystate).toBe(false)
   })
 
+  it('scrolls the strip to bring the highlighted cell near the left, and keeps it when none is highlighted', async () => {
+    const rect = (left: number, width: number) => ({ left, width, top: 0, height: 48, right: left + width, bottom: 48 })
+    const t = harness()
+    t.p.rects['.flash-slot.is-active'] = rect(-100 + 12 + 10 * 70, 64)
+    t.p.rects['.flash-slots__track'] = rect(-100, 800)
+    const s = await openHome(t)
+    expect(s.data.scrollTop).toBe(10 * 70 - 64 + 12)
+    delete t.p.rects['.flash-slot.is-active']
+    s.tab()
+    await t.flush()
+    expect(s.data.scrollTop).toBe(10 * 70 - 64 + 12)
+  })
+
   it('header: fixed unless pulled past the top, solid past 10 px', async () => {
     const t = harness()
     const s = await openHome(t)
