@@ -6,7 +6,9 @@ import { slotTimes } from '../server/catalogue/queries.ts'
 
 const SHOPPER = '13800000001'
 let mall: Mall
-beforeAll(async () => { mall = await startMall() })
+// Half past the current hour on the service's clock, so the flash-sale slot under way has time left.
+const halfPast = () => { const d = new Date(); d.setMinutes(30, 0, 0); return d.getTime() }
+beforeAll(async () => { mall = await startMall({ now: halfPast }) })
 afterAll(async () => { await closeBrowser(); await mall?.close() })
 
 const db = () => mall.app.db
@@ -111,6 +113,7 @@ describe('the purchase road', () => {
     await phone.top().getByText('自营商品').waitFor()
     const total = cents(await phone.top().locator('.bar__sum b').textContent() ?? '')
     const before = balance()
+    const lastOrder = db().prepare('SELECT COALESCE(MAX(id), 0) FROM orders').pluck().get() as number
     await phone.top().getByRole('button', { name: '提交订单' }).click()
     await phone.onTop('pages/pay/payment/payment')
     await phone.top().getByText('多商品合并支付').waitFor()
@@ -118,10 +121,10 @@ describe('the purchase road', () => {
     await phone.top().getByRole('button', { name: '立即支付' }).click()
     await phone.onTop('pages/pay/success/success')
     const user = userByMobile(db(), SHOPPER)!.id
-    const paid = db().prepare('SELECT mch_id, total_cents FROM orders WHERE user_id = ? AND is_pay = 1 AND created_at > ? ORDER BY id').all(user, Date.now() - 60_000) as { mch_id: number | null; total_cents: number }[]
-    expect(paid.slice(-3).map((o) => o.mch_id)).toEqual([1, 2, null])
+    const placed = db().prepare('SELECT mch_id, total_cents, is_pay FROM orders WHERE user_id = ? AND id > ? ORDER BY id').all(user, lastOrder) as { mch_id: number | null; total_cents: number; is_pay: number }[]
+    expect(placed.map((o) => [o.mch_id, o.is_pay])).toEqual([[1, 1], [2, 1], [null, 1]])
     expect(balance()).toBe(before - total)
-    expect(paid.slice(-3).reduce((s, o) => s + o.total_cents, 0)).toBe(total)
+    expect(placed.reduce((s, o) => s + o.total_cents, 0)).toBe(total)
     await phone.close()
   })
 
@@ -157,9 +160,9 @@ describe('the purchase road', () => {
     const { phone, token } = await signedIn()
     await withAddress(token)
     const offer = db().prepare(`SELECT o.id, o.goods_id, o.miaosha_price_cents AS price, s.start_hour, s.duration_minutes FROM miaosha_goods o
-      JOIN miaosha_slots s ON s.id = o.slot_id WHERE s.start_hour = ? AND o.stock > 0 ORDER BY o.id LIMIT 1`).get(new Date().getHours()) as
+      JOIN miaosha_slots s ON s.id = o.slot_id WHERE s.start_hour = ? AND o.stock > 0 ORDER BY o.id LIMIT 1`).get(new Date(halfPast()).getHours()) as
       { id: number; goods_id: number; price: number; start_hour: number; duration_minutes: number }
-    expect(slotTimes(offer.start_hour, offer.duration_minutes, Date.now()).status).toBe(1)
+    expect(slotTimes(offer.start_hour, offer.duration_minutes, halfPast()).status).toBe(1)
     // The first option of each attribute group, as the flash-sale goods screen would hand it over.
     const attr = db().prepare(`SELECT g.id AS attr_group_id, g.name AS attr_group_name, a.id AS attr_id, a.name AS attr_name FROM goods_attr_groups g
       JOIN goods_attrs a ON a.id = (SELECT id FROM goods_attrs WHERE group_id = g.id ORDER BY sort, id LIMIT 1) WHERE g.goods_id = ? ORDER BY g.sort, g.id`).all(offer.goods_id)
