@@ -27,10 +27,10 @@ const button = (phone: Phone, name: string) => phone.top().getByRole('button', {
 /** The region picker: the first real province, its first city and district. */
 async function pickBeijing(phone: Phone) {
   await phone.top().locator('.lh-region').click()
-  const columns = phone.page.locator('.van-popup .van-picker-column')
+  const columns = phone.page.locator('.lh-region-sheet .van-picker-column')
   await columns.first().getByText('北京市', { exact: true }).click()
   await phone.page.waitForTimeout(400)
-  await phone.page.locator('.van-popup .van-picker__confirm').click()
+  await phone.page.locator('.lh-region-sheet .van-picker__confirm').click()
   await expect.poll(() => phone.top().locator('.lh-region').textContent()).toContain('东城区')
 }
 
