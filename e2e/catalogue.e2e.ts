@@ -33,7 +33,7 @@ describe('catalogue in the browser', () => {
     await phone.onTop('pages/tabBar/home/home')
 
     const active = home.locator('.flash-slot.is-active .flash-slot__time')
-    await expect.poll(() => active.textContent()).toBe(`${new Date().getHours()}:00`)
+    await expect.poll(async () => (await active.textContent()) === `${new Date().getHours()}:00`).toBe(true)
     const clock = () => home.locator('.flash__bar .countdown').textContent()
     const first = await clock()
     await expect.poll(clock, { timeout: 3000 }).not.toBe(first)
