@@ -107,6 +107,10 @@ describe('navigation', () => {
     vi.advanceTimersByTime(5000)
     expect(goods.data.ticks).toBe(3)
     expect(goods.closed).toBe(true)
+    // A reply that lands after the close starts no new tick.
+    goods.setInterval(() => { goods.data.ticks += 1 }, 1000)
+    vi.advanceTimersByTime(3000)
+    expect(goods.data.ticks).toBe(3)
     expect(rt.systemBack()).toBe('leave')
   })
 

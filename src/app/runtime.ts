@@ -68,6 +68,7 @@ export function formatUrl(path: string, query: Query): string {
 }
 
 let nextId = 1
+const NO_TIMER = 0 as unknown as TimerId
 
 export class Runtime {
   readonly platform: Platform
@@ -294,11 +295,13 @@ export class Runtime {
       $meta: meta,
       setTitle: (t: string) => { meta.title = t },
       stopPullDownRefresh: () => { meta.refreshing = false },
+      // A closed screen starts no new timer (a late reply may try), unless it must outlive it.
       setTimeout: (fn, ms, opts) => {
+        if (inst.closed && !opts?.outlive) return NO_TIMER
         const id: TimerId = setTimeout(() => { timers.delete(id); fn() }, ms)
         return track(id, opts)
       },
-      setInterval: (fn, ms, opts) => track(setInterval(fn, ms), opts),
+      setInterval: (fn, ms, opts) => (inst.closed && !opts?.outlive ? NO_TIMER : track(setInterval(fn, ms), opts)),
       clearTimeout: (id) => { if (id != null) { clearTimeout(id); timers.delete(id) } },
       clearInterval: (id) => { if (id != null) { clearInterval(id); timers.delete(id) } },
     }
