@@ -98,6 +98,20 @@ describe('sign-in by SMS code', () => {
     expect(t.p.requestsTo('api/passport/send').length).toBe(1)
   })
 
+  it('the counter runs on after the screen closes, then ends on its own', async () => {
+    const t = createHarness({ replies: { 'api/passport/send': { code: 0, msg: '验证码已发送', data: null } } })
+    const s = await t.open<any>('pages/login/login2')
+    s.data.phoneNumber = '13800000001'
+    s.getCode()
+    await t.flush()
+    t.rt.nav.replace('pages/login/login')
+    await t.advance(30_000)
+    expect(s.data.getCodeText).toBe('重新获取(31)')
+    await t.advance(31_000)
+    expect(s.data.getCodeText).toBe('获取验证码')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('a refused code request shows its msg and leaves the button free', async () => {
     const t = createHarness({ replies: { 'api/passport/send': { code: 1, msg: '验证码发送过于频繁，请30秒后再试', data: null } } })
     const s = await t.open<any>('pages/login/login2')
