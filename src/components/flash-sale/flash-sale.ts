@@ -33,6 +33,8 @@ export interface FlashSaleData extends CountdownData {
   scrollTop: number
   /** The slot list has answered once (until then the strip's place is kept empty). */
   slotsLoaded?: boolean
+  /** The items have answered once (until then their places are kept). */
+  itemsLoaded?: boolean
 }
 
 export interface FlashSaleHost extends CountdownHost {
@@ -85,10 +87,11 @@ export function scrollToHighlight(host: FlashSaleHost): void {
 /** Replaces the items with those of the slot that starts at `time`. */
 export function loadItems(host: FlashSaleHost, time: number | string): void {
   appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.miaoshaGoods_list, time } }, (res) => {
+    host.data.itemsLoaded = true
     const data = res.data
     if (!data || typeof data !== 'object') return
     host.data.list = Array.isArray(data.list) ? data.list : []
-  })
+  }, () => { host.data.itemsLoaded = true })
 }
 
 /** A tap on a slot cell: count down to its start, to its end, or show it is over; load its items. */

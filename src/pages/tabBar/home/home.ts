@@ -42,6 +42,7 @@ export default defineScreen({
     keytype: 0,
     scrollTop: 0,
     slotsLoaded: false,
+    itemsLoaded: false,
     keyword: '',
     isView: 0,
     headerPosition: 'fixed' as 'fixed' | 'absolute',
