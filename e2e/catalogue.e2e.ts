@@ -7,7 +7,7 @@ afterAll(async () => { await closeBrowser(); await mall?.close() })
 
 describe('catalogue in the browser', () => {
   it('the home tab shows banners, the day\'s slots with a ticking countdown and recommended goods; a goods opens its detail', async () => {
-    const phone = await openPhone(mall)
+    const phone = await openPhone(mall, { privacyNotice: true })
     const { page } = phone
     await phone.go('pages/tabBar/home/home')
     const home = phone.top()

@@ -69,7 +69,7 @@ export interface Phone {
   close(): Promise<void>
 }
 
-export async function openPhone(mall: Mall, opts: { firstLaunch?: boolean } = {}): Promise<Phone> {
+export async function openPhone(mall: Mall, opts: { firstLaunch?: boolean; privacyNotice?: boolean } = {}): Promise<Phone> {
   const b = await sharedBrowser()
   const context = await b.newContext({
     viewport: { width: 375, height: 812 },
@@ -82,6 +82,12 @@ export async function openPhone(mall: Mall, opts: { firstLaunch?: boolean } = {}
   if (!opts.firstLaunch) {
     await context.addInitScript(() => {
       if (localStorage.getItem('lh:launchFlag') === null) localStorage.setItem('lh:launchFlag', 'true')
+    })
+  }
+  // The home tab's privacy notice covers the page until closed; most roads start past it.
+  if (!opts.firstLaunch && !opts.privacyNotice) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('lh:yinsiState') === null) localStorage.setItem('lh:yinsiState', '1')
     })
   }
   const page = await context.newPage()

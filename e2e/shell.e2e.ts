@@ -29,11 +29,17 @@ describe('app shell in the browser', () => {
   it('switches the four tabs, opens a deep link with its title and goes back with the browser', async () => {
     const phone = await openPhone(mall)
     const { page } = phone
+    await phone.signIn('13800000002')
     await phone.go('pages/tabBar/home/home')
     const tabs = page.locator('.lh-tabbar__item')
     expect(await tabs.allTextContents()).toEqual(['首页', '掌柜中心', '购物车', '我的'])
     await tabs.nth(3).click()
     await phone.onTop('pages/tabBar/user/user')
+    await tabs.nth(2).click()
+    await phone.onTop('pages/tabBar/cart/cart')
+    // Once the home tab has shown, the second tab is the distribution screen.
+    await tabs.nth(1).click()
+    await phone.onTop('pages/category/distribution/distribution')
     await tabs.nth(0).click()
     await phone.onTop('pages/tabBar/home/home')
 
