@@ -144,7 +144,7 @@ describe('product load', () => {
   })
 })
 
-describe('attribute choice and the specification panel', () => {
+describe('attribute choice and the attribute panel', () => {
   it('asks for the combination once the choice is complete and shows its price', async () => {
     const { t, open: go } = open('pages/goods/goods?goods_id=7')
     const s = await go()

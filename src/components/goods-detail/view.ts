@@ -12,7 +12,7 @@ export function money(v: unknown): string {
 
 export interface PanelView { pic: string; price: string; stock: string }
 
-/** The specification panel's picture, price and stock. */
+/** The attribute panel's picture, price and stock. */
 export function panelView(d: GoodsDetailData, v: GoodsVariant): PanelView {
   const still = firstStill(d.swiperList)
   if (v.kind === 'goods') {

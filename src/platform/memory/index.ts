@@ -146,28 +146,28 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
           opts.backend(req).then((res) => later(() => onReply(res)), (err) => later(() => onFail(err)))
           return
         }
-        const spec = typeof scripted === 'function' ? scripted(sent) : scripted
+        const planned = typeof scripted === 'function' ? scripted(sent) : scripted
         later(() => {
-          if (spec === NO_REPLY) return onFail(new Error('no reply'))
-          if (spec === undefined) return onReply({ statusCode: 404, data: { code: 1, msg: `unscripted route ${sent.route}`, data: null } })
-          if (spec && typeof spec === 'object' && 'status' in spec && 'body' in spec && Object.keys(spec).length === 2) {
-            return onReply({ statusCode: (spec as RawReply).status, data: copy((spec as RawReply).body) })
+          if (planned === NO_REPLY) return onFail(new Error('no reply'))
+          if (planned === undefined) return onReply({ statusCode: 404, data: { code: 1, msg: `unscripted route ${sent.route}`, data: null } })
+          if (planned && typeof planned === 'object' && 'status' in planned && 'body' in planned && Object.keys(planned).length === 2) {
+            return onReply({ statusCode: (planned as RawReply).status, data: copy((planned as RawReply).body) })
           }
-          onReply({ statusCode: 200, data: copy(spec) })
+          onReply({ statusCode: 200, data: copy(planned) })
         })
       },
       upload(req, onReply, onFail) {
         p.uploads.push(req)
-        const spec = p.uploadReplies[req.filePath]
+        const planned = p.uploadReplies[req.filePath]
         const answer = () => {
-          if (spec === NO_REPLY) return onFail(new Error('no reply'))
+          if (planned === NO_REPLY) return onFail(new Error('no reply'))
           const name = req.filePath.split(/[/:]/).pop()
           onReply({
-            statusCode: spec?.statusCode ?? 200,
-            data: spec?.data ?? JSON.stringify({ code: 0, msg: '', data: { url: `https://img.test/${name}` } }),
+            statusCode: planned?.statusCode ?? 200,
+            data: planned?.data ?? JSON.stringify({ code: 0, msg: '', data: { url: `https://img.test/${name}` } }),
           })
         }
-        if (spec !== NO_REPLY && spec?.delay) setTimeout(answer, spec.delay)
+        if (planned !== NO_REPLY && planned?.delay) setTimeout(answer, planned.delay)
         else later(answer)
       },
     },
