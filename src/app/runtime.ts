@@ -86,6 +86,7 @@ export class Runtime {
   /** Every verb asked for, in order (tests read it). */
   readonly history: NavRecord[] = []
   private timers = new Map<Instance, Set<TimerId>>()
+  private loadedScreens = new Map<string, LoadedScreen>()
 
   constructor(opts: RuntimeOptions) {
     this.platform = opts.platform
@@ -160,7 +161,9 @@ export class Runtime {
       this.platform.log('not a tab screen', url)
       return
     }
-    const loaded = await this.load(path)
+    // A screen opened before is at hand: no wait for the module system.
+    const loaded = this.loadedScreens.get(path) ?? await this.load(path)
+    this.loadedScreens.set(path, loaded)
     this.history.push({ verb, url })
     switch (verb) {
       case 'open': {
