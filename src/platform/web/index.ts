@@ -1,19 +1,9 @@
 // The browser implementation of the platform.
-import type { HttpResponse, Platform, Rect, SystemInfo, WechatProfile } from '../index'
-import { settings } from '@/config'
+import type { HttpResponse, Platform, Rect, SystemInfo } from '../index'
 import { webStorage } from './storage'
-import { dialog, el, hideToast, preview, sheet, toast } from './overlay'
-import { pickImages } from './picker'
+import { dialog, hideToast, preview, toast } from './overlay'
 
-function serviceUrl(route: string): string {
-  const origin = settings.mallOrigin || location.origin
-  return `${origin}/web/index.php?store_id=1&r=${route}`
-}
-
-function tokenNow(): string {
-  const t = webStorage.getSync('access_token')
-  return typeof t === 'string' ? t : ''
-}
+const sheets = () => import('./sheets')
 
 async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
   const ctrl = new AbortController()
@@ -33,20 +23,9 @@ function parseBody(text: string): unknown {
   }
 }
 
-/** Posts to a sandbox route of the development service. */
-async function sandboxCall(route: string, params: Record<string, string>): Promise<any> {
-  const body = new URLSearchParams({ ...params, store_id: '1', _uniacid: '-1', _acid: '-1', access_token: tokenNow() })
-  const res = await fetchWithTimeout(serviceUrl(route), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body }, 60000)
-  return parseBody(await res.text())
-}
-
 function currentScreen(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.lh-screen.is-top')
 }
-
-const PROVIDER_NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
-
-let wechatChoice: WechatProfile | null = null
 
 export function createWebPlatform(): Platform {
   return {
@@ -124,82 +103,15 @@ export function createWebPlatform(): Platform {
     },
     payment: {
       getProviders: (success) => setTimeout(() => success(['alipay', 'wxpay']), 0),
-      requestPayment(provider, orderInfo, success, fail) {
-        const order = (orderInfo ?? {}) as { pay_id?: string; amount?: string; subject?: string }
-        const settle = (result: 'paid' | 'cancelled') =>
-          sandboxCall('sandbox/pay-confirm', { pay_id: String(order.pay_id ?? ''), result })
-        const cancel = () => { settle('cancelled').catch(() => {}); fail({ errMsg: 'requestPayment:fail cancel' }) }
-        sheet((body, close) => {
-          body.appendChild(el('span', 'lhp-sheet__tag', '沙箱支付 · 不会真实扣款'))
-          body.appendChild(el('div', 'lhp-sheet__title', PROVIDER_NAMES[provider] ?? provider))
-          body.appendChild(el('div', 'lhp-sheet__amount', `¥${order.amount ?? '0.00'}`))
-          const row = el('div', 'lhp-sheet__row')
-          row.append(el('span', '', '商品'), el('span', '', order.subject ?? ''))
-          body.appendChild(row)
-          const pay = el('button', `lhp-sheet__btn ${provider === 'alipay' ? 'lhp-sheet__btn--ali' : 'lhp-sheet__btn--pay'}`, '确认支付')
-          const no = el('button', 'lhp-sheet__btn lhp-sheet__btn--cancel', '取消')
-          pay.onclick = () => {
-            pay.disabled = true
-            settle('paid').then((r) => {
-              close()
-              if (r && r.code === 0) success()
-              else fail({ errMsg: r?.msg ?? 'requestPayment:fail' })
-            }, (err) => { close(); fail(err) })
-          }
-          no.onclick = () => { close(); cancel() }
-          body.append(pay, no)
-        }, cancel)
-      },
+      requestPayment: (...args) => { void sheets().then((m) => m.payment.requestPayment(...args)) },
     },
     wechat: {
-      login(success, fail) {
-        sandboxCall('sandbox/wechat-profiles', {}).then((r) => {
-          const profiles: WechatProfile[] = (Array.isArray(r?.data) ? r.data : []).map((x: Record<string, unknown>) => ({
-            openId: String(x.wechat_open_id ?? x.openId ?? ''),
-            nickName: String(x.nickname ?? x.nickName ?? ''),
-            avatarUrl: String(x.avatar_url ?? x.avatarUrl ?? ''),
-          }))
-          sheet((body, close) => {
-            body.appendChild(el('span', 'lhp-sheet__tag', '沙箱微信授权'))
-            body.appendChild(el('div', 'lhp-sheet__title', '选择一个微信账号登录'))
-            for (const prof of profiles) {
-              const item = el('button', 'lhp-sheet__item')
-              const img = el('img')
-              img.src = prof.avatarUrl
-              img.alt = ''
-              item.append(img, el('span', '', prof.nickName))
-              item.onclick = () => { close(); wechatChoice = prof; success({ code: prof.openId }) }
-              body.appendChild(item)
-            }
-            const no = el('button', 'lhp-sheet__btn lhp-sheet__btn--cancel', '取消')
-            no.onclick = () => { close(); fail({ errMsg: 'login:fail cancel' }) }
-            body.appendChild(no)
-          }, () => fail({ errMsg: 'login:fail cancel' }))
-        }, fail)
-      },
-      getUserInfo(success, fail) {
-        setTimeout(() => (wechatChoice ? success({ ...wechatChoice }) : fail({ errMsg: 'getUserInfo:fail' })), 0)
-      },
-      share(payload, success, fail) {
-        sheet((body, close) => {
-          body.appendChild(el('span', 'lhp-sheet__tag', '沙箱分享'))
-          body.appendChild(el('div', 'lhp-sheet__title', payload.scene === 'WXSceneTimeline' ? '分享到朋友圈' : '分享给微信好友'))
-          if (payload.title) body.appendChild(el('div', 'lhp-sheet__row', payload.title))
-          if (payload.summary) body.appendChild(el('div', 'lhp-sheet__row', payload.summary))
-          const ok = el('button', 'lhp-sheet__btn lhp-sheet__btn--pay', '发送')
-          ok.onclick = () => {
-            close()
-            if (payload.href) navigator.clipboard?.writeText(payload.href).catch(() => {})
-            success?.()
-          }
-          const no = el('button', 'lhp-sheet__btn lhp-sheet__btn--cancel', '取消')
-          no.onclick = () => { close(); fail?.({ errMsg: 'share:fail cancel' }) }
-          body.append(ok, no)
-        }, () => fail?.({ errMsg: 'share:fail cancel' }))
-      },
+      login: (...args) => { void sheets().then((m) => m.wechat.login(...args)) },
+      getUserInfo: (...args) => { void sheets().then((m) => m.wechat.getUserInfo(...args)) },
+      share: (...args) => { void sheets().then((m) => m.wechat.share(...args)) },
     },
     media: {
-      chooseImage: pickImages,
+      chooseImage: (...args) => { void import('./picker').then((m) => m.pickImages(...args)) },
       previewImage: (urls, current) => preview(current ?? urls[0] ?? ''),
       getImageInfo(src, success, fail) {
         const img = new Image()
