@@ -8,7 +8,7 @@ import { firstView, precompress } from './build/first-view.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), firstView('pages/tabBar/home/home'), precompress()],
+  plugins: [vue(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), firstView('pages/tabBar/home/home'), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __MALL_SETTINGS__: JSON.stringify(buildSettings(process.env)) },
   build: { target: 'es2020', cssCodeSplit: true, manifest: true, modulePreload: { polyfill: false } },
