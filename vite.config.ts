@@ -4,11 +4,11 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { buildSettings } from './src/config.env.ts'
-import { firstView, precompress } from './build/first-view.ts'
+import { firstView, precompress, screenLogic } from './build/first-view.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), firstView('pages/tabBar/home/home'), precompress()],
+  plugins: [vue(), screenLogic(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), firstView('pages/tabBar/home/home'), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __MALL_SETTINGS__: JSON.stringify(buildSettings(process.env)) },
   build: { target: 'es2020', cssCodeSplit: true, manifest: true, modulePreload: { polyfill: false } },

@@ -78,3 +78,21 @@ export function precompress(): Plugin {
     },
   }
 }
+
+/**
+ * Lets each screen view hand over its logic module as `__screen`, so the runtime opens a
+ * screen with one import (the view imports its logic anyway).
+ */
+export function screenLogic(): Plugin {
+  const view = /[\\/]src[\\/](pages[\\/].*|components[\\/]mx-avatar[\\/]mx-avatar)\.vue$/
+  return {
+    name: 'lh-screen-logic',
+    enforce: 'post',
+    transform(code, id) {
+      if (!view.test(id)) return null
+      const logic = id.replace(/\.vue$/, '.ts')
+      if (!fs.existsSync(logic)) return null
+      return { code: `${code}\nexport { default as __screen } from ${JSON.stringify(logic)}\n`, map: null }
+    },
+  }
+}

@@ -1,46 +1,27 @@
-// Lazy loaders for each route's logic and view; every view is its own chunk.
+// Lazy loaders for each route's screen; every screen is its own chunk. A screen's view
+// module also hands over its logic (`__screen`, added by the build), so opening a screen
+// is one import with one preload list.
 import type { LoadedScreen } from './runtime'
 
-type Loader = () => Promise<{ default: unknown }>
+type ViewModule = { default: unknown; __screen?: LoadedScreen['def'] }
 
-const logicModules = import.meta.glob<{ default: unknown }>([
-  '../pages/**/*.ts',
-  '../components/mx-avatar/mx-avatar.ts',
-  '!**/*.test.ts',
-])
-
-const viewModules = import.meta.glob<{ default: unknown }>([
+const viewModules = import.meta.glob<ViewModule>([
   '../pages/**/*.vue',
   '../components/mx-avatar/mx-avatar.vue',
 ])
 
-function byRoute(mods: Record<string, Loader>, ext: string): Map<string, Loader> {
-  const map = new Map<string, Loader>()
-  for (const [file, load] of Object.entries(mods)) {
-    map.set(file.replace(/^\.\.\//, '').slice(0, -ext.length), load)
-  }
-  return map
+export function routeOf(file: string, ext: string): string {
+  return file.replace(/^\.\.\//, '').slice(0, -ext.length)
 }
 
-const logic = byRoute(logicModules, '.ts')
-const views = byRoute(viewModules, '.vue')
-
-export function hasLogic(path: string): boolean {
-  return logic.has(path)
-}
-
-export async function loadLogic(path: string): Promise<LoadedScreen> {
-  const mod = await logic.get(path)?.()
-  return { def: (mod?.default as LoadedScreen['def']) ?? null, view: null }
-}
+const views = new Map(Object.entries(viewModules).map(([file, load]) => [routeOf(file, '.vue'), load]))
 
 export async function loadScreen(path: string): Promise<LoadedScreen> {
-  const [l, v] = await Promise.all([logic.get(path)?.(), views.get(path)?.()])
-  return { def: (l?.default as LoadedScreen['def']) ?? null, view: v?.default ?? null }
+  const mod = await views.get(path)?.()
+  return { def: mod?.__screen ?? null, view: mod?.default ?? null }
 }
 
 /** Starts fetching a screen's chunks ahead of a tap. */
 export function prefetch(path: string): void {
-  logic.get(path)?.().catch(() => {})
   views.get(path)?.().catch(() => {})
 }

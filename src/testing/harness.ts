@@ -3,7 +3,7 @@ import { vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryOptions, type MemoryPlatform } from '@/platform/memory'
 import { Runtime, type Instance } from '@/app/runtime'
-import { loadLogic } from '@/app/modules'
+import { loadLogic } from './logic-modules'
 
 export interface Harness {
   p: MemoryPlatform
