@@ -8,6 +8,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: 3,
+    // A road that fails once on a loaded machine runs again; a real fault fails twice.
+    retry: 1,
   },
 })

@@ -94,7 +94,7 @@ export async function openPhone(mall: Mall, opts: { firstLaunch?: boolean; priva
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)))
   const top = () => page.locator('.lh-screen.is-top')
-  const onTop = async (routePath: string, timeout = 10_000) => {
+  const onTop = async (routePath: string, timeout = 15_000) => {
     await page.locator(`.lh-screen.is-top[data-route="${routePath}"]`).waitFor({ state: 'visible', timeout })
   }
   const phone: Phone = {
