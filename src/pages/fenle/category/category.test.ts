@@ -18,8 +18,8 @@ describe('all categories', () => {
     expect(s.data.showCategoryIndex).toBe(1)
     expect(t.rt.history.filter((h) => h.verb === 'open').map((h) => h.url).slice(1)).toEqual([
       'pages/goods/goods-list/goods-list?cid=201&name=厨房用品',
-      'pages/shop/search/index?keyword=',
     ])
+    expect(t.p.toasts).toMatchObject([{ title: '建议跳转到新页面做搜索功能', icon: 'none' }])
   })
 
   it('shows an empty list for a reply without data', async () => {

@@ -36,9 +36,8 @@ export default defineScreen({
     this.nav.open(`pages/goods/goods-list/goods-list?cid=${c.id}&name=${c.name}`)
   },
 
-  // The search box leads to the search screen, where a keyword can be typed.
   toSearch() {
-    this.nav.open('pages/shop/search/index?keyword=')
+    this.platform.ui.showToast({ title: '建议跳转到新页面做搜索功能', icon: 'none' })
   },
 
   toMsg() {
