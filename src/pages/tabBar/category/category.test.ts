@@ -28,4 +28,15 @@ describe('category tab screen', () => {
     ])
     expect(t.p.toastTitles()[0]).toBe('请登录')
   })
+
+  it('tool entries open their screens, and the others say the page is missing', async () => {
+    const t = createHarness()
+    const s = await t.open<any>('pages/tabBar/category/category')
+    for (const i of [0, 1, 2, 3, 4, 5]) s.toTool(i)
+    await t.flush()
+    expect(t.rt.history.filter((h) => h.verb === 'open').map((h) => h.url).slice(1)).toEqual([
+      'pages/user/address/address', 'pages/user/setting/setting',
+    ])
+    expect(t.p.toastTitles()).toEqual(Array(4).fill('模板未包含此页面'))
+  })
 })

@@ -20,13 +20,13 @@ export const ORDER_SHORTCUTS = [
   { text: '退款/售后', pic: '/static/img/user/tuikuan.png' },
 ] as const
 
-export const TOOLS: { text: string; url: string }[] = [
-  { text: '分销管理', url: 'pages/category/shop/shop' },
+export const TOOLS: { text: string; url?: string }[] = [
+  { text: '分销管理' },
   { text: '地址管理', url: 'pages/user/address/address' },
-  { text: '手机绑定', url: 'pages/user/bindphone/bindphone' },
+  { text: '手机绑定' },
   { text: '设置中心', url: 'pages/user/setting/setting' },
-  { text: '关于我们', url: 'pages/news/aboutus/index' },
-  { text: '意见反馈', url: 'pages/news/feedback/feedback' },
+  { text: '关于我们' },
+  { text: '意见反馈' },
 ]
 
 const ORDER_LIST = 'pages/user/order_list/order_list'
