@@ -160,6 +160,19 @@ describe('home tab', () => {
     expect(s.data.tablists).toHaveLength(2)
   })
 
+  it('keeps the lit dots on the banner on show when a reload brings as many banners, and starts over when the number changes', async () => {
+    const t = harness()
+    const s = await openHome(t)
+    s.onBannerChange(1)
+    s.loadHome()
+    await t.flush()
+    expect(s.data.current).toBe(1)
+    t.p.replies['api/default/index'] = { code: 0, msg: '', data: { banner_list: [{ pic_url: '/b3.svg', title: '0' }], push_list: [] } }
+    s.loadHome()
+    await t.flush()
+    expect(s.data.current).toBe(0)
+  })
+
   it('pull-down stops its indicator after 1000 ms even without replies', async () => {
     const t = harness()
     const s = await openHome(t)

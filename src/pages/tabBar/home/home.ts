@@ -88,9 +88,11 @@ export default defineScreen({
     appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.index_list } }, (res) => {
       const data = res.data
       if (!data || typeof data !== 'object') return
-      this.data.banner = list<Banner>(data.banner_list)
+      const banner = list<Banner>(data.banner_list)
+      // The carousel starts over only when the number of banners changes; the dots follow it.
+      if (banner.length !== this.data.banner.length) this.data.current = 0
+      this.data.banner = banner
       this.data.productList = list<GoodsCard>(data.push_list)
-      this.data.current = 0
       this.data.homeLoaded = true
     })
   },
