@@ -77,6 +77,29 @@ describe('catalogue in the browser', () => {
     await phone.close()
   })
 
+  it('goods cards keep their price line inside the card; the flash-sale listing says it has nothing only once its items have answered', async () => {
+    const phone = await openPhone(mall)
+    const { page } = phone
+    await phone.go('pages/goods/goods-list/goods-list?is_free=1&name=家居抗衰')
+    await phone.top().locator('.goods-card').first().waitFor()
+    const spilling = await phone.top().locator('.goods-card').evaluateAll((cards) => cards.filter((card) => {
+      const edge = card.getBoundingClientRect().right
+      return [...card.querySelectorAll('.goods-card__prices > *')].some((el) => el.getBoundingClientRect().right > edge + 0.5)
+    }).length)
+    expect(spilling).toBe(0)
+
+    let release = () => {}
+    const held = new Promise<void>((resolve) => { release = resolve })
+    await page.route(/r=api%2Fdefault%2Fms-goods-list(&|$)/, async (route) => { await held; await route.continue() })
+    await phone.go('pages/Sellers/Seckill/Seckill')
+    await phone.top().locator('.flash-slot').first().waitFor()
+    expect(await phone.top().locator('.seckill__empty').count()).toBe(0)
+    release()
+    await phone.top().locator('.flash-card').first().waitFor()
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
   it('the other catalogue screens render from the service without errors', async () => {
     const phone = await openPhone(mall)
     const screens: [string, string][] = [

@@ -12,6 +12,8 @@ export default defineScreen({
     djf: '00',
     djm: '00',
     scrollTop: 0,
+    /** The items have answered once: until then the list says nothing. */
+    itemsLoaded: false,
   }),
 
   onShow() {
