@@ -72,6 +72,18 @@ describe('phone binding', () => {
     const again = await get(app, 'api/user/bang-mobile', { mobile: '13700002222', code, access_token: token })
     expect(again.data).toBe('您已绑定手机号')
   })
+
+  it('voids the code after five wrong guesses', async () => {
+    await signedIn()
+    const { token, id } = await wechatUser()
+    await get(app, 'api/passport/send', { content: '13700001111' })
+    const code = latestSmsCode(app.db, '13700001111')!.code
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) await get(app, 'api/user/bang-mobile', { mobile: '13700001111', code: wrong, access_token: token })
+    const late = await get(app, 'api/user/bang-mobile', { mobile: '13700001111', code, access_token: token })
+    expect([late.code, late.data]).toEqual([1, '验证码错误或已过期'])
+    expect(userById(app.db, id)!.mobile).toBeNull()
+  })
 })
 
 describe('user centre and profile', () => {

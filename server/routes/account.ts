@@ -52,10 +52,13 @@ export const routes: RouteTable = {
     if (!code) throw refusal('请填写验证码', true)
     const owner = userByMobile(ctx.db, mobile)
     if (owner) throw refusal('该手机号已被其他账号绑定', true)
-    ctx.db.transaction(() => {
-      if (!verifySmsCode(ctx.db, mobile, code, SMS_PURPOSE, ctx)) throw refusal(WRONG_CODE_MSG, true)
+    // Returns rather than throws on a wrong code, so that the counted guess is kept.
+    const bound = ctx.db.transaction(() => {
+      if (!verifySmsCode(ctx.db, mobile, code, SMS_PURPOSE, ctx)) return false
       ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ? AND mobile IS NULL').run(mobile, user.id)
+      return true
     })()
+    if (!bound) throw refusal(WRONG_CODE_MSG, true)
     return reply({ code: 0, msg: '绑定成功', data: '绑定成功' })
   },
 

@@ -172,3 +172,18 @@ describe('WeChat sign-in', () => {
     expect((await post(app, 'api/user/city', { type: 'mall', access_token: first.data.access_token })).code).toBe(1)
   })
 })
+
+describe('wrong code guesses', () => {
+  const forms: [string, string, (code: string) => Record<string, string>][] = [
+    ['api/passport/retrieve-password', '13800000001', (code) => ({ mobile: '13800000001', code, password: 'newpass1', password1: 'newpass1' })],
+    ['api/passport/region', NEW, (code) => ({ mobile: NEW, code, password: 'secret12', invitation: 'LH0001' })],
+    ['api/passport/mobile-login', '13800000001', (code) => ({ mobile: '13800000001', code })],
+  ]
+  it.each(forms)('%s voids the code after five wrong guesses', async (route, mobile, form) => {
+    await start()
+    const code = await sendCode(mobile)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) expect((await post(app, route, form(wrong))).data).toBe('验证码错误或已过期')
+    expect((await post(app, route, form(code))).data).toBe('验证码错误或已过期')
+  })
+})

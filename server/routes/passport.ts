@@ -91,10 +91,11 @@ export const routes: RouteTable = {
     if (!inviter) throw refusal((p.invitation ?? '').trim() ? INVITATION_MSG : '请填写邀请码', true)
     const passwordHash = await hashPassword(password)
 
+    // A wrong code returns rather than throws, so that its counted guess is not rolled back.
     const user = ctx.db.transaction(() => {
       // Checked again inside the transaction: the hash above let other requests run.
       if (userByMobile(ctx.db, mobile)) throw refusal(REGISTERED_MSG, true)
-      if (code && !verifySmsCode(ctx.db, mobile, code, SMS_PURPOSE, ctx)) throw refusal(WRONG_CODE_MSG, true)
+      if (code && !verifySmsCode(ctx.db, mobile, code, SMS_PURPOSE, ctx)) return null
       const id = Number(ctx.db.prepare(`INSERT INTO users
         (mobile, password_hash, nickname, parent_id, invitation_code, province_id, city_id, district_id, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
@@ -103,6 +104,7 @@ export const routes: RouteTable = {
       ).lastInsertRowid)
       return userById(ctx.db, id)!
     })()
+    if (!user) throw refusal(WRONG_CODE_MSG, true)
     return { ...signedIn(ctx, user), parent_id: inviter.id }
   },
 
@@ -117,12 +119,14 @@ export const routes: RouteTable = {
     const user = userByMobile(ctx.db, mobile)
     if (!user) throw refusal(UNREGISTERED_MSG, true)
     const passwordHash = await hashPassword(password)
-    ctx.db.transaction(() => {
-      if (!verifySmsCode(ctx.db, mobile, code, SMS_PURPOSE, ctx)) throw refusal(WRONG_CODE_MSG, true)
+    const changed = ctx.db.transaction(() => {
+      if (!verifySmsCode(ctx.db, mobile, code, SMS_PURPOSE, ctx)) return false
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
       // Sessions signed in with the old password end with it.
       ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id)
+      return true
     })()
+    if (!changed) throw refusal(WRONG_CODE_MSG, true)
     return reply({ code: 0, msg: '修改成功', data: '修改成功' })
   },
 
