@@ -24,6 +24,9 @@ describe('goods detail in the browser', () => {
   it('choosing both attributes shows the combination price', async () => {
     const phone = await openPhone(mall)
     await openGoods(phone, idOf('每日坚果'))
+    // The page foot and the review stars are the pictures the screen names.
+    await expect.poll(() => phone.top().locator('.foot__pic').getAttribute('src')).toMatch(/\/static\/img\/xuzhi\.png$/)
+    expect(await phone.top().locator('.rv__stars img').first().getAttribute('src')).toMatch(/\/static\/img\/haoping\.png$/)
     await phone.shot('goods-detail')
     await phone.top().locator('.row').click()
     const panel = await choose(phone, '蜂蜜')

@@ -3,6 +3,8 @@ import { createHarness } from '@/testing/harness'
 import type { Replier } from '@/platform/memory'
 import { reorderPictures } from './pictures'
 import { styleDetailImages } from './detail-html'
+import { playerItem } from './view'
+import { NO_REPLY } from '@/platform/memory'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -104,6 +106,15 @@ describe('product load', () => {
     const { t, open: go } = open(url, { 'api/default/goods': { code: 1, msg: 'oops', data: null } })
     await go()
     expect(t.p.toastTitles()).toEqual(toasts)
+  })
+
+  it.each([
+    ['a refusal', { code: 1, msg: 'oops', data: null }, 'failed'],
+    ['no reply', NO_REPLY, 'offline'],
+  ] as const)('the body tells %s apart', async (_name, reply, state) => {
+    const { open: go } = open('pages/goods/goods?goods_id=7', { 'api/default/goods': reply })
+    const s = await go()
+    expect(s.data.loadState).toBe(state)
   })
 
   it('carry: code 1 says the goods are gone and goes back one second later', async () => {
@@ -496,11 +507,15 @@ describe('header, anchors, layers and entries', () => {
     s.onSwipeChange(1)
     expect(s.data).toMatchObject({ showvideo: false, swiperCurrent: 1 })
 
-    const carry = open('pages/goods/goodsCarry?goods_id=7')
+    const carry = open('pages/goods/goodsCarry?goods_id=7', {
+      'api/default/goods': ok(goods({ pic_list: [pic('/a.jpg'), pic('/v.mp4', '1'), pic('/c.png')] })),
+    })
     const c = await carry.open()
     c.openVideo()
     c.onSwipeChange(1)
     expect(c.data.showvideo).toBe(true)
+    // The player left open keeps playing the video, not the picture now on show.
+    expect(playerItem(c.data)?.pic_url).toBe('/v.mp4')
   })
 
   it('merchant entries: dial, store, message with the merchant; the cart and home entries', async () => {

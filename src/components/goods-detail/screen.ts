@@ -60,8 +60,8 @@ export function goodsDetailData() {
     djs: '',
     djf: '',
     djm: '',
-    /** What the body shows: a placeholder while loading, the goods, or the "gone" notice. */
-    loadState: 'loading' as 'loading' | 'ready' | 'failed',
+    /** What the body shows: a placeholder while loading, the goods, the "gone" notice, or that no reply came. */
+    loadState: 'loading' as 'loading' | 'ready' | 'failed' | 'offline',
   }
 }
 
@@ -148,7 +148,7 @@ export function goodsDetailScreen(variant: GoodsVariant) {
       return variant.product.id === 'msid' ? this.data.msid : this.data.goods_id
     },
 
-    /** The product whose reviews are shown and listed. */
+    /** The product whose reviews are shown and listed: reviews belong to the product, not to a flash-sale offer. */
     reviewsId(): string {
       return this.data.goods_id || this.data.msid
     },
@@ -156,7 +156,7 @@ export function goodsDetailScreen(variant: GoodsVariant) {
     loadGoods() {
       const key = variant.product.key
       appPlateForm({ apiUrl: `${aliyunUrl}${url[key]}`, datas: { id: this.productId() } }, (res) => this.onGoods(res), () => {
-        if (this.data.loadState === 'loading') this.data.loadState = 'failed'
+        if (this.data.loadState === 'loading') this.data.loadState = 'offline'
       })
     },
 

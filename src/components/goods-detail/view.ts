@@ -1,7 +1,7 @@
 // What the views show, worked out from the screen's fields (kept out of the templates).
 import { firstStill, isVideo } from './pictures'
 import type { GoodsDetailData } from './screen'
-import type { Review, ReviewPage } from './types'
+import type { PicItem, Review, ReviewPage } from './types'
 import type { GoodsVariant } from './variants'
 
 /** An amount with exactly two decimals; empty when it is not a number. */
@@ -46,4 +46,10 @@ export function choiceText(d: GoodsDetailData): { chosen: boolean; text: string 
   if (names.length) return { chosen: true, text: names.join(' / ') }
   const groups = (d.goodsData.attr_group_list ?? []).map((g) => g.attr_group_name).filter(Boolean)
   return { chosen: false, text: groups.length ? `请选择 ${groups.join(' ')}` : '数量' }
+}
+
+/** The video the open player shows: the item on show when it is one, else the first video of the list. */
+export function playerItem(d: GoodsDetailData): PicItem | undefined {
+  const current = d.swiperList[d.swiperCurrent]
+  return isVideo(current) ? current : d.swiperList.find((p) => isVideo(p))
 }
