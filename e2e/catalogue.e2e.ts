@@ -123,6 +123,22 @@ describe('catalogue in the browser', () => {
     await phone.close()
   })
 
+  it('a recommended goods picture keeps its own proportions', async () => {
+    const phone = await openPhone(mall)
+    const { page } = phone
+    await page.route(/r=api%2Fdefault%2Findex(&|$)/, (route) => route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 0, msg: '', data: { banner_list: [], push_list: [{ id: 1, name: '宽图商品', price: '9.90', original_price: '19.90', cover_pic: '/static/img/banner/banner-flash.svg' }] } }),
+    }))
+    await phone.go('pages/tabBar/home/home')
+    const pic = phone.top().locator('.goods-card__pic')
+    await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const box = (await pic.boundingBox())!
+    expect(box.width / box.height).toBeCloseTo(750 / 320, 1)
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
   it('the home tab renders replies without data and a day with no slot under way', async () => {
     const phone = await openPhone(mall)
     const { page } = phone
