@@ -66,6 +66,10 @@ describe('goods detail in the browser', () => {
     await phone.signIn('13800000001')
     const id = idOf('316 不锈钢保温杯')
     await openGoods(phone, id)
+    // The store's after-sales number is shown whole, not cut off.
+    const tel = phone.top().locator('.shop__tel')
+    expect(await tel.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    expect(await tel.textContent()).toMatch(/售后服务电话:\s*[\d-]{8,}$/)
     await phone.top().getByRole('button', { name: '加入购物车' }).click()
     const panel = await choose(phone, '薄荷绿', '500ml')
     await panel.getByRole('button', { name: '增加' }).click()
