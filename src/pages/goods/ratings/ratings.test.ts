@@ -23,6 +23,7 @@ describe('ratings', () => {
     s.onReachBottom()
     await t.flush()
     expect(s.data.ratingsList.map((r: any) => r.id)).toEqual([11, 12, 21, 22])
+    expect(s.data.ended).toBe(false)
     s.onReachBottom()
     await t.flush()
     expect(s.data.page).toBe(2)
@@ -31,6 +32,7 @@ describe('ratings', () => {
     expect(t.p.requestsTo('api/default/comment-list-list').map((r) => r.params.page)).toEqual(['1', '2', '3', '3'])
     expect(t.p.toastTitles()).toEqual(['没有其它评论', '没有其它评论'])
     expect(s.data.ratingsList).toHaveLength(4)
+    expect(s.data.ended).toBe(true)
   })
 
   it('a product without reviews says so at once and stays on page 1', async () => {

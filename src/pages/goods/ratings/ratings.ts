@@ -31,6 +31,8 @@ export default defineScreen({
     loading: false,
     /** The first page has answered, so an empty list means "no reviews yet". */
     answered: false,
+    /** The last page asked for listed nothing: the foot says so instead of inviting more. */
+    ended: false,
   }),
 
   onLoad() {
@@ -66,6 +68,7 @@ export default defineScreen({
       d.answered = true
       const list: unknown = res.data?.list
       const rows = Array.isArray(list) ? list.filter((r): r is RatingReview => !!r && typeof r === 'object') : []
+      d.ended = !rows.length
       if (rows.length) {
         d.ratingsList.push(...rows)
         return
