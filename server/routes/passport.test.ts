@@ -64,6 +64,14 @@ describe('password and SMS sign-in', () => {
     expect((await post(app, 'api/passport/app-login', { mobile: '13800000001', password: 'demo1234' })).code).toBe(0)
   })
 
+  it('counts wrong passwords sent at the same time before any of them is checked', async () => {
+    await start()
+    const tries = await Promise.all(Array.from({ length: 10 }, (_, i) =>
+      post(app, 'api/passport/app-login', { mobile: '13800000001', password: `wrong-${i}` })))
+    expect(tries.filter((r) => r.msg === '手机号或密码错误').length).toBe(5)
+    expect((await post(app, 'api/passport/app-login', { mobile: '13800000001', password: 'demo1234' })).code).toBe(1)
+  })
+
   it('signs in by SMS code once; the replayed, wrong or expired code is refused in data', async () => {
     await start()
     const code = await sendCode('13800000001')

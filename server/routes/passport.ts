@@ -40,13 +40,12 @@ export const routes: RouteTable = {
     const password = ctx.params.password ?? ''
     if (!password) throw new Refusal('请输入密码')
     refuseWhilePaused(ctx.db, mobile, ctx.now())
+    // Counted before the check, which yields: tries sent side by side all count.
+    recordFailure(ctx.db, mobile, ctx.now())
     const user = userByMobile(ctx.db, mobile)
     const stored = user?.password_hash || await (decoyHash ??= hashPassword('decoy-password'))
     const ok = await verifyPassword(password, stored)
-    if (!user || !user.password_hash || !ok) {
-      recordFailure(ctx.db, mobile, ctx.now())
-      throw new Refusal(LOGIN_FAILED_MSG)
-    }
+    if (!user || !user.password_hash || !ok) throw new Refusal(LOGIN_FAILED_MSG)
     clearFailures(ctx.db, mobile)
     return signedIn(ctx, user)
   },
