@@ -54,6 +54,23 @@ describe('flash-sale checkout', () => {
     expect(t.paths()).toEqual(['pages/user/order_list/order_list'])
     expect(t.p.loading.shown).toBe(false)
   })
+
+  it.each([
+    ['the refusal notice', { 'api/miaosha/submit-preview': { code: 1, msg: '您已购买过该商品', data: null } }, false],
+    ['the submitting indicator', {}, true],
+  ])('leaving during %s takes the indicator down with the screen', async (_case, replies, paying) => {
+    const t = harness(replies)
+    await t.open('pages/user/order_list/order_list')
+    t.rt.nav.open('pages/order/miaoshabuy/miaoshabuy')
+    await t.flush()
+    if (paying) t.top<any>().pay()
+    expect(t.p.loading.shown).toBe(true)
+    await t.advance(500)
+    t.rt.nav.back()
+    await t.advance(2000)
+    expect(t.p.loading.shown).toBe(false)
+    expect(t.paths()).toEqual(['pages/user/order_list/order_list'])
+  })
 })
 
 describe('flash-sale payment', () => {

@@ -19,11 +19,28 @@ export default defineScreen({
     note: '',
     loaded: false,
     leaving: false,
+    /** This screen's loading indicator is showing. */
+    indicator: false,
   }),
 
   onLoad() {
     this.setTitle('确认订单')
     read('goodinfo', (info) => this.preview(typeof info === 'string' ? info : ''), () => this.preview(''))
+  },
+
+  onUnload() {
+    // Its timers stop with the screen: an indicator left up would cover every screen after it.
+    if (this.data.indicator) this.hideIndicator()
+  },
+
+  showIndicator(title: string) {
+    this.data.indicator = true
+    this.platform.ui.showLoading(title)
+  },
+
+  hideIndicator() {
+    this.data.indicator = false
+    this.platform.ui.hideLoading()
   },
 
   onShow() {
@@ -38,9 +55,9 @@ export default defineScreen({
       const d = this.data
       if (res.code !== 0) {
         d.leaving = true
-        this.platform.ui.showLoading(ALREADY_BOUGHT)
+        this.showIndicator(ALREADY_BOUGHT)
         this.setTimeout(() => {
-          this.platform.ui.hideLoading()
+          this.hideIndicator()
           this.nav.back(2)
         }, 1500)
         return
@@ -68,13 +85,13 @@ export default defineScreen({
     const d = this.data
     if (d.leaving) return
     d.leaving = true
-    this.platform.ui.showLoading('正在提交订单...')
+    this.showIndicator('正在提交订单...')
     this.setTimeout(() => {
       write('paymentOrder', JSON.parse(JSON.stringify(d.paymentOrder)), () => {
-        this.platform.ui.hideLoading()
+        this.hideIndicator()
         // Query values travel raw: keep the separators out of the name.
         const name = String(d.buylist[0]?.goods_name ?? '').replace(/[&=?#]/g, ' ')
-        this.nav.replace(`pages/pay/payment/miaoshapay/miaoshapay?amount=${d.sumPrice}&adderssid=${d.recinfo.id ?? ''}&goodname=${name}`)
+        if (!this.closed) this.nav.replace(`pages/pay/payment/miaoshapay/miaoshapay?amount=${d.sumPrice}&adderssid=${d.recinfo.id ?? ''}&goodname=${name}`)
       })
     }, 1000)
   },
