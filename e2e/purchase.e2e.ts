@@ -183,6 +183,32 @@ describe('the purchase road', () => {
     await phone.close()
   })
 
+  it('keeps a five-figure cart total and a long address detail whole on a phone screen', async () => {
+    const { phone, token } = await signedIn()
+    const dear = db().prepare(`SELECT id FROM goods WHERE is_free <> 2 AND stock > 60 AND mch_id IS NOT NULL
+      AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY price_cents DESC LIMIT 1`).get() as { id: number }
+    expect((await call(token, 'api/cart/add-cart', { goods_id: dear.id, attr: '[]', num: 60 })).code).toBe(0)
+    await phone.go('pages/tabBar/cart/cart')
+    await phone.top().getByRole('button', { name: '全选' }).click()
+    const bar = phone.top().locator('.bar')
+    for (const name of ['全选', '删除', /结算/]) {
+      const button = bar.getByRole('button', { name })
+      const box = await button.boundingBox()
+      expect(box!.x + box!.width).toBeLessThanOrEqual(375)
+      // Lines taken by the button's label.
+      expect(await button.evaluate((el) => {
+        const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+        return text.reduce((sum, n) => { const r = document.createRange(); r.selectNodeContents(n); return sum + r.getClientRects().length }, 0)
+      })).toBe(1)
+    }
+
+    await phone.go('pages/user/address/edit/edit?type=add')
+    const detail = phone.top().getByPlaceholder('输入详细地址')
+    await detail.fill('文三路 478 号 华星时代广场 2 幢 1201 室，快递请放在一楼前台的快递柜里，周末请先电话联系再送')
+    expect(await detail.evaluate((el: HTMLTextAreaElement) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0)
+    await phone.close()
+  })
+
   it('pressing 提交订单 twice quickly places one order', async () => {
     const { phone, token } = await signedIn()
     await withAddress(token)
