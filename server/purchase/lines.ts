@@ -78,11 +78,11 @@ export function directLine(db: Db, goodsInfo: string | undefined): Line {
 
 interface CartRow { id: number; goods_id: number; attr_key: string; attr_list: string; num: number }
 
-/** The user's own cart lines among `ids`, in cart order; lines gone or not theirs are left out. */
+/** The user's own cart lines among `ids`, newest first as the cart lists them; lines gone or not theirs are left out. */
 export function cartLines(db: Db, userId: number, ids: number[]): Line[] {
   if (ids.length === 0) return []
   const rows = db.prepare(`SELECT id, goods_id, attr_key, attr_list, num FROM cart_items
-    WHERE user_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id`).all(userId, JSON.stringify(ids)) as CartRow[]
+    WHERE user_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id DESC`).all(userId, JSON.stringify(ids)) as CartRow[]
   const lines: Line[] = []
   for (const r of rows) {
     const ids = r.attr_key ? r.attr_key.split(',').map(Number) : []

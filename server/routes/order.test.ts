@@ -52,6 +52,16 @@ describe('preview', () => {
     expect(r.data.address).toMatchObject({ id: addressId, province: '浙江省' })
   })
 
+  it('lists the lines of a store in the order the cart shows them', async () => {
+    const [a, b] = app.db.prepare(`SELECT id FROM goods WHERE mch_id = 1 AND is_free <> 2 AND stock > 0
+      AND NOT EXISTS (SELECT 1 FROM goods_attr_groups g WHERE g.goods_id = goods.id) ORDER BY id LIMIT 2`).pluck().all() as number[]
+    const carts = [await addToCart(a, 1), await addToCart(b, 1)]
+    const cart = await get<{ mch_list: { list: { cart_id: number }[] }[] }>(app, 'api/cart/list', { access_token: token })
+    const shown = cart.data.mch_list[0].list.map((l) => l.cart_id)
+    const r = await get<Preview>(app, 'api/order/submit-preview', { access_token: token, cart_id_list: '[]', mch_list: JSON.stringify([{ id: 1, cart_id_list: carts }]) })
+    expect(r.data.mch_list[0].list.map((l) => l.cart_id)).toEqual(shown)
+  })
+
   it('shows a chosen address only when it is the user’s own', async () => {
     const second = await addAddress(app, token, { name: '第二个' })
     const others = await addAddress(app, tokenOf(app, KEEPER))
