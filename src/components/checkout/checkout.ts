@@ -97,10 +97,15 @@ export function previewParams(buyObj: Record<string, any>): Params {
   return out
 }
 
-/** Sends the preview; only the answer to the latest request reaches `apply`. */
-export function sendPreview(holder: { previewSeq: number }, buyObj: Record<string, any>, apply: (res: ServiceReply) => void): void {
+/**
+ * Sends the preview; only the answer to the latest request reaches `apply`. A preview without
+ * a reply ends the loading state and leaves what is shown as it was.
+ */
+export function sendPreview(holder: { previewSeq: number; loaded: boolean }, buyObj: Record<string, any>, apply: (res: ServiceReply) => void): void {
   const seq = ++holder.previewSeq
   appPlateForm({ apiUrl: aliyunUrl, datas: previewParams(buyObj) }, (res) => {
     if (seq === holder.previewSeq) apply(res)
+  }, () => {
+    if (seq === holder.previewSeq) holder.loaded = true
   })
 }

@@ -119,6 +119,13 @@ describe('order confirmation', () => {
     expect(t.paths()).toEqual(['pages/user/order_list/order_list'])
   })
 
+  it.each(['pages/order/confirmation', 'pages/order/freeOrder'])('%s: a preview without a reply stops saying it is loading', async (route) => {
+    const t = createHarness({ replies: { 'api/order/submit-preview': NO_REPLY } as never, storage: { access_token: 'tok', buyObj: DIRECT } as never })
+    const screen = await t.open<any>(route)
+    expect(t.p.toastTitles()).toEqual(['网络异常，请检查网络设置！'])
+    expect(screen.data.loaded).toBe(true)
+  })
+
   it('going back removes buyObj', async () => {
     const { t, s } = open(DIRECT)
     const screen = await s()
