@@ -103,6 +103,22 @@ describe('cart', () => {
     expect(s.data).toMatchObject({ selectedList: [], sumPrice: '0.00', isAllselected: false })
   })
 
+  it('a second tap on checkout before the confirmation is up opens it once; back on the cart it works again', async () => {
+    const { t, s, byId } = await openCart()
+    s.toggle(byId(301))
+    s.checkout()
+    s.checkout()
+    await t.flush()
+    expect(t.paths()).toEqual(['pages/tabBar/cart/cart', 'pages/order/confirmation'])
+    t.rt.nav.back()
+    await t.flush()
+    s.toggle(byId(402))
+    s.checkout()
+    await t.flush()
+    expect(t.paths()).toEqual(['pages/tabBar/cart/cart', 'pages/order/confirmation'])
+    expect(t.p.store.get('buyObj')).toMatchObject({ mch_list: '[{"id":12,"cart_id_list":[402]},{"id":15,"cart_id_list":[]}]', cart_id_list: '[]' })
+  })
+
   it.each([
     ['an empty cart', { code: 0, msg: '', data: { mch_list: [], list: [] } }],
     ['a reply without mch_list', { code: 0, msg: '', data: { list: [line(1, '1', 1)] } }],

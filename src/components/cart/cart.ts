@@ -66,10 +66,15 @@ export function cartScreen() {
       cart_id_list: [] as (number | string)[],
       mch_list: [] as { id: number | string; cart_id_list: (number | string)[] }[],
       loaded: false,
+      /** A hand-off to the confirmation is under way: a second tap must not open it twice. */
+      handingOff: false,
     }),
 
     onLoad() { this.getList() },
-    onShow() { this.getList() },
+    onShow() {
+      this.data.handingOff = false
+      this.getList()
+    },
     onReady() {
       // The list request is not held back by the sign-in check.
       withSignIn(this.nav, () => {})
@@ -184,6 +189,7 @@ export function cartScreen() {
 
     checkout() {
       const d = this.data
+      if (d.handingOff) return
       d.cart_id_list = []
       d.mch_list = []
       let ticked = 0
@@ -205,6 +211,7 @@ export function cartScreen() {
         cart_id_list: JSON.stringify(d.cart_id_list),
         mch_list: JSON.stringify(d.mch_list),
       }
+      d.handingOff = true
       write('buyObj', buyObj, () => {
         d.isAllselected = false
         d.selectedList = []
