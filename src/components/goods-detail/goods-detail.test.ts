@@ -271,6 +271,21 @@ describe('attribute choice and the attribute panel', () => {
     expect(s.data.selectSpecsize).toEqual(['白', '50ml'])
   })
 
+  it('a second "立即购买" while the hand-off is under way opens one checkout; back on the goods it buys again', async () => {
+    const { t, open: go } = open('pages/goods/goods?goods_id=7')
+    const s = await go()
+    await chooseBoth(t, s)
+    s.buy(); s.buy()
+    await t.flush()
+    const opens = () => t.rt.history.filter((h) => h.verb === 'open' && h.url === 'pages/order/confirmation').length
+    expect(opens()).toBe(1)
+    t.rt.nav.back()
+    await t.flush()
+    s.buy()
+    await t.flush()
+    expect(opens()).toBe(2)
+  })
+
   it('the panel\'s close button leaves without running the pending action', async () => {
     const { t, open: go } = open('pages/goods/goods?goods_id=7')
     const s = await go()

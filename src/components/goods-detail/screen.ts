@@ -97,10 +97,10 @@ function toNumber(v: unknown, fallback: number): number {
 
 export function goodsDetailScreen(variant: GoodsVariant) {
   // Per instance bookkeeping that the view never reads.
-  const extra = new WeakMap<object, { comboSeq: number; favBusy: boolean; cartBusy: boolean; scrollTop: number }>()
+  const extra = new WeakMap<object, { comboSeq: number; favBusy: boolean; cartBusy: boolean; handingOff: boolean; scrollTop: number }>()
   const own = (data: object) => {
     let e = extra.get(data)
-    if (!e) extra.set(data, (e = { comboSeq: 0, favBusy: false, cartBusy: false, scrollTop: 0 }))
+    if (!e) extra.set(data, (e = { comboSeq: 0, favBusy: false, cartBusy: false, handingOff: false, scrollTop: 0 }))
     return e
   }
 
@@ -117,6 +117,8 @@ export function goodsDetailScreen(variant: GoodsVariant) {
     },
 
     onShow() {
+      // Back from the checkout: the purchase can be handed over again.
+      own(this.data).handingOff = false
       if (variant.shopkeeperOnly) this.data.shopType = shopManage()
     },
 
@@ -406,6 +408,10 @@ export function goodsDetailScreen(variant: GoodsVariant) {
     /** Writes the purchase for the next screen and opens it once the write is done. */
     handoff() {
       const d = this.data
+      // A second tap while the hand-off is under way would stack a second checkout.
+      const e = own(d)
+      if (e.handingOff) return
+      e.handingOff = true
       const { key, next, addressId } = variant.handoff
       const attr = plain(d.attr)
       const num = this.quantity()
