@@ -23,6 +23,23 @@ function parseBody(text: string): unknown {
   }
 }
 
+// Reading the window's size while a screen is being built forces a layout, so it is read
+// once and again only when the window changes.
+let windowInfo: SystemInfo | null = null
+
+function systemInfo(): SystemInfo {
+  if (!windowInfo) {
+    windowInfo = {
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      statusBarHeight: 0,
+      platform: /iphone|ipad|ipod/i.test(navigator.userAgent) ? 'ios' : /android/i.test(navigator.userAgent) ? 'android' : 'web',
+    }
+    window.addEventListener('resize', () => { windowInfo = null }, { once: true })
+  }
+  return windowInfo
+}
+
 function currentScreen(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.lh-screen.is-top')
 }
@@ -69,13 +86,8 @@ export function createWebPlatform(): Platform {
     },
     system: {
       getSystemInfo(done) {
-        const info: SystemInfo = {
-          windowWidth: window.innerWidth,
-          windowHeight: window.innerHeight,
-          statusBarHeight: 0,
-          platform: /iphone|ipad|ipod/i.test(navigator.userAgent) ? 'ios' : /android/i.test(navigator.userAgent) ? 'android' : 'web',
-        }
-        setTimeout(() => done(info), 0)
+        const info = systemInfo()
+        setTimeout(() => done({ ...info }), 0)
       },
       hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
       measure(selector, done) {
