@@ -14,6 +14,9 @@ function option(name: string, fallback: number) {
 
 const ROUNDS = option('rounds', 200)
 const CPU = option('cpu', 4)
+// BENCH_TAPS: selectors on the home tab to tap instead of changing the address, e.g.
+// ".home-push .goods-card,.home-tile" — then the figure is tap → drawn.
+const TAPS = (process.env.BENCH_TAPS ?? '').split(',').filter(Boolean)
 const ROUTES = (process.env.BENCH_ROUTES ?? 'pages/goods/goods?goods_id=1,pages/goods/goods-list/goods-list,pages/goods/goodsMiaosha?id=1,pages/user/address/address,pages/Sellers/Seckill/Seckill').split(',')
 
 const app = await buildApp({ dbPath: ':memory:', logger: false, distDir: path.resolve('dist') })
@@ -64,7 +67,23 @@ const before = await metrics()
 
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
 const times: number[] = []
-for (let i = 0; i < ROUNDS; i++) {
+for (let i = 0; i < ROUNDS && TAPS.length; i++) {
+  const ms = await page.evaluate(async (sel) => {
+    const el = document.querySelector<HTMLElement>(`.lh-screen.is-top ${sel}`)
+    if (!el) return -1
+    const t0 = performance.now()
+    el.click()
+    await new Promise<void>((resolve) => {
+      const check = () => (document.querySelector('.lh-screen.is-top:not([data-route="pages/tabBar/home/home"])') ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check))
+      check()
+    })
+    return performance.now() - t0
+  }, TAPS[i % TAPS.length])
+  if (ms >= 0) times.push(ms)
+  await page.goBack()
+  await page.locator('.lh-screen.is-top[data-route="pages/tabBar/home/home"]').waitFor()
+}
+for (let i = 0; i < ROUNDS && !TAPS.length; i++) {
   const route = ROUTES[i % ROUTES.length]
   const ms = await page.evaluate(async ([hash, path]) => {
     const t0 = performance.now()
