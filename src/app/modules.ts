@@ -20,8 +20,3 @@ export async function loadScreen(path: string): Promise<LoadedScreen> {
   const mod = await views.get(path)?.()
   return { def: mod?.__screen ?? null, view: mod?.default ?? null }
 }
-
-/** Starts fetching a screen's chunks ahead of a tap. */
-export function prefetch(path: string): void {
-  views.get(path)?.().catch(() => {})
-}
