@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHarness } from '@/testing/harness'
+import { NO_REPLY, parseRequest, type Replier } from '@/platform/memory'
+
+afterEach(() => { vi.useRealTimers() })
+
+const ROUTE = 'pages/user/order_list/order_list'
+const LIST = 'api/order/list'
+
+const order = (id: number, extra: Record<string, unknown> = {}) => ({
+  order_id: id, order_no: `NO${id}`, store_name: '禾田小铺', pay_price: '12.30', express_price: '6.00', is_pay: 0, is_cancel: 0, status_text: '待付款', addtime: 1_700_000_000,
+  goods_list: [{ goods_id: 3, goods_name: `挂面${id}`, pic: '/p.png', attr: '规格:500g', num: 2, price: '3.15' }],
+  ...extra,
+})
+const pageOf = (ids: number[], pageCount = 1) => ({ code: 0, msg: '', data: { row_count: ids.length, page_count: pageCount, list: ids.map((id) => order(id)) } })
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+function open(query: string, list: Replier = pageOf([])) {
+  const t = createHarness({ replies: { [LIST]: list }, storage: { access_token: 'tok' } as never })
+  return { t, s: () => t.open<any>(`${ROUTE}${query}`) }
+}
+
+const asked = (t: ReturnType<typeof createHarness>) => t.p.requestsTo(LIST).map((r) => [r.params.status, r.params.page])
+
+describe('my orders', () => {
+  it.each([
+    ['?tbIndex=0', 0], ['?tbIndex=1', 1], ['?tbIndex=4', 4], ['?tbIndex=5', 0], ['?tbIndex=abc', 0], ['', 0],
+  ])('opens with %s on tab %i and asks for its first page', async (query, tab) => {
+    const { t, s } = open(query)
+    const screen = await s()
+    expect(screen.data.current).toBe(tab)
+    expect(asked(t)).toEqual([[String(tab), '1']])
+    expect(t.p.lastRequest(LIST)!.params.access_token).toBe('tok')
+  })
+
+  it('shows the empty state once the tab answers with no orders', async () => {
+    const { s } = open('?tbIndex=2')
+    const screen = await s()
+    expect(screen.data).toMatchObject({ orders: [], loaded: true, loading: false, finished: true, notice: '' })
+  })
+
+  it('loads further pages until a short one, then asks no more', async () => {
+    const { t, s } = open('?tbIndex=1', (req) => (req.params.page === '1' ? pageOf(range(1, 10), 2) : pageOf([11], 2)))
+    const screen = await s()
+    expect(screen.data.orders).toHaveLength(10)
+    expect(screen.data.finished).toBe(false)
+    screen.more()
+    screen.more()
+    await t.flush()
+    expect(screen.data.orders.map((o: any) => o.order_id)).toEqual(range(1, 11))
+    expect(screen.data.finished).toBe(true)
+    screen.more()
+    await t.flush()
+    expect(asked(t)).toEqual([['1', '1'], ['1', '2']])
+  })
+
+  it('a tab change asks for that tab afresh, and a late reply of the old tab is dropped', async () => {
+    const held: ((ids: number[]) => void)[] = []
+    const t = createHarness({
+      storage: { access_token: 'tok' } as never,
+      backend: (req) => new Promise((resolve) => {
+        held.push((ids) => resolve({ statusCode: 200, data: pageOf(ids) }))
+        if (parseRequest(req).params.status === '3') held.pop()!([2])
+      }),
+    })
+    t.rt.nav.open(`${ROUTE}?tbIndex=0`)
+    await t.flush()
+    const screen = t.top<any>()
+    screen.choose(3)
+    await t.flush()
+    held[0]([9])
+    await t.flush()
+    expect(screen.data.current).toBe(3)
+    expect(screen.data.orders.map((o: any) => o.order_id)).toEqual([2])
+    expect(asked(t)).toEqual([['0', '1'], ['3', '1']])
+  })
+
+  it('reloads the shown tab when it comes back into view', async () => {
+    const { t, s } = open('?tbIndex=1', pageOf([1]))
+    const screen = await s()
+    t.rt.nav.open('pages/pay/success/success')
+    await t.flush()
+    t.p.replies[LIST] = pageOf([])
+    t.rt.nav.back()
+    await t.flush()
+    expect(asked(t)).toEqual([['1', '1'], ['1', '1']])
+    expect(screen.data.orders).toEqual([])
+  })
+
+  it('maps an order to its card', async () => {
+    const { s } = open('', pageOf([7]))
+    const [card] = (await s()).data.orders
+    expect(card).toMatchObject({
+      order_id: 7, store_name: '禾田小铺', pay_price: '12.30', is_pay: false, status_text: '待付款', pieces: 2,
+      goods_list: [{ goods_name: '挂面7', pic: '/p.png', attr: '规格:500g', num: 2, price: '3.15' }],
+    })
+    expect(card.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  })
+
+  it.each([
+    ['no data', { code: 0, msg: '' }, ''],
+    ['a list that is not one', { code: 0, msg: '', data: { list: 'x' } }, ''],
+    ['rows that are not records', { code: 0, msg: '', data: { list: [null, 3, order(5, { goods_list: null })] } }, ''],
+    ['a refusal', { code: 1, msg: '请先登录', data: null }, '请先登录'],
+  ])('a reply with %s does not throw', async (_case, reply, notice) => {
+    const { s } = open('', reply)
+    const screen = await s()
+    expect(screen.data).toMatchObject({ loaded: true, loading: false, notice })
+    expect(screen.data.orders.every((o: any) => Array.isArray(o.goods_list))).toBe(true)
+  })
+
+  it('no reply says so and lets the first page be asked for again', async () => {
+    const { t, s } = open('', NO_REPLY)
+    const screen = await s()
+    expect(screen.data).toMatchObject({ notice: '加载失败，请重试', finished: false, loading: false })
+    t.p.replies[LIST] = pageOf([1])
+    screen.more()
+    await t.flush()
+    expect(asked(t).map(([, page]) => page)).toEqual(['1', '1'])
+    expect(screen.data.orders).toHaveLength(1)
+  })
+
+  it('去支付 hands the order over and opens the payment screen with its total', async () => {
+    const { t, s } = open('?tbIndex=1', pageOf([7]))
+    const screen = await s()
+    screen.pay(screen.data.orders[0])
+    screen.pay(screen.data.orders[0])
+    // The payment screen reads and removes the hand-off as it loads, so its data shows what was written.
+    expect(t.paths()).toEqual([ROUTE])
+    await t.flush()
+    expect(t.paths()).toEqual([ROUTE, 'pages/pay/payment/payment'])
+    expect(t.rt.history.filter((h) => h.verb === 'open').map((h) => h.url).at(-1)).toBe('pages/pay/payment/payment?amount=12.30')
+    expect(t.rt.top()!.data).toMatchObject({ orderName: '挂面7', order_id: 7, order_id_list: [], amount: '12.30' })
+  })
+
+  it.each([
+    ['paid', { is_pay: 1 }], ['cancelled', { is_cancel: 1 }],
+  ])('a %s order cannot be paid again', async (_case, extra) => {
+    const { t, s } = open('', { code: 0, msg: '', data: { list: [order(8, extra)] } })
+    const screen = await s()
+    screen.pay(screen.data.orders[0])
+    await t.flush()
+    expect(t.p.store.has('paymentOrderId')).toBe(false)
+    expect(t.paths()).toEqual([ROUTE])
+  })
+})
