@@ -1,8 +1,8 @@
 // The mobile-number rule and the SMS code button's counter, shared by every form that
 // asks for a number or a code.
 import { platform } from '@/platform'
-import { appPlateForm, aliyunUrl, url } from '@/service'
-import type { TimerId, TimerOptions } from '@/app/screen'
+import { appPlateForm, aliyunUrl, url, type RequestOptions } from '@/service'
+import type { Nav, TimerId, TimerOptions } from '@/app/screen'
 
 export const MOBILE_MSG = '请填写正确手机号码'
 export const CODE_LABEL = '获取验证码'
@@ -82,4 +82,36 @@ export function sendCodeAfterSecond(host: TimerHost, f: CodeButtonFields, mobile
     })
     startCountdown(host, f)
   }, 1000, { outlive: true })
+}
+
+export interface SubmitHost extends TimerHost {
+  readonly nav: Nav
+}
+
+/**
+ * The submit of the password reset and phone binding: keyboard away, the number checked,
+ * "提交中..." and, a second later, the request. Success says "修改成功请重新登录！" and
+ * opens the password sign-in 1500 ms later; a refusal shows its text. One at a time.
+ */
+export function submitCodeForm(host: SubmitHost, f: { submitting: boolean }, mobile: string, request: RequestOptions): void {
+  const p = platform()
+  p.system.hideKeyboard()
+  if (f.submitting || !checkMobile(mobile)) return
+  f.submitting = true
+  p.ui.showLoading('提交中...')
+  host.setTimeout(() => {
+    appPlateForm(request, (res) => {
+      p.ui.hideLoading()
+      if (res.code !== 0) {
+        f.submitting = false
+        p.ui.showToast({ title: refusalText(res), icon: 'none', duration: 1500 })
+        return
+      }
+      p.ui.showToast({ title: '修改成功请重新登录！', icon: 'success', duration: 1500 })
+      host.setTimeout(() => host.nav.open('pages/login/login'), 1500)
+    }, () => {
+      f.submitting = false
+      p.ui.hideLoading()
+    })
+  }, 1000)
 }

@@ -2,20 +2,11 @@
 import { defineScreen } from '@/app/screen'
 import { aliyunUrl, appPlateForm, url } from '@/service'
 import { read } from '@/state/local'
+import type { Review } from '@/components/goods-detail/types'
 
 export const NO_MORE_TOAST = '没有其它评论'
 
-export interface RatingReview {
-  id?: number | string
-  avatar_url?: string
-  nickname?: string
-  score?: number | string
-  content?: string
-  addtime?: string
-  pic_list?: string[]
-  video_url?: string
-  [more: string]: unknown
-}
+export type RatingReview = Review
 
 // Replies asked for before a refresh are dropped, so an old page never lands in the new list.
 const generation = new WeakMap<object, number>()
