@@ -2,6 +2,7 @@
 // sent as the preview's parameters, the rows by seller, the address and the total.
 import { appPlateForm, aliyunUrl, type Params, type ServiceReply } from '@/service'
 import type { AddressRecord } from '@/state/keys'
+import { read, remove } from '@/state/local'
 
 export const SELF_OPERATED = '自营商品'
 export const ADDRESS_BOOK = 'pages/user/address/address?type=select'
@@ -108,4 +109,34 @@ export function sendPreview(holder: { previewSeq: number; loaded: boolean }, buy
   }, () => {
     if (seq === holder.previewSeq) holder.loaded = true
   })
+}
+
+/** The fields every checkout screen has. */
+export interface CheckoutFields { buyObj: Record<string, any>; buylist: PreviewRow[]; recinfo: Partial<AddressRecord>; loaded: boolean }
+
+/** Load: the purchase handed over in `buyObj`, previewed at once. */
+export function loadPurchase(d: CheckoutFields, preview: () => void): void {
+  read('buyObj', (v) => {
+    if (v && typeof v === 'object') {
+      d.buyObj = v
+      preview()
+    } else d.loaded = true
+  }, () => { d.loaded = true })
+}
+
+/** Show: an address chosen in the address book replaces the purchase's, which is previewed again. */
+export function takeChosenAddress(d: CheckoutFields, preview: () => void): void {
+  read('selectAddress', (a) => {
+    if (!a || typeof a !== 'object') return
+    d.recinfo = a
+    if (!d.buyObj.r) return
+    d.buyObj.address_id = a.id
+    preview()
+    remove('selectAddress')
+  })
+}
+
+/** Back press: the purchase is dropped. */
+export function dropPurchase(d: CheckoutFields): void {
+  remove('buyObj', () => { d.buylist = [] })
 }

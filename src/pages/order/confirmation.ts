@@ -2,11 +2,11 @@
 // address book, places the order and replaces itself with the payment screen.
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl, url } from '@/service'
-import { read, remove, write } from '@/state/local'
+import { write } from '@/state/local'
 import type { AddressRecord } from '@/state/keys'
 import { once } from '@/components/submit-guard'
 import {
-  ADDRESS_BOOK, BAD_ORDER, collect, FORM, goodsInfoOf, NO_ADDRESS, previewAddress, previewRows, sendPreview, totalOf, type PreviewRow,
+  ADDRESS_BOOK, BAD_ORDER, dropPurchase, loadPurchase, takeChosenAddress, collect, FORM, goodsInfoOf, NO_ADDRESS, previewAddress, previewRows, sendPreview, totalOf, type PreviewRow,
 } from '@/components/checkout'
 
 export default defineScreen({
@@ -22,27 +22,15 @@ export default defineScreen({
   }),
 
   onLoad() {
-    read('buyObj', (v) => {
-      if (v && typeof v === 'object') {
-        this.data.buyObj = v
-        this.preview()
-      } else this.data.loaded = true
-    }, () => { this.data.loaded = true })
+    loadPurchase(this.data, () => this.preview())
   },
 
   onShow() {
-    read('selectAddress', (a) => {
-      if (!a || typeof a !== 'object') return
-      this.data.recinfo = a
-      if (!this.data.buyObj.r) return
-      this.data.buyObj.address_id = a.id
-      this.preview()
-      remove('selectAddress')
-    })
+    takeChosenAddress(this.data, () => this.preview())
   },
 
   onBackPress() {
-    remove('buyObj', () => { this.data.buylist = [] })
+    dropPurchase(this.data)
   },
 
   preview() {

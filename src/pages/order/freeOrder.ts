@@ -2,11 +2,11 @@
 // places the order, has the service make it the free package and shows the success screen.
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl, url } from '@/service'
-import { read, remove, write } from '@/state/local'
+import { write } from '@/state/local'
 import type { AddressRecord } from '@/state/keys'
 import { once } from '@/components/submit-guard'
 import {
-  ADDRESS_BOOK, BAD_ORDER, collect, FORM, goodsInfoOf, NO_ADDRESS, previewAddress, previewRows, sendPreview, type PreviewRow,
+  ADDRESS_BOOK, BAD_ORDER, dropPurchase, loadPurchase, takeChosenAddress, collect, FORM, goodsInfoOf, NO_ADDRESS, previewAddress, previewRows, sendPreview, type PreviewRow,
 } from '@/components/checkout'
 
 export default defineScreen({
@@ -23,28 +23,18 @@ export default defineScreen({
   }),
 
   onLoad() {
-    read('buyObj', (v) => {
-      if (v && typeof v === 'object') {
-        this.data.buyObj = v
-        this.preview()
-      } else this.data.loaded = true
-    }, () => { this.data.loaded = true })
+    loadPurchase(this.data, () => this.preview())
   },
 
   onShow() {
-    read('selectAddress', (a) => {
-      if (!a || typeof a !== 'object') return
-      this.data.recinfo = a
-      if (!this.data.buyObj.r) return
-      this.data.buyObj.address_id = a.id
+    takeChosenAddress(this.data, () => {
       this.data.placedId = ''
       this.preview()
-      remove('selectAddress')
     })
   },
 
   onBackPress() {
-    remove('buyObj', () => { this.data.buylist = [] })
+    dropPurchase(this.data)
   },
 
   preview() {
