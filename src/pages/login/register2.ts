@@ -1,11 +1,8 @@
 // Registration with an SMS code instead of the region.
 import { defineScreen } from '@/app/screen'
-import { HOME_TAB } from '@/app/registry'
 import { appPlateForm, aliyunUrl } from '@/service'
-import { writeNow } from '@/state/local'
 import { CODE_LABEL, SENDING_LABEL, checkMobile, refusalText, startCountdown } from '@/components/sms-code'
-import { tokenOf } from '@/components/sign-in'
-import { passOnInviter } from '@/components/sign-in/register'
+import { register } from '@/components/sign-in/register'
 
 export default defineScreen({
   data: () => ({
@@ -34,26 +31,7 @@ export default defineScreen({
     const p = this.platform
     p.system.hideKeyboard()
     if (this.data.submitting || !checkMobile(this.data.phoneNumber)) return
-    this.data.submitting = true
-    p.ui.showLoading('提交中...')
-    appPlateForm({
-      apiUrl: `${aliyunUrl}api/passport/region`,
-      method: 'POST',
-      datas: { mobile: this.data.phoneNumber, password: this.data.passwd, code: this.data.code, invitation: this.data.invitation },
-    }, (res) => {
-      this.data.submitting = false
-      p.ui.hideLoading()
-      if (res.code !== 0) {
-        p.ui.showToast({ title: refusalText(res), icon: 'none' })
-        return
-      }
-      writeNow('access_token', tokenOf(res.data))
-      passOnInviter(res.data)
-      p.ui.showToast({ title: '注册成功', icon: 'success' })
-      this.nav.relaunch(HOME_TAB)
-    }, () => {
-      this.data.submitting = false
-      p.ui.hideLoading()
-    })
+    const d = this.data
+    register(this.nav, d, { mobile: d.phoneNumber, password: d.passwd, code: d.code, invitation: d.invitation }, refusalText)
   },
 })
