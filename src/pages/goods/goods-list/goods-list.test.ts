@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
+import { NO_REPLY } from '@/platform/memory'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -85,5 +86,25 @@ describe('goods list', () => {
     s.toGoods(s.data.goodsList[0])
     await t.flush()
     expect(t.rt.history.at(-1)!.url).toBe('pages/goods/goods?goods_id=100')
+  })
+
+  it('no reply: the first page offers a retry, a later page is asked for again', async () => {
+    const t = createHarness({ replies: { 'api/default/goods-list': NO_REPLY } })
+    const s = await t.open<any>('pages/goods/goods-list/goods-list?is_free=0')
+    expect(s.data).toMatchObject({ failed: true, page: 1 })
+    t.p.replies['api/default/goods-list'] = pages
+    s.retry()
+    await t.flush()
+    expect(s.data).toMatchObject({ failed: false, page: 1 })
+    expect(s.data.goodsList).toHaveLength(12)
+    t.p.replies['api/default/goods-list'] = NO_REPLY
+    s.onReachBottom()
+    await t.flush()
+    expect(s.data).toMatchObject({ failed: false, page: 1, loadingText: '' })
+    t.p.replies['api/default/goods-list'] = pages
+    s.onReachBottom()
+    await t.flush()
+    expect(sent(t).map(([page]) => page)).toEqual(['1', '1', '2', '2'])
+    expect(s.data.goodsList).toHaveLength(24)
   })
 })

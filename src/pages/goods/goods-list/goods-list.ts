@@ -26,6 +26,8 @@ export default defineScreen({
     cid: '',
     /** The first page has answered. */
     loaded: false,
+    /** The first page got no reply: the screen offers to load it again. */
+    failed: false,
     /** Replies to requests sent before the last sort tap are dropped. */
     seq: 0,
   }),
@@ -63,7 +65,18 @@ export default defineScreen({
       this.data.loaded = true
       // A page that brings nothing: say so instead of a loading text with nothing loading.
       if (!page.length && this.data.loadingText === LOADING_TEXT) this.data.loadingText = END_TEXT
+    }, () => {
+      if (seq !== this.data.seq) return
+      // The page that got no reply is asked for again by the next reach-bottom or retry.
+      if (this.data.page > 1) this.data.page -= 1
+      this.data.loadingText = ''
+      if (!this.data.goodsList.length) this.data.failed = true
     })
+  },
+
+  retry() {
+    this.data.failed = false
+    this.request()
   },
 
   /** Sort option i: selects it; a second tap on "价格" turns its direction. */
