@@ -5,6 +5,8 @@ import { Refusal, type UserRow } from '../protocol.ts'
 import { createSandboxPayment, registerPaymentPurpose, type PaymentProvider, type SandboxPaymentOrder } from '../sandbox/payments.ts'
 import { addressLine, type AddressView } from './addresses.ts'
 import type { StoreGroup } from './lines.ts'
+import { emitOrderEvent } from './events.ts'
+import { moveBalance } from '../wallet/ledger.ts'
 
 export interface OrderRow {
   id: number
@@ -90,6 +92,7 @@ function markPaid(db: Db, ids: number[], payType: string, now: number): void {
   const mark = db.prepare('UPDATE orders SET is_pay = 1, pay_type = ?, pay_time = ? WHERE id = ? AND is_pay = 0 AND is_cancel = 0')
   for (const id of ids) {
     if (mark.run(payType, now, id).changes !== 1) throw new Refusal('订单已支付，请勿重复支付')
+    emitOrderEvent(db, 'paid', id, now)
   }
 }
 
@@ -98,8 +101,9 @@ export function payWithBalance(db: Db, userId: number, ids: number[], kind: 'goo
   db.transaction(() => {
     const rows = ordersToPay(db, userId, ids, kind)
     const total = rows.reduce((s, r) => s + r.total_cents, 0)
-    const taken = db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(total, userId, total)
-    if (taken.changes !== 1) throw new Refusal('余额不足')
+    const ref = rows.map((r) => r.order_no).join(',')
+    const note = kind === 'miaosha' ? '秒杀订单支付' : '订单支付'
+    if (!moveBalance(db, { userId, cents: -total, kind: 'payment', note, ref, now })) throw new Refusal('余额不足')
     markPaid(db, rows.map((r) => r.id), 'BALANCE_PAY', now)
   }).immediate()
 }

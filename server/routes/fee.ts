@@ -4,6 +4,7 @@ import { Refusal, reply, type RouteTable } from '../protocol.ts'
 import { formatCents } from '../money.ts'
 import { int } from '../params.ts'
 import { createSandboxPayment, registerPaymentPurpose } from '../sandbox/payments.ts'
+import { moveBalance } from '../wallet/ledger.ts'
 
 export const SHOPKEEPER_FEE_CENTS = 39900
 const ALREADY_PAID = '您已开通掌柜中心，请勿重复支付'
@@ -41,10 +42,8 @@ export const routes: RouteTable = {
     const now = ctx.now()
     if (payType === 3) {
       ctx.db.transaction(() => {
-        const taken = ctx.db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND fee_paid = 0 AND balance_cents >= ?')
-          .run(SHOPKEEPER_FEE_CENTS, user.id, SHOPKEEPER_FEE_CENTS)
-        if (taken.changes !== 1) throw new Refusal('余额不足')
         if (!markFeePaid(ctx.db, user.id, inviter, now)) throw new Refusal(ALREADY_PAID)
+        if (!moveBalance(ctx.db, { userId: user.id, cents: -SHOPKEEPER_FEE_CENTS, kind: 'fee', note: '开通掌柜中心', now })) throw new Refusal('余额不足')
       }).immediate()
       return reply({ code: 0, msg: '支付成功' })
     }

@@ -1,2 +1,3 @@
 export { appPlateForm, aliyunUrl, getReionList, uploadImage, toReply, type ServiceReply, type RequestOptions, type Params } from './client'
 export { url, type UrlKey } from './url'
+export { records, strings, isRecord, LIST_CAP, type Rec } from './records'

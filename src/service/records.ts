@@ -1,0 +1,32 @@
+// Lists from the service, read tolerantly: a reply may hold anything where a list belongs.
+
+export type Rec = Record<string, unknown>
+
+export function isRecord(v: unknown): v is Rec {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The most entries one list or carousel draws at once. */
+export const LIST_CAP = 200
+
+/** The records of `value` when it is a list (other entries dropped, at most `cap`); otherwise none. */
+export function records<T = Rec>(value: unknown, cap = LIST_CAP): T[] {
+  if (!Array.isArray(value)) return []
+  const out: T[] = []
+  for (const v of value) {
+    if (out.length >= cap) break
+    if (isRecord(v)) out.push(v as T)
+  }
+  return out
+}
+
+/** The non-empty strings of `value` when it is a list (pictures, tags), at most `cap`. */
+export function strings(value: unknown, cap = LIST_CAP): string[] {
+  if (!Array.isArray(value)) return []
+  const out: string[] = []
+  for (const v of value) {
+    if (out.length >= cap) break
+    if (typeof v === 'string' && v !== '') out.push(v)
+  }
+  return out
+}
