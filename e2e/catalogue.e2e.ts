@@ -59,18 +59,17 @@ describe('catalogue in the browser', () => {
     await expect.poll(() => page.title()).toBe('常用品')
     await list.locator('.goods-card').first().waitFor()
     const prices = async () => (await list.locator('.goods-card__price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
-    const sortBy = async (text: string) => {
-      const before = await list.locator('.goods-card__name').allTextContents()
+    // The list empties while the new order loads: wait for a full page in the expected order.
+    const sortedBy = async (text: string, order: (a: number, b: number) => number) => {
       await list.getByRole('tab', { name: text }).click()
-      await expect.poll(async () => (await list.locator('.goods-card__name').allTextContents()).join()).not.toBe(before.join())
+      await expect.poll(async () => {
+        const p = await prices()
+        return p.length === 10 && p.join() === [...p].sort(order).join()
+      }).toBe(true)
+      return prices()
     }
-    await sortBy('价格')
-    const up = await prices()
-    expect(up.length).toBe(10)
-    expect(up).toEqual([...up].sort((a, b) => a - b))
-    await sortBy('价格')
-    const down = await prices()
-    expect(down).toEqual([...down].sort((a, b) => b - a))
+    const up = await sortedBy('价格', (a, b) => a - b)
+    const down = await sortedBy('价格', (a, b) => b - a)
     expect(down[0]).toBeGreaterThan(up[0])
     await phone.shot('goods-list')
     expect(phone.errors).toEqual([])
