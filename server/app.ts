@@ -11,6 +11,7 @@ import { runSeeds } from './db/seed.ts'
 import { loggerOptions } from './logging.ts'
 import { registerProtocol, type RouteTable } from './protocol.ts'
 import { loadRoutes } from './route-loader.ts'
+import { lockDemoAccounts } from './users.ts'
 import { loadSettings, PROJECT_DIR, uploadsDir, type Settings } from './settings.ts'
 
 declare module 'fastify' {
@@ -64,6 +65,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
   try {
     migrate(db)
     await runSeeds(db, settings)
+    await lockDemoAccounts(db, settings)
     const routes = await loadRoutes(undefined, opts.extraRoutes)
 
     const app = Fastify({

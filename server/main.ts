@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp } from './app.ts'
 import { ensureClientBuilt } from './client-build.ts'
+import { banner } from './banner.ts'
 import { loadSettings, PROJECT_DIR } from './settings.ts'
 
 const say = (line: string) => process.stdout.write(`${line}\n`)
@@ -21,16 +22,7 @@ async function main() {
   const port = typeof address === 'object' && address ? address.port : settings.port
   const origin = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`
 
-  say('')
-  say(`岚禾良仓 开发用 Mall 服务已启动：${origin}/`)
-  say(`  接口：${origin}/web/index.php?store_id=1&r=api/default/district`)
-  say(`  数据库：${settings.dbPath}`)
-  say('  演示账号（密码登录）：')
-  say(`    顾客  手机号 ${settings.demoShopperMobile}  密码 ${settings.demoPassword}  （余额可付款）`)
-  say(`    掌柜  手机号 ${settings.demoKeeperMobile}  密码 ${settings.demoPassword}  邀请码 ${settings.demoInvite}（注册新用户时填写）`)
-  say('  沙箱：短信验证码写在本日志里（[沙箱短信]），微信登录与支付由页面上的沙箱面板确认')
-  say('  审核店铺申请：npm run mall -- applications | approve <id> | reject <id> [原因]')
-  say('')
+  for (const line of banner(settings, origin)) say(line)
 
   let closing = false
   const stop = async (signal: string) => {

@@ -13,6 +13,8 @@ export type { UserRow } from './users.ts'
 export const ENTRY_PATH = '/web/index.php'
 export const BUSY_MSG = '服务器繁忙，请稍后再试'
 export const SIGN_IN_MSG = '请先登录'
+/** Routes under this prefix are sandbox stand-ins, answered only while the sandbox is on. */
+export const SANDBOX_PREFIX = 'sandbox/'
 
 /** Thrown by a route to refuse: the reply is {code: 1, msg, data}. */
 export class Refusal extends Error {
@@ -181,7 +183,8 @@ export function registerProtocol(app: FastifyInstance, { routes, now }: Protocol
     }
     const { params, files } = input
     const route = routeOf(request, params)
-    const handle = routes.get(route)
+    // With the sandbox off its stand-ins are not there at all.
+    const handle = route.startsWith(SANDBOX_PREFIX) && !settings.sandbox ? undefined : routes.get(route)
     if (!handle) {
       return send(res, { code: 1, msg: `接口不存在：${[...route].slice(0, 100).join('')}`, data: null }, 404)
     }

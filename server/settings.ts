@@ -28,8 +28,19 @@ export interface Settings {
   smsHourlyMax: number
   /** Seconds an SMS code stays valid. */
   smsTtlSeconds: number
-  /** Answer the test/dev helper routes (sandbox/sms-latest). */
-  sandboxRoutes: boolean
+  /**
+   * The sandbox stand-ins (SMS codes written to the log, the payment sheet's confirmation,
+   * the WeChat profiles and their sign-in). Default: on while listening on loopback only.
+   */
+  sandbox: boolean
+  /** Seed the demo accounts with their published password. Default: on loopback only. */
+  demoAccounts: boolean
+}
+
+/** Whether `host` is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h)
 }
 
 type Env = Record<string, string | undefined>
@@ -59,6 +70,10 @@ export function loadSettings(env: Env = process.env): Settings {
     if (!/^1\d{10}$/.test(value)) fail(name, value, 'an 11-digit mainland mobile number')
     return value
   }
+  const host = text('HOST', '127.0.0.1')
+  const local = isLoopback(host)
+  // MALL_SANDBOX_ROUTES is the older name of the switch; an operator who set it keeps its meaning.
+  const sandboxName = (env.MALL_SANDBOX ?? '').trim() ? 'MALL_SANDBOX' : 'MALL_SANDBOX_ROUTES'
   const dataDir = path.resolve(PROJECT_DIR, text('MALL_DATA_DIR', 'data'))
   const dbRaw = text('MALL_DB', path.join(dataDir, 'mall.db'))
   const balance = text('MALL_DEMO_BALANCE', '1000.00')
@@ -69,7 +84,7 @@ export function loadSettings(env: Env = process.env): Settings {
 
   return {
     port: integer('PORT', 8080, 0, 65535),
-    host: text('HOST', '127.0.0.1'),
+    host,
     dbPath: dbRaw === ':memory:' ? dbRaw : path.resolve(PROJECT_DIR, dbRaw),
     dataDir,
     publicOrigin: text('MALL_PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
@@ -82,7 +97,8 @@ export function loadSettings(env: Env = process.env): Settings {
     smsCooldownSeconds: integer('MALL_SMS_COOLDOWN_SECONDS', 60, 0, 3600),
     smsHourlyMax: integer('MALL_SMS_HOURLY_MAX', 5, 1, 1000),
     smsTtlSeconds: integer('MALL_SMS_TTL_SECONDS', 600, 30, 86400),
-    sandboxRoutes: flag('MALL_SANDBOX_ROUTES', true),
+    sandbox: flag(sandboxName, local),
+    demoAccounts: flag('MALL_DEMO_ACCOUNTS', local),
   }
 }
 

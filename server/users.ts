@@ -1,5 +1,7 @@
 import crypto from 'node:crypto'
 import type { Db } from './db/database.ts'
+import type { Settings } from './settings.ts'
+import { verifyPassword } from './passwords.ts'
 
 /** A row of `users` (001-foundation.sql); later migrations may add columns. */
 export interface UserRow {
@@ -30,6 +32,11 @@ export function issueToken(db: Db, userId: number, now = Date.now()): string {
   return token
 }
 
+/** End every session of a user (password changed, account locked). */
+export function endSessions(db: Db, userId: number): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+}
+
 /** The user a token belongs to, or null for an empty or unknown token. */
 export function userByToken(db: Db, token: string): UserRow | null {
   if (!token || token.length > 200) return null
@@ -43,4 +50,23 @@ export function userById(db: Db, id: number): UserRow | null {
 
 export function userByMobile(db: Db, mobile: string): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null
+}
+
+/**
+ * With the demo accounts off, a demo member whose password is still the published one
+ * (seeded by an earlier start on loopback) loses it and its sessions. Returns the mobiles locked.
+ */
+export async function lockDemoAccounts(db: Db, settings: Settings): Promise<string[]> {
+  if (settings.demoAccounts) return []
+  const locked: string[] = []
+  for (const mobile of [settings.demoShopperMobile, settings.demoKeeperMobile]) {
+    const user = userByMobile(db, mobile)
+    if (!user?.password_hash || !(await verifyPassword(settings.demoPassword, user.password_hash))) continue
+    db.transaction(() => {
+      db.prepare("UPDATE users SET password_hash = '' WHERE id = ?").run(user.id)
+      endSessions(db, user.id)
+    })()
+    locked.push(mobile)
+  }
+  return locked
 }

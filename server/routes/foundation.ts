@@ -1,8 +1,8 @@
-// Routes of the foundation: the district tree, picture uploads and the sandbox stand-ins.
+// Routes of the foundation: the district tree, picture uploads and the sandbox stand-ins
+// (sandbox/*, answered only while the sandbox is on; see protocol.ts).
 import { cachedReply, Refusal, type PreparedReply, type RouteTable } from '../protocol.ts'
 import { districtTree } from '../districts.ts'
 import { saveUploadedImage } from '../uploads.ts'
-import { latestSmsCode } from '../sandbox/sms.ts'
 import { confirmSandboxPayment } from '../sandbox/payments.ts'
 import { WECHAT_PROFILES } from '../sandbox/wechat.ts'
 
@@ -33,12 +33,4 @@ export const routes: RouteTable = {
 
   /** SANDBOX: the WeChat profiles the client's sandbox sign-in sheet offers. */
   'sandbox/wechat-profiles': () => WECHAT_PROFILES,
-
-  /** SANDBOX, test/dev only (MALL_SANDBOX_ROUTES): the latest SMS code sent to `mobile`. */
-  'sandbox/sms-latest': (ctx) => {
-    if (!ctx.settings.sandboxRoutes) throw new Refusal('沙箱接口未开启', null, 403)
-    const latest = latestSmsCode(ctx.db, ctx.params.mobile ?? '')
-    if (!latest) throw new Refusal('该号码还没有收到验证码')
-    return { mobile: ctx.params.mobile, ...latest }
-  },
 }

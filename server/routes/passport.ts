@@ -3,7 +3,7 @@
 import { Refusal, reply, type RouteTable } from '../protocol.ts'
 import type { Db } from '../db/database.ts'
 import { text } from '../params.ts'
-import { issueToken, userById, userByMobile, type UserRow } from '../users.ts'
+import { endSessions, issueToken, userById, userByMobile, type UserRow } from '../users.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { regionExists } from '../districts.ts'
 import { issueSmsCode, verifySmsCode, WRONG_CODE_MSG } from '../sandbox/sms.ts'
@@ -17,6 +17,7 @@ export const LOGIN_FAILED_MSG = '手机号或密码错误'
 export const REGISTERED_MSG = '该手机号已注册，请直接登录'
 export const UNREGISTERED_MSG = '该手机号尚未注册，请先注册'
 export const CODE_MISSING_MSG = '请填写验证码'
+export const WECHAT_OFF_MSG = '暂未开通微信登录，请使用手机号登录'
 
 function defaultNickname(mobile: string): string {
   return `岚禾用户${mobile.slice(-4)}`
@@ -122,7 +123,7 @@ export const routes: RouteTable = {
       if (!verifySmsCode(ctx.db, mobile, code, SMS_PURPOSE, ctx)) return false
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
       // Sessions signed in with the old password end with it.
-      ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id)
+      endSessions(ctx.db, user.id)
       return true
     })()
     if (!changed) throw refusal(WRONG_CODE_MSG, true)
@@ -131,6 +132,8 @@ export const routes: RouteTable = {
 
   /** WeChat sign-in with a sandbox profile: `wechat_open_id` (the profile's own nickname and avatar are used). */
   'api/passport/wei-xin-login': (ctx) => {
+    // The only WeChat here is the sandbox's; without it nobody signs in this way.
+    if (!ctx.settings.sandbox) throw new Refusal(WECHAT_OFF_MSG)
     const openId = text(ctx.params.wechat_open_id, 64)
     const profile = wechatProfile(openId)
     if (!profile) throw new Refusal('微信授权失败，请重试')

@@ -70,16 +70,37 @@ describe('sandbox SMS codes', () => {
   })
 })
 
-describe('sandbox/sms-latest', () => {
-  it('answers with the latest code only while MALL_SANDBOX_ROUTES is on', async () => {
-    const on = await testApp()
-    issueSmsCode(on.db, MOBILE, 'login', { now: Date.now, settings: on.settings, log: { info() {} } })
-    const r = await get<{ code: string }>(on, 'sandbox/sms-latest', { mobile: MOBILE })
-    expect(r.data.code).toBe(latestSmsCode(on.db, MOBILE)!.code)
-    await on.close()
+describe('reading codes', () => {
+  it('gives no client a route that reads a code, whatever the sandbox switch', async () => {
+    for (const sandbox of [true, false]) {
+      const app = await testApp({ settings: { sandbox } })
+      issueSmsCode(app.db, MOBILE, 'login', { now: Date.now, settings: app.settings, log: { info() {} } })
+      for (const route of ['sandbox/sms-latest', 'sandbox/sms', 'api/passport/sms-latest']) {
+        const r = await get(app, route, { mobile: MOBILE })
+        expect(r).toMatchObject({ status: 404, code: 1, data: null })
+        expect(JSON.stringify(r.body)).not.toContain(latestSmsCode(app.db, MOBILE)!.code)
+      }
+      await app.close()
+    }
+  })
 
-    const off = await testApp({ settings: { sandboxRoutes: false } })
-    expect(await get(off, 'sandbox/sms-latest', { mobile: MOBILE })).toMatchObject({ status: 403, code: 1, data: null })
-    await off.close()
+  it('keeps the code out of the log with the sandbox off', () => {
+    const { db, ctx, lines } = setup()
+    issueSmsCode(db, MOBILE, 'login', { ...ctx, settings: { ...ctx.settings, sandbox: false } })
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).not.toContain(latestSmsCode(db, MOBILE)!.code)
+    expect(lines[0]).toContain('139****0009')
+  })
+
+  it('voids an older code once a newer one is sent, even after the newer one is used', () => {
+    const { db, ctx, advance } = setup()
+    issueSmsCode(db, MOBILE, 'login', ctx)
+    const first = latestSmsCode(db, MOBILE)!.code
+    advance(61)
+    issueSmsCode(db, MOBILE, 'login', ctx)
+    const second = latestSmsCode(db, MOBILE)!.code
+    if (first !== second) expect(verifySmsCode(db, MOBILE, first, 'login', ctx)).toBe(false)
+    expect(verifySmsCode(db, MOBILE, second, 'login', ctx)).toBe(true)
+    expect(verifySmsCode(db, MOBILE, first, 'login', ctx)).toBe(false)
   })
 })

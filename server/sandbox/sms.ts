@@ -17,6 +17,11 @@ export const INVALID_MOBILE_MSG = '请输入正确的手机号码'
 export const WRONG_CODE_MSG = '验证码错误或已过期'
 const MAX_ATTEMPTS = 5
 
+/** 138****0001: enough to tell numbers apart in a log. */
+export function maskMobile(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***'
+}
+
 /** Send a 6-digit code to `mobile` for `purpose` (e.g. "register", "login", "reset", "bind"), or refuse when sent too often. */
 export function issueSmsCode(db: Db, mobile: string, purpose: string, ctx: SmsContext): void {
   if (!/^1\d{10}$/.test(mobile)) throw new Refusal(INVALID_MOBILE_MSG)
@@ -34,8 +39,12 @@ export function issueSmsCode(db: Db, mobile: string, purpose: string, ctx: SmsCo
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare('INSERT INTO sms_codes (mobile, code, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
     .run(mobile, code, purpose, now, now + smsTtlSeconds * 1000)
-  // The one log line allowed to hold a code: it stands in for the SMS itself.
-  ctx.log.info({ sandbox: 'sms', mobile, purpose }, `[沙箱短信] 发送至 ${mobile} 的验证码：${code}（${Math.round(smsTtlSeconds / 60)}分钟内有效）`)
+  if (ctx.settings.sandbox) {
+    // The one log line allowed to hold a code: it stands in for the SMS itself.
+    ctx.log.info({ sandbox: 'sms', mobile, purpose }, `[沙箱短信] 发送至 ${mobile} 的验证码：${code}（${Math.round(smsTtlSeconds / 60)}分钟内有效）`)
+  } else {
+    ctx.log.info({ sms: true, purpose }, `[短信] 已为 ${maskMobile(mobile)} 生成验证码（沙箱已关闭，验证码不写入日志；运营者用 npm run mall -- sms <手机号> 查看）`)
+  }
 }
 
 /**
@@ -44,10 +53,11 @@ export function issueSmsCode(db: Db, mobile: string, purpose: string, ctx: SmsCo
  */
 export function verifySmsCode(db: Db, mobile: string, code: string, purpose: string, ctx: { now(): number } = { now: Date.now }): boolean {
   const now = ctx.now()
-  const row = db.prepare(`SELECT id, code, attempts FROM sms_codes
-    WHERE mobile = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
-    ORDER BY created_at DESC, id DESC LIMIT 1`).get(mobile, purpose, now) as { id: number; code: string; attempts: number } | undefined
-  if (!row || row.attempts >= MAX_ATTEMPTS) return false
+  // Only the newest code of the number counts: sending a new one voids the older ones.
+  const row = db.prepare(`SELECT id, code, purpose, attempts, used_at, expires_at FROM sms_codes
+    WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1`).get(mobile) as
+    { id: number; code: string; purpose: string; attempts: number; used_at: number | null; expires_at: number } | undefined
+  if (!row || row.purpose !== purpose || row.used_at !== null || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS) return false
   const given = Buffer.from(String(code ?? '').trim())
   const expected = Buffer.from(row.code)
   if (given.length === expected.length && crypto.timingSafeEqual(given, expected)) {
@@ -57,7 +67,7 @@ export function verifySmsCode(db: Db, mobile: string, code: string, purpose: str
   return false
 }
 
-/** The latest code sent to `mobile` (tests, and the sandbox/sms-latest route), or null. */
+/** The latest code sent to `mobile`, or null: for tests, the in-process browser harness and `npm run mall -- sms`. */
 export function latestSmsCode(db: Db, mobile: string): { code: string; purpose: string; expires_at: number; used: boolean } | null {
   const row = db.prepare('SELECT code, purpose, expires_at, used_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(mobile) as { code: string; purpose: string; expires_at: number; used_at: number | null } | undefined

@@ -70,7 +70,9 @@ export const TEXTS: { type: number; title: string; content: string }[] = [
 export function seed(db: Db, settings: Settings): void {
   if (!regionExists(REGION.province_id, REGION.city_id, REGION.district_id)) throw new Error('Seed region is not in the district tree')
   const createdAt = Date.now() - 30 * DAY
-  const passwordHash = demoHash(settings.demoPassword)
+  // Beyond loopback the published password is not set unless asked for (MALL_DEMO_ACCOUNTS):
+  // the accounts exist (the invitation code still registers new members) but cannot be signed in to with it.
+  const passwordHash = settings.demoAccounts ? demoHash(settings.demoPassword) : ''
   const insertUser = db.prepare(`INSERT INTO users
     (mobile, password_hash, nickname, avatar_url, parent_id, invitation_code, province_id, city_id, district_id,
      balance_cents, is_distributor, fee_paid, fee_paid_at, fee_cents, package_claimed_at, created_at)

@@ -40,6 +40,8 @@ export const payment: Pick<Payment, 'requestPayment'> = {
 export const wechat: Wechat = {
   login(success, fail) {
     sandboxCall('sandbox/wechat-profiles', {}).then((r) => {
+      // The service answers no profiles with its sandbox off: there is no WeChat to sign in with.
+      if (!r || r.code !== 0) return fail({ errMsg: `login:fail ${String(r?.msg ?? '')}` })
       const profiles: WechatProfile[] = (Array.isArray(r?.data) ? r.data : []).map((x: Record<string, unknown>) => ({
         openId: String(x.wechat_open_id ?? x.openId ?? ''),
         nickName: String(x.nickname ?? x.nickName ?? ''),
