@@ -20,6 +20,8 @@ export interface Settings {
   demoPassword: string
   demoInvite: string
   demoBalanceCents: number
+  /** Largest amount one recharge may add, in cents. */
+  rechargeMaxCents: number
   /** Largest upload accepted, in bytes. */
   uploadMaxBytes: number
   /** Seconds a mobile number waits between two SMS codes. */
@@ -79,6 +81,9 @@ export function loadSettings(env: Env = process.env): Settings {
   const balance = text('MALL_DEMO_BALANCE', '1000.00')
   const demoBalanceCents = parseCents(balance)
   if (demoBalanceCents === null) fail('MALL_DEMO_BALANCE', balance, 'an amount such as 1000.00')
+  const rechargeMax = text('MALL_RECHARGE_MAX', '10000.00')
+  const rechargeMaxCents = parseCents(rechargeMax)
+  if (!rechargeMaxCents) fail('MALL_RECHARGE_MAX', rechargeMax, 'an amount above 0 such as 10000.00')
   const demoPassword = text('MALL_DEMO_PASSWORD', 'demo1234')
   if (demoPassword.length < 6) fail('MALL_DEMO_PASSWORD', demoPassword, 'at least 6 characters')
 
@@ -93,6 +98,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword,
     demoInvite: text('MALL_DEMO_INVITE', 'LH0001'),
     demoBalanceCents,
+    rechargeMaxCents,
     uploadMaxBytes: integer('MALL_UPLOAD_MAX_MB', 5, 1, 100) * 1024 * 1024,
     smsCooldownSeconds: integer('MALL_SMS_COOLDOWN_SECONDS', 60, 0, 3600),
     smsHourlyMax: integer('MALL_SMS_HOURLY_MAX', 5, 1, 1000),
