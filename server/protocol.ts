@@ -191,7 +191,7 @@ export function registerProtocol(app: FastifyInstance, { routes, now }: Protocol
 
     let signedIn: UserRow | null | undefined
     const userOrNull = () => {
-      if (signedIn === undefined) signedIn = userByToken(db, params.access_token ?? '')
+      if (signedIn === undefined) signedIn = userByToken(db, params.access_token ?? '', now())
       return signedIn
     }
     const ctx: RouteContext = {

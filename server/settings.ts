@@ -35,6 +35,10 @@ export interface Settings {
    * the WeChat profiles and their sign-in). Default: on while listening on loopback only.
    */
   sandbox: boolean
+  /** Days a session lives after its sign-in. */
+  sessionDays: number
+  /** Live sessions one member may hold; a new sign-in beyond it ends the oldest. */
+  sessionsPerMember: number
   /** Seed the demo accounts with their published password. Default: on loopback only. */
   demoAccounts: boolean
 }
@@ -103,6 +107,8 @@ export function loadSettings(env: Env = process.env): Settings {
     smsCooldownSeconds: integer('MALL_SMS_COOLDOWN_SECONDS', 60, 0, 3600),
     smsHourlyMax: integer('MALL_SMS_HOURLY_MAX', 5, 1, 1000),
     smsTtlSeconds: integer('MALL_SMS_TTL_SECONDS', 600, 30, 86400),
+    sessionDays: integer('MALL_SESSION_DAYS', 30, 1, 365),
+    sessionsPerMember: integer('MALL_SESSIONS_PER_MEMBER', 10, 1, 100),
     sandbox: flag(sandboxName, local),
     demoAccounts: flag('MALL_DEMO_ACCOUNTS', local),
   }

@@ -5,7 +5,8 @@ import { buildApp, type BuildOptions, type MallApp } from './app.ts'
 export const COMMON = { store_id: '1', _uniacid: '-1', _acid: '-1' }
 
 export function testApp(opts: BuildOptions = {}): Promise<MallApp> {
-  return buildApp({ dbPath: ':memory:', logger: false, distDir: null, ...opts })
+  // The stand-ins and demo accounts whatever HOST the test run has; tests of the switch pass their own.
+  return buildApp({ dbPath: ':memory:', logger: false, distDir: null, ...opts, settings: { sandbox: true, demoAccounts: true, ...opts.settings } })
 }
 
 type Params = Record<string, string | number>

@@ -25,10 +25,33 @@ export interface UserRow {
   created_at: number
 }
 
-/** Start a session: a new random token for the user, the `access_token` of a sign-in reply. */
-export function issueToken(db: Db, userId: number, now = Date.now()): string {
+/** How long a session lives and how many one member may hold (a Settings is one). */
+export interface SessionLimits {
+  sessionDays: number
+  sessionsPerMember: number
+}
+
+export const DEFAULT_SESSION_LIMITS: SessionLimits = { sessionDays: 30, sessionsPerMember: 10 }
+
+/** What the tokens table keeps of a token: never the token itself. */
+export function tokenHash(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex')
+}
+
+/**
+ * Start a session: a new random token for the user, the `access_token` of a sign-in reply.
+ * Beyond the cap of live sessions per member, the oldest end.
+ */
+export function issueToken(db: Db, userId: number, now = Date.now(), limits: SessionLimits = DEFAULT_SESSION_LIMITS): string {
   const token = crypto.randomBytes(24).toString('base64url')
-  db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, now)
+  db.transaction(() => {
+    db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(tokenHash(token), userId, now, now + limits.sessionDays * 24 * 3600_000)
+    db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+    db.prepare(`DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+      (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`)
+      .run(userId, userId, Math.max(1, limits.sessionsPerMember))
+  })()
   return token
 }
 
@@ -37,10 +60,17 @@ export function endSessions(db: Db, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
 }
 
-/** The user a token belongs to, or null for an empty or unknown token. */
-export function userByToken(db: Db, token: string): UserRow | null {
+/** End the session of one token (sign-out); an unknown token ends nothing. */
+export function endSession(db: Db, token: string): boolean {
+  if (!token || token.length > 200) return false
+  return db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash(token)).changes > 0
+}
+
+/** The user a live token belongs to, or null for an empty, unknown or expired token. */
+export function userByToken(db: Db, token: string, now = Date.now()): UserRow | null {
   if (!token || token.length > 200) return null
-  const row = db.prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token = ?').get(token)
+  const row = db.prepare(`SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+    WHERE tokens.token_hash = ? AND tokens.expires_at > ?`).get(tokenHash(token), now)
   return (row as UserRow | undefined) ?? null
 }
 

@@ -2,8 +2,9 @@
 // token (users.ts); refusals say what to fix; a registration is written in one transaction.
 import { Refusal, reply, type RouteTable } from '../protocol.ts'
 import type { Db } from '../db/database.ts'
+import type { Settings } from '../settings.ts'
 import { text } from '../params.ts'
-import { endSessions, issueToken, userById, userByMobile, type UserRow } from '../users.ts'
+import { endSession, endSessions, issueToken, userById, userByMobile, type UserRow } from '../users.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { regionExists } from '../districts.ts'
 import { issueSmsCode, verifySmsCode, WRONG_CODE_MSG } from '../sandbox/sms.ts'
@@ -23,9 +24,9 @@ function defaultNickname(mobile: string): string {
   return `岚禾用户${mobile.slice(-4)}`
 }
 
-function signedIn(ctx: { db: Db; now(): number }, user: UserRow) {
+function signedIn(ctx: { db: Db; now(): number; settings: Settings }, user: UserRow) {
   return {
-    access_token: issueToken(ctx.db, user.id, ctx.now()),
+    access_token: issueToken(ctx.db, user.id, ctx.now(), ctx.settings),
     nickname: user.nickname,
     is_distributor: String(user.is_distributor),
   }
@@ -128,6 +129,12 @@ export const routes: RouteTable = {
     })()
     if (!changed) throw refusal(WRONG_CODE_MSG, true)
     return reply({ code: 0, msg: '修改成功', data: '修改成功' })
+  },
+
+  /** Sign-out: ends the session of `access_token`; answers the same whether or not it was live. */
+  'api/passport/logout': (ctx) => {
+    endSession(ctx.db, ctx.params.access_token ?? '')
+    return reply({ code: 0, msg: '已退出登录' })
   },
 
   /** WeChat sign-in with a sandbox profile: `wechat_open_id` (the profile's own nickname and avatar are used). */

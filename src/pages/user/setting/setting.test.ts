@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
+import { NO_REPLY, type ReplySpec } from '@/platform/memory'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -40,6 +41,21 @@ describe('settings', () => {
     t.rt.nav.back()
     await t.flush()
     expect(s.data.user_info.nickname).toBe('A&B 小满')
+  })
+
+  it.each<[string, ReplySpec]>([
+    ['answers', { code: 0, msg: '已退出登录', data: null }],
+    ['refuses', { code: 1, msg: '服务器繁忙，请稍后再试', data: null }],
+    ['gives no reply', NO_REPLY],
+  ])('sign-out ends the session at the service with the token it holds, and goes on when the service %s', async (_, reply) => {
+    const t = createHarness({ storage: { access_token: 'tok' }, replies: { 'api/user/index': profile(''), 'api/passport/logout': reply } })
+    const s = await t.open<any>('pages/user/setting/setting')
+    s.logout()
+    s.logout()
+    await t.flush()
+    expect(t.p.requestsTo('api/passport/logout').map((r) => [r.method, r.params.access_token])).toEqual([['POST', 'tok']])
+    expect(t.p.store.has('access_token')).toBe(false)
+    expect(t.paths().at(-1)).toBe('pages/login/register')
   })
 })
 

@@ -3,6 +3,8 @@ import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl } from '@/service'
 import { removeNow } from '@/state/local'
 
+let signingOut = false
+
 export default defineScreen({
   data: () => ({ user_info: { avatar_url: '/static/img/face.jpg', nickname: '', binding: '' } as Record<string, any> }),
 
@@ -30,8 +32,15 @@ export default defineScreen({
   },
 
   logout() {
-    removeNow('access_token')
-    removeNow('UserInfo')
-    this.nav.open('pages/login/register')
+    if (signingOut) return
+    signingOut = true
+    // The service ends the session first; the local sign-out goes on whatever it answers.
+    const done = () => {
+      signingOut = false
+      removeNow('access_token')
+      removeNow('UserInfo')
+      this.nav.open('pages/login/register')
+    }
+    appPlateForm({ apiUrl: `${aliyunUrl}api/passport/logout`, method: 'POST' }, done, done)
   },
 })
