@@ -10,6 +10,7 @@ import {
   INVITATION_MSG, REGION_MSG, SMS_PURPOSE, chainReaches, invitationCodeOf, inviterByCode, refusal, requireMobile,
 } from '../accounts/members.ts'
 import { orderCounts } from '../accounts/order-counts.ts'
+import { purseFigures } from '../distribution/figures.ts'
 
 const AVATAR_MAX = 2048
 
@@ -75,7 +76,7 @@ export const routes: RouteTable = {
         binding: user.mobile ?? '',
         is_distributor: user.is_distributor,
       },
-      follow: formatCents(0),
+      follow: formatCents(purseFigures(ctx.db, user.id, 'distribution').total_cents),
       collect,
       order_count: orderCounts(ctx.db, user.id),
     }
