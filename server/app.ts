@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDatabase, type Db } from './db/database.ts'
+import { groupCommit } from './db/group-commit.ts'
 import { migrate } from './db/migrate.ts'
 import { runSeeds } from './db/seed.ts'
 import { loggerOptions } from './logging.ts'
@@ -74,7 +75,21 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
     })
     app.decorate('db', db)
     app.decorate('settings', settings)
+    const durable = settings.dbPath === ':memory:' ? null
+      : settings.synchronous === 'FULL' ? groupCommit(db, `${settings.dbPath}-wal`)
+      : (db.pragma('synchronous = NORMAL'), null)
+    if (durable) {
+      app.addHook('onSend', (request, _res, payload, done) => {
+        const flushed = durable.settle()
+        if (!flushed) return done(null, payload)
+        flushed.then(() => done(null, payload), (err: Error) => {
+          request.log.error({ err }, 'could not flush the database to disk')
+          done(err)
+        })
+      })
+    }
     app.addHook('onClose', async () => {
+      durable?.close()
       db.close()
       if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true })
     })

@@ -41,6 +41,11 @@ export interface Settings {
   sessionsPerMember: number
   /** Seed the demo accounts with their published password. Default: on loopback only. */
   demoAccounts: boolean
+  /**
+   * FULL: a reply that follows a write leaves only once the write is on disk (concurrent
+   * requests share one flush). NORMAL: replies do not wait; a power cut may lose the last writes.
+   */
+  synchronous: 'FULL' | 'NORMAL'
 }
 
 /** Whether `host` is reachable from this machine only. */
@@ -90,6 +95,8 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!rechargeMaxCents) fail('MALL_RECHARGE_MAX', rechargeMax, 'an amount above 0 such as 10000.00')
   const demoPassword = text('MALL_DEMO_PASSWORD', 'demo1234')
   if (demoPassword.length < 6) fail('MALL_DEMO_PASSWORD', demoPassword, 'at least 6 characters')
+  const synchronous = text('MALL_SYNCHRONOUS', 'FULL').toUpperCase()
+  if (synchronous !== 'FULL' && synchronous !== 'NORMAL') fail('MALL_SYNCHRONOUS', synchronous, 'FULL or NORMAL')
 
   return {
     port: integer('PORT', 8080, 0, 65535),
@@ -111,6 +118,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionsPerMember: integer('MALL_SESSIONS_PER_MEMBER', 10, 1, 100),
     sandbox: flag(sandboxName, local),
     demoAccounts: flag('MALL_DEMO_ACCOUNTS', local),
+    synchronous,
   }
 }
 

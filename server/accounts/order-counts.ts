@@ -5,8 +5,15 @@ import type { Db } from '../db/database.ts'
 
 export type OrderCounts = Record<'status_0' | 'status_1' | 'status_2' | 'status_3' | 'status_4', number>
 
+// Read once per database: the schema changes only through migrations, which run before the service listens.
+const knownColumns = new WeakMap<Db, Map<string, Set<string>>>()
+
 function columns(db: Db, table: string): Set<string> {
-  return new Set(db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[])
+  let tables = knownColumns.get(db)
+  if (!tables) knownColumns.set(db, (tables = new Map()))
+  let cols = tables.get(table)
+  if (!cols) tables.set(table, (cols = new Set(db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[])))
+  return cols
 }
 
 export function orderCounts(db: Db, userId: number): OrderCounts {

@@ -30,8 +30,18 @@ export function goodsOnSale(db: Db, id: number): GoodsRow | null {
   return (row as GoodsRow | undefined) ?? null
 }
 
+/** The columns a goods card reads: lists select these, not whole rows with their detail HTML. */
+export const CARD_COLUMNS = ['id', 'mch_id', 'is_free', 'name', 'subtitle', 'cover_pic', 'price_cents', 'original_price_cents', 'stock', 'sales'] as const
+
+export type CardRow = Pick<GoodsRow, (typeof CARD_COLUMNS)[number]>
+
+/** `CARD_COLUMNS` as a select list of the table aliased `alias`. */
+export function cardColumns(alias: string): string {
+  return CARD_COLUMNS.map((c) => `${alias}.${c}`).join(', ')
+}
+
 /** The record a goods list shows for one product. */
-export function goodsCard(g: GoodsRow) {
+export function goodsCard(g: CardRow) {
   return {
     id: g.id,
     goods_id: g.id,

@@ -4,7 +4,7 @@ import { Refusal, type RouteContext, type RouteTable } from '../protocol.ts'
 import { int, positiveInt, text } from '../params.ts'
 import { formatCents } from '../money.ts'
 import {
-  goodsCard, offerRatio, slotTimes, type GoodsRow,
+  cardColumns, goodsCard, offerRatio, slotTimes, type CardRow,
 } from '../catalogue/queries.ts'
 
 export const PAGE_SIZE = 10
@@ -13,10 +13,11 @@ const MARKET_GROUP = 4
 const KEEPER_PACKAGE_GROUP = 2
 
 const ON_SALE = 'g.status = 1 AND g.is_delete = 0'
+const CARD = cardColumns('g')
 
 function cards(ctx: RouteContext, where: string, args: unknown[], order: string, limit = 100, offset = 0) {
-  const rows = ctx.db.prepare(`SELECT g.* FROM goods g WHERE ${ON_SALE} AND (${where}) ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...args, limit, offset) as GoodsRow[]
+  const rows = ctx.db.prepare(`SELECT ${CARD} FROM goods g WHERE ${ON_SALE} AND (${where}) ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, limit, offset) as CardRow[]
   return rows.map(goodsCard)
 }
 
