@@ -1,6 +1,7 @@
 // The Mall service's protocol: one entry "/web/index.php", the route in `r`, the parameters in
 // the query (GET) or a form-encoded body (POST; `r` stays in the query), multipart for uploads,
 // and every reply the envelope {code, msg, data}: 0 success, 1 a refusal the user can act on.
+import os from 'node:os'
 import { gzipSync } from 'node:zlib'
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db/database.ts'
@@ -142,14 +143,17 @@ export function tooLargeMsg(settings: Settings): string {
   return `图片不能超过${Number.isInteger(mb) ? `${mb}MB` : `${Math.floor(settings.uploadMaxBytes / 1024)}KB`}`
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-/** The origin of a request as the client addressed it, unless the settings fix one. */
-export function requestOrigin(request: FastifyRequest, settings: Settings): string {
+/**
+ * The origin put in addresses the service hands out: MALL_PUBLIC_ORIGIN, else the address it
+ * listens on (a wildcard HOST gives the machine's name). Never the request's Host header.
+ */
+export function serviceOrigin(app: FastifyInstance, settings: Settings): string {
   if (settings.publicOrigin) return settings.publicOrigin
-  const host = request.headers.host ?? ''
-  if (HOST_PATTERN.test(host)) return `${request.protocol}://${host}`
-  return `http://${settings.host}:${settings.port}`
+  const address = app.server.address()
+  const port = typeof address === 'object' && address && address.port ? address.port : settings.port
+  const wildcard = ['', '0.0.0.0', '::', '[::]'].includes(settings.host)
+  const host = wildcard ? os.hostname() : settings.host.replace(/^\[|\]$/g, '')
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 }
 
 function routeOf(request: FastifyRequest, params: Record<string, string>): string {
@@ -210,7 +214,7 @@ export function registerProtocol(app: FastifyInstance, { routes, now }: Protocol
       },
       log: request.log,
       now,
-      origin: () => requestOrigin(request, settings),
+      origin: () => serviceOrigin(app, settings),
       request,
     }
 

@@ -24,6 +24,10 @@ export interface Settings {
   rechargeMaxCents: number
   /** Largest upload accepted, in bytes. */
   uploadMaxBytes: number
+  /** Pictures one member may upload per hour (an address: three times as many). */
+  uploadsPerHour: number
+  /** Bytes of pictures one member may keep stored. */
+  uploadQuotaBytes: number
   /** Seconds a mobile number waits between two SMS codes. */
   smsCooldownSeconds: number
   /** SMS codes a mobile number may receive in one hour. */
@@ -111,6 +115,8 @@ export function loadSettings(env: Env = process.env): Settings {
     demoBalanceCents,
     rechargeMaxCents,
     uploadMaxBytes: integer('MALL_UPLOAD_MAX_MB', 5, 1, 100) * 1024 * 1024,
+    uploadsPerHour: integer('MALL_UPLOADS_PER_HOUR', 60, 1, 10000),
+    uploadQuotaBytes: integer('MALL_UPLOAD_QUOTA_MB', 200, 1, 100000) * 1024 * 1024,
     smsCooldownSeconds: integer('MALL_SMS_COOLDOWN_SECONDS', 60, 0, 3600),
     smsHourlyMax: integer('MALL_SMS_HOURLY_MAX', 5, 1, 1000),
     smsTtlSeconds: integer('MALL_SMS_TTL_SECONDS', 600, 30, 86400),

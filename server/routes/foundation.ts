@@ -12,13 +12,13 @@ export const routes: RouteTable = {
   /** The province → city → district tree: data = [{id, name, list: [{id, name, list: [{id, name}]}]}]. */
   'api/default/district': () => (districtReply ??= cachedReply(districtTree())),
 
-  /** A picture in multipart field "image"; data.url = its address. No sign-in needed: the picture forms send no token. */
-  'api/default/upload-image': (ctx) => ({ url: saveUploadedImage(ctx).url }),
+  /** A picture in multipart field "image" from a signed-in member (the uploader sends the token); data.url = its address. */
+  'api/default/upload-image': async (ctx) => ({ url: (await saveUploadedImage(ctx)).url }),
 
   /** The settings screen's avatar: stores the picture of field "image" and makes it the signed-in user's avatar. */
-  'api/user/upload-avatar': (ctx) => {
+  'api/user/upload-avatar': async (ctx) => {
     const user = ctx.user()
-    const { url } = saveUploadedImage(ctx)
+    const { url } = await saveUploadedImage(ctx)
     ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(url, user.id)
     return { url }
   },

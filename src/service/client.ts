@@ -20,6 +20,7 @@ export interface RequestOptions {
 export const REQUEST_TIMEOUT = 60000
 export const NETWORK_TOAST = '网络异常，请检查网络设置！'
 export const BAD_REPLY_MSG = '服务返回异常，请稍后再试'
+export const UPLOAD_FAILED_MSG = '图片上传失败，请重试'
 
 function origin(): string {
   if (settings.mallOrigin) return settings.mallOrigin
@@ -147,14 +148,19 @@ export function uploadImage(filePath: string, done: (res: UploadReply) => void, 
     { url: withToken, filePath, name: 'image', formData, timeout: REQUEST_TIMEOUT },
     (res) => {
       let url = ''
-      if (res.statusCode === 200) {
-        try {
-          const body = JSON.parse(res.data)
-          if (body && body.data && typeof body.data.url === 'string') url = body.data.url
-        } catch { /* not JSON: nothing added */ }
-      }
+      let refusal = ''
+      try {
+        const body = JSON.parse(res.data)
+        if (res.statusCode === 200 && body && body.code === 0 && body.data && typeof body.data.url === 'string') url = body.data.url
+        else if (body && typeof body.msg === 'string') refusal = body.msg
+      } catch { /* not JSON: nothing added */ }
+      // Say why a picture was not taken (too large, not a picture, sign in first).
+      if (!url) p.ui.showToast({ title: refusal || UPLOAD_FAILED_MSG, icon: 'none' })
       done({ ok: !!url, url, statusCode: res.statusCode })
     },
-    () => done({ ok: false, url: '', statusCode: 0 }),
+    () => {
+      p.ui.showToast({ title: NETWORK_TOAST, icon: 'none' })
+      done({ ok: false, url: '', statusCode: 0 })
+    },
   )
 }

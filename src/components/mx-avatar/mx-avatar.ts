@@ -18,11 +18,10 @@ export default defineScreen({
     this.data.uploading = true
     uploadImage(path, (res) => {
       this.data.uploading = false
+      // A failure has been told by uploadImage, with the service's reason.
       if (res.ok) {
         this.data.src = res.url
         this.platform.ui.showToast({ title: '上传成功', icon: 'success' })
-      } else {
-        this.platform.ui.showToast({ title: '上传失败，请重试', icon: 'none' })
       }
     })
   },

@@ -32,7 +32,19 @@ describe('image uploader', () => {
     expect(list).toEqual(['x', 'y', 'z', 'w', 'v', 'https://img.test/e'])
     await t.advance(300)
     expect(list).toEqual(['x', 'y', 'z', 'w', 'v', 'https://img.test/e', 'https://img.test/a'])
-    expect(t.p.toasts).toEqual([])
+    // Each failure says so; none adds a picture.
+    expect(t.p.toasts.map((x) => x.title).sort()).toEqual(['图片上传失败，请重试', '图片上传失败，请重试', '网络异常，请检查网络设置！'])
+  })
+
+  it("sends the member's token with each picture and shows the service's refusal", async () => {
+    const t = createHarness({ storage: { access_token: 'tok' } })
+    t.p.nextPick = { tempFilePaths: ['blob:big'] }
+    t.p.uploadReplies['blob:big'] = { statusCode: 413, data: '{"code":1,"msg":"图片不能超过5MB","data":null}' }
+    const list: string[] = []
+    pickForList(uploaderFields(), list)
+    await t.flush()
+    expect(t.p.uploads[0].url).toMatch(/[?&]access_token=tok(&|$)/)
+    expect([list, t.p.toasts.map((x) => x.title)]).toEqual([[], ['图片不能超过5MB']])
   })
 
   it.each([
