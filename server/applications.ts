@@ -14,6 +14,9 @@ export interface MchApplication {
   address: string
   logo: string
   license_pics: string
+  mch_common_cat_id: number | null
+  service_tel: string
+  header_bg: string
   review_status: 0 | 1 | 2
   reason: string
   created_at: number
@@ -34,6 +37,25 @@ export function reviewApplication(db: Db, id: number, decision: 'approve' | 'rej
     const status = decision === 'approve' ? 1 : 2
     db.prepare('UPDATE mch_applications SET review_status = ?, reason = ?, reviewed_at = ? WHERE id = ?')
       .run(status, decision === 'reject' ? reason || '资料不符合要求' : '', now, id)
+    if (status === 1) openStore(db, app, now)
     return db.prepare('SELECT * FROM mch_applications WHERE id = ?').get(id) as MchApplication
   })()
+}
+
+/** The approved application becomes the member's store, or refreshes the one they already run. */
+function openStore(db: Db, app: MchApplication, now: number): void {
+  const fields = {
+    user_id: app.user_id, name: app.name, realname: app.contact, tel: app.mobile, mobile: app.service_tel,
+    address: app.address, province_id: app.province_id, city_id: app.city_id, district_id: app.district_id,
+    mch_common_cat_id: app.mch_common_cat_id, logo: app.logo, header_bg: app.header_bg, now,
+  }
+  const updated = db.prepare(`UPDATE mch SET name = @name, realname = @realname, tel = @tel, mobile = @mobile, address = @address,
+      province_id = @province_id, city_id = @city_id, district_id = @district_id, mch_common_cat_id = @mch_common_cat_id, is_open = 1
+    WHERE user_id = @user_id`).run(fields)
+  if (updated.changes === 0) {
+    db.prepare(`INSERT INTO mch (user_id, name, logo, header_bg, mobile, realname, tel, address, province_id, city_id, district_id,
+        mch_common_cat_id, created_at)
+      VALUES (@user_id, @name, @logo, @header_bg, @mobile, @realname, @tel, @address, @province_id, @city_id, @district_id,
+        @mch_common_cat_id, @now)`).run(fields)
+  }
 }

@@ -6,6 +6,7 @@ import { formatCents } from '../money.ts'
 import {
   cardColumns, goodsCard, offerRatio, slotTimes, type CardRow,
 } from '../catalogue/queries.ts'
+import { countVisit, fullAddress } from '../stores.ts'
 
 export const PAGE_SIZE = 10
 const GIFT_PACK_CATEGORY = 26
@@ -170,9 +171,14 @@ export const routes: RouteTable = {
    */
   'api/mch/index/shop': (ctx) => {
     const mchId = positiveInt(ctx.params.mch_id, 0)
-    const shop = ctx.db.prepare('SELECT id, name, logo, header_bg, mobile, address, intro, created_at FROM mch WHERE id = ? AND is_open = 1').get(mchId) as
-      { id: number; name: string; logo: string; header_bg: string; mobile: string; address: string; intro: string } | undefined
-    if (!shop) throw new Refusal('店铺不存在或已关闭')
+    const row = ctx.db.prepare(`SELECT id, user_id, name, logo, header_bg, mobile, address, province_id, city_id, district_id, intro, created_at
+      FROM mch WHERE id = ? AND is_open = 1`).get(mchId) as
+      { id: number; user_id: number | null; name: string; logo: string; header_bg: string; mobile: string; address: string; intro: string; created_at: number
+        province_id: number | null; city_id: number | null; district_id: number | null } | undefined
+    if (!row) throw new Refusal('店铺不存在或已关闭')
+    countVisit(ctx.db, row, { userId: ctx.userOrNull()?.id ?? null, address: ctx.request.ip }, ctx.now())
+    const { user_id: _owner, province_id: _p, city_id: _c, district_id: _d, ...rest } = row
+    const shop = { ...rest, address: fullAddress(row) }
     const stats = ctx.db.prepare(`SELECT COUNT(*) AS goods_num, COALESCE(SUM(g.sales), 0) AS sale_num FROM goods g WHERE ${ON_SALE} AND g.mch_id = ?`)
       .get(mchId) as { goods_num: number; sale_num: number }
     const cats = ctx.db.prepare(`SELECT c.id, c.name, c.pic_url,
