@@ -46,11 +46,28 @@ describe('home tab', () => {
     expect([s.data.djs, s.data.djf, s.data.djm]).toEqual(['00', '30', '00'])
     expect(t.p.lastRequest('api/default/ms-goods-list')!.params.time).toBe('10')
     expect(s.data.list[0].id).toBe(10)
-    expect(t.rt.tabItems[1].path).toBe('pages/category/distribution/distribution')
+    expect(t.rt.tabItems[1].path).toBe('pages/category/manager/manager')
     expect(t.p.store.get('shop_manage')).toBe(3)
     expect(s.data.privacystate).toBe(true)
     await t.advance(1000)
     expect(s.data.djm).toBe('59')
+  })
+
+  it.each([
+    [{ code: 0, msg: 1, data: { apply: { review_status: 1 } } }, { code: 1, msg: '', data: null }, 4, 'pages/category/distribution/distribution'],
+    [{ code: 0, msg: 1, data: { apply: { review_status: 1 } } }, { code: 0, msg: '', data: null }, 1, 'pages/category/distribution/distribution'],
+    [{ code: 0, msg: 1, data: { apply: { review_status: 0 } } }, { code: 1, msg: '', data: null }, 2, 'pages/category/manager/manager'],
+    [{ code: 0, msg: 1, data: { apply: { review_status: 2 } } }, { code: 1, msg: '', data: null }, 6, 'pages/category/manager/manager'],
+  ])('apply %o with package %o derives %i and points tab 1 at %s', async (apply, pkg, status, tab) => {
+    const t = harness({ 'api/mch/index/apply': apply, 'api/user/package': pkg }, { shop_manage: 3 })
+    await openHome(t)
+    expect([t.p.store.get('shop_manage'), t.rt.tabItems[1].path]).toEqual([status, tab])
+  })
+
+  it('points tab 1 by the stored status when the derivation gets no reply', async () => {
+    const t = harness({ 'api/mch/index/apply': NO_REPLY }, { shop_manage: 4 })
+    await openHome(t)
+    expect(t.rt.tabItems[1].path).toBe('pages/category/distribution/distribution')
   })
 
   it.each([

@@ -2,9 +2,10 @@
 // On load it runs the city check; on every show it loads the current hour's flash-sale items,
 // derives the membership status and points the second tab at the my-store screen.
 import { defineScreen } from '@/app/screen'
-import { DISTRIBUTION_SCREEN } from '@/app/registry'
+import { DISTRIBUTION_SCREEN, TAB_ITEMS } from '@/app/registry'
 import { appPlateForm, aliyunUrl, url } from '@/service'
-import { deriveMembership } from '@/state/membership'
+import { deriveMembership, shopManage } from '@/state/membership'
+import type { ShopManage } from '@/state/keys'
 import { isSignedIn } from '@/state/gate'
 import { chooseSlot, loadItems, loadSlots, openItem, type FlashItem, type Slot } from '@/components/flash-sale'
 
@@ -26,6 +27,10 @@ export const PRIVACY_SECTIONS = [
   ['四、信息的存储与交换', '您的信息存储在中华人民共和国境内的服务器上，仅在完成交易所必需的范围内与支付、物流合作方交换。'],
   ['五、信息安全', '我们采用加密传输、访问控制等措施保护您的信息；如发生安全事件，我们将及时告知您并采取补救措施。'],
 ] as const
+
+export function keeperTab(status: ShopManage): string {
+  return status === 1 || status === 4 ? DISTRIBUTION_SCREEN : TAB_ITEMS[1].path
+}
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
@@ -68,7 +73,6 @@ export default defineScreen({
   onShow() {
     this.Panicbuyings()
     this.isVip()
-    this.tabBar.setTabPath(1, DISTRIBUTION_SCREEN)
   },
 
   onPullDownRefresh() {
@@ -108,7 +112,13 @@ export default defineScreen({
   },
 
   isVip() {
-    deriveMembership()
+    this.pointKeeperTab(shopManage())
+    deriveMembership((status) => this.pointKeeperTab(status ?? shopManage()))
+  },
+
+  /** The second tab is the store dashboard for an approved shopkeeper, the shopkeeper centre (offer, application, review) for everyone else. */
+  pointKeeperTab(status: ShopManage) {
+    this.tabBar.setTabPath(1, keeperTab(status))
   },
 
   toggleTabs(_index: number, start_time: number | string, begin_time: number | string, end_time: number | string) {
