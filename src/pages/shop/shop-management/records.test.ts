@@ -13,12 +13,12 @@ describe.each([
     const t = createHarness({
       storage: { access_token: 'tok' } as never,
       replies: {
-        [route]: (req) => ({
+        [route]: (req): Record<string, unknown> => ({
           '1': { code: 0, msg: '', data: { list: rows(1, 10) } },
           '2': { code: 1, msg: '出错了', data: { list: rows(11, 2) } },
           '3': { code: 0, msg: '', data: { list: [] } },
           '4': { code: 0, msg: '' },
-        } as Record<string, unknown>)[req.params.page] ?? { code: 0, data: { list: [null, 'x', ...rows(99, 1)] } },
+        } as Record<string, Record<string, unknown>>)[req.params.page] ?? { code: 0, data: { list: [null, 'x', ...rows(99, 1)] } },
       },
     })
     const s = await t.open<any>(screen)

@@ -1,0 +1,64 @@
+// "我的团队": the members one brought in (一级) and those they brought in (二级),
+// with when they joined and what they have bought.
+import { defineScreen } from '@/app/screen'
+import { count, dateText, loadPage, pagedList, text, yuan, type PagedList } from '@/components/share'
+import type { Rec } from '@/service'
+
+export interface TeamMember { id: string; nickname: string; avatar_url: string; mobile: string; joined: string; order_count: number; order_price: string }
+
+export function memberOf(r: Rec): TeamMember {
+  return {
+    id: text(r.id),
+    nickname: text(r.nickname),
+    avatar_url: text(r.avatar_url) || '/static/img/face.jpg',
+    mobile: text(r.mobile),
+    joined: dateText(r.addtime),
+    order_count: count(r.order_count),
+    order_price: yuan(r.order_price),
+  }
+}
+
+export default defineScreen({
+  data: () => ({ level: 1 as 1 | 2, first: 0, second: 0, members: pagedList<TeamMember>() as PagedList<TeamMember> }),
+
+  onLoad() {
+    this.reload()
+  },
+
+  onPullDownRefresh() {
+    this.reload()
+    this.setTimeout(() => this.stopPullDownRefresh(), 1000)
+  },
+
+  onReachBottom() {
+    this.more()
+  },
+
+  choose(level: 1 | 2) {
+    if (level === this.data.level) return
+    this.data.level = level
+    this.data.members.list = []
+    this.data.members.loaded = false
+    this.reload()
+  },
+
+  reload() {
+    loadPage(this, this.data.members, this.request(), true)
+  },
+
+  more() {
+    loadPage(this, this.data.members, this.request())
+  },
+
+  request() {
+    return {
+      route: 'api/share/get-team',
+      map: memberOf,
+      params: () => ({ level: this.data.level }),
+      onData: (data: Rec) => {
+        this.data.first = count(data.first)
+        this.data.second = count(data.second)
+      },
+    }
+  },
+})
