@@ -1,0 +1,25 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHarness } from '@/testing/harness'
+
+afterEach(() => { vi.useRealTimers() })
+
+const row = (id: number, amount = '-1.00') => ({ id, kind: 'payment', kind_text: '消费', amount, balance: '10.00', note: '订单支付', addtime: 1766500000 })
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+describe('balance', () => {
+  it('shows the balance and the five latest movements on every show, and leads to recharge and the details', async () => {
+    const t = createHarness({ replies: { 'api/recharge/log': { code: 0, msg: '', data: { list: range(1, 8).map((i) => row(i)), money: '88.80', page_count: 1 } } } as never })
+    const s = await t.open<any>('pages/user/balance/index')
+    expect(s.data.money).toBe('88.80')
+    expect(s.data.latest).toHaveLength(5)
+    s.toRecharge()
+    await t.flush()
+    expect(t.paths()).toEqual(['pages/user/balance/index', 'pages/user/recharge/index'])
+    t.rt.nav.back()
+    await t.flush()
+    expect(t.p.requestsTo('api/recharge/log')).toHaveLength(2)
+    s.toDetail()
+    await t.flush()
+    expect(t.paths().at(-1)).toBe('pages/user/deal_detail/index')
+  })
+})
