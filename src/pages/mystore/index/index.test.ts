@@ -39,3 +39,31 @@ describe('store front', () => {
     expect(s.data.shopinfo.name).toBe('岚禾良仓西湖店')
   })
 })
+
+describe('store front follow', () => {
+  it('shows the follow state when signed in and toggles it, one request at a time', async () => {
+    const t = createHarness({ replies: { 'api/mch/index/shop': shop, 'api/user/follow-state': { code: 0, msg: '', data: { is_follow: 0 } }, 'api/user/follow-add': { code: 0, msg: '', data: { is_follow: 1 } }, 'api/user/follow-remove': { code: 0, msg: '', data: { is_follow: 0 } } }, storage: { access_token: 'tok' } as never })
+    const s = await t.open<any>('pages/mystore/index/index?mch_id=7')
+    expect(t.p.lastRequest('api/user/follow-state')!.params.mch_id).toBe('7')
+    s.toggleFollow()
+    s.toggleFollow()
+    await t.flush()
+    expect(t.p.requestsTo('api/user/follow-add')).toHaveLength(1)
+    expect(s.data.is_follow).toBe(true)
+    expect(t.p.toastTitles()).toEqual(['已关注'])
+    s.toggleFollow()
+    await t.flush()
+    expect(t.p.lastRequest('api/user/follow-remove')!.params.mch_id).toBe('7')
+    expect(s.data.is_follow).toBe(false)
+  })
+
+  it('signed out, asks nothing and the follow button opens registration', async () => {
+    const t = createHarness({ replies: { 'api/mch/index/shop': shop } })
+    const s = await t.open<any>('pages/mystore/index/index?mch_id=7')
+    expect(t.p.requestsTo('api/user/follow-state')).toHaveLength(0)
+    s.toggleFollow()
+    await t.flush()
+    expect(t.paths().at(-1)).toBe('pages/login/register')
+    expect(t.p.requestsTo('api/user/follow-add')).toHaveLength(0)
+  })
+})

@@ -1,8 +1,10 @@
-// A merchant store's front: the store, three tabs (recommended, all goods with a sort, new
-// arrivals) and its goods.
+// A merchant store's front: the store with its follow button, three tabs (recommended, all
+// goods with a sort, new arrivals) and its goods.
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl, url } from '@/service'
 import { goodsRecords, type GoodsCardRecord } from '@/components/goods-card'
+import { FOLLOW } from '@/components/follow'
+import { isSignedIn, withSignIn } from '@/state/gate'
 
 export interface ShopInfo { id?: number; name?: string; logo?: string; header_bg?: string; intro?: string; mobile?: string; goods_num?: number; sale_num?: number }
 
@@ -20,6 +22,8 @@ export default defineScreen({
     catCount: 0,
     loaded: false,
     seq: 0,
+    is_follow: false,
+    followBusy: false,
   }),
 
   onLoad(query) {
@@ -28,6 +32,31 @@ export default defineScreen({
 
   onMounted() {
     this.request(1, 1)
+    if (isSignedIn()) this.loadFollow()
+  },
+
+  loadFollow() {
+    appPlateForm({ apiUrl: aliyunUrl, datas: { r: FOLLOW.state, mch_id: this.data.mch_id } }, (res) => {
+      if (res.code === 0 && res.data) this.data.is_follow = Number(res.data.is_follow) === 1
+    })
+  },
+
+  toggleFollow() {
+    const d = this.data
+    if (d.followBusy) return
+    // The gate shows its refusal; signed in, the request starts at once so a second tap waits.
+    if (!isSignedIn()) return withSignIn(this.nav, () => this.toggleFollow())
+    d.followBusy = true
+    const follow = !d.is_follow
+    appPlateForm({ apiUrl: aliyunUrl, datas: { r: follow ? FOLLOW.add : FOLLOW.remove, mch_id: d.mch_id } }, (res) => {
+      d.followBusy = false
+      if (res.code !== 0) {
+        this.platform.ui.showToast({ title: String(res.msg ?? ''), icon: 'none' })
+        return
+      }
+      d.is_follow = follow
+      this.platform.ui.showToast({ title: follow ? '已关注' : '已取消关注', icon: 'success' })
+    }, () => { d.followBusy = false })
   },
 
   onPullDownRefresh() {

@@ -1,0 +1,22 @@
+// Followed stores: the routes and the store rows of "我的关注".
+import { records } from '@/service'
+
+export const FOLLOW = {
+  list: 'api/user/follow-list',
+  state: 'api/user/follow-state',
+  add: 'api/user/follow-add',
+  remove: 'api/user/follow-remove',
+} as const
+
+export interface FollowedStore { mch_id: string; name: string; logo: string; intro: string; goods_num: number }
+
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export function followRows(value: unknown): FollowedStore[] {
+  return records(value)
+    .filter((m) => textOf(m.mch_id) !== '')
+    .map((m) => {
+      const n = Number(m.goods_num)
+      return { mch_id: textOf(m.mch_id), name: textOf(m.name), logo: textOf(m.logo), intro: textOf(m.intro), goods_num: Number.isFinite(n) && n > 0 ? Math.floor(n) : 0 }
+    })
+}

@@ -1,0 +1,74 @@
+// A list the service hands out a page at a time: the first page on a reload, the next on
+// reaching the bottom, replies of an earlier reload dropped, a page without reply asked again.
+import { appPlateForm, aliyunUrl, isRecord, type Params, type ServiceReply } from '@/service'
+
+export const LOAD_FAILED = '加载失败，请重试'
+
+export interface PagedFields<T> {
+  list: T[]
+  /** The last page shown; 0 before the first arrives. */
+  page: number
+  loading: boolean
+  /** Answered at least once. */
+  loaded: boolean
+  finished: boolean
+  /** Why the list stopped: a refusal's text or the failed-request text. */
+  notice: string
+  seq: number
+}
+
+export function pagedFields<T>(): PagedFields<T> {
+  return { list: [], page: 0, loading: false, loaded: false, finished: false, notice: '', seq: 0 }
+}
+
+export interface PagedSource<T> {
+  route: string
+  size: number
+  params?: () => Params
+  rows: (data: Record<string, unknown>) => T[]
+  key: (row: T) => string
+  /** The screen closed: late replies change nothing. */
+  closed: () => boolean
+}
+
+function fetchPage<T>(f: PagedFields<T>, src: PagedSource<T>, page: number): void {
+  const seq = f.seq
+  const current = () => seq === f.seq && !src.closed()
+  f.loading = true
+  appPlateForm({ apiUrl: aliyunUrl, datas: { r: src.route, ...src.params?.(), page } }, (res: ServiceReply) => {
+    if (!current()) return
+    f.loading = false
+    f.loaded = true
+    if (res.code !== 0 || !isRecord(res.data)) {
+      f.notice = String(res.msg ?? '') || LOAD_FAILED
+      if (page === 1) f.list = []
+      f.finished = true
+      return
+    }
+    const rows = src.rows(res.data)
+    const seen = new Set(page === 1 ? [] : f.list.map(src.key))
+    f.list = page === 1 ? rows : [...f.list, ...rows.filter((r) => !seen.has(src.key(r)))]
+    f.page = page
+    const pages = Number(res.data.page_count)
+    f.finished = rows.length < src.size || (Number.isFinite(pages) && page >= pages)
+  }, () => {
+    if (!current()) return
+    f.loading = false
+    f.loaded = true
+    f.notice = LOAD_FAILED
+  })
+}
+
+/** Starts over from the first page. */
+export function reloadPaged<T>(f: PagedFields<T>, src: PagedSource<T>): void {
+  f.seq += 1
+  f.finished = false
+  f.notice = ''
+  fetchPage(f, src, 1)
+}
+
+/** The next page, unless one is on its way or the list has ended. */
+export function morePaged<T>(f: PagedFields<T>, src: PagedSource<T>): void {
+  if (f.loading || f.finished) return
+  fetchPage(f, src, f.page + 1)
+}

@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHarness } from '@/testing/harness'
+
+afterEach(() => { vi.useRealTimers() })
+
+const goods = (id: number) => ({ goods_id: id, name: `商品${id}`, cover_pic: '', price: '5', original_price: '8', is_on_sale: id === 2 ? 0 : 1 })
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => goods(from + i))
+
+describe('goods favourites list', () => {
+  it('pages by 20, marks goods off sale, and removes one after a confirmation without a reload', async () => {
+    const t = createHarness({ replies: {
+      'api/user/favorite-list': (req: any) => ({ code: 0, msg: '', data: { list: req.params.page === '1' ? range(1, 20) : range(21, 2), page_count: 2 } }),
+      'api/user/favorite-remove': { code: 0, msg: '', data: null },
+    } as never })
+    const s = await t.open<any>('pages/news/shop_collect/index')
+    expect(s.data.list).toHaveLength(20)
+    expect(s.data.list[1]).toMatchObject({ goods_id: '2', on_sale: false, price: '5.00', original_price: '8.00' })
+    s.onReachBottom()
+    await t.flush()
+    expect(s.data).toMatchObject({ finished: true })
+    expect(s.data.list).toHaveLength(22)
+    s.remove(s.data.list[0])
+    await t.flush()
+    expect(t.p.modals).toHaveLength(1)
+    expect(t.p.lastRequest('api/user/favorite-remove')!.params.goods_id).toBe('1')
+    expect(s.data.list).toHaveLength(21)
+    expect(t.p.requestsTo('api/user/favorite-list')).toHaveLength(2)
+  })
+
+  it('a refused removal keeps the goods and says why', async () => {
+    const t = createHarness({ replies: { 'api/user/favorite-list': { code: 0, msg: '', data: { list: range(1, 1) } }, 'api/user/favorite-remove': { code: 1, msg: '请先登录', data: null } } as never })
+    const s = await t.open<any>('pages/news/shop_collect/index')
+    s.remove(s.data.list[0])
+    await t.flush()
+    expect(t.p.toastTitles()).toEqual(['请先登录'])
+    expect(s.data.list).toHaveLength(1)
+  })
+})

@@ -1,0 +1,63 @@
+// "商品收藏": the favourite goods as a shopping list — picture, name, price, a page at a time —
+// each opening its goods screen, and removed after a confirmation.
+import { defineScreen } from '@/app/screen'
+import { appPlateForm, aliyunUrl, url } from '@/service'
+import { favoriteRows, type FavoriteGoods } from '@/components/favorites'
+import { morePaged, pagedFields, reloadPaged, type PagedSource } from '@/components/paged-list'
+
+export const PAGE_SIZE = 20
+export const HOME = 'pages/tabBar/home/home'
+
+export default defineScreen({
+  data: () => ({
+    ...pagedFields<FavoriteGoods>(),
+    removing: '',
+  }),
+
+  onShow() {
+    // Favourites added on a goods screen show on the way back.
+    this.reload()
+  },
+
+  onPullDownRefresh() {
+    this.reload()
+    this.setTimeout(() => this.stopPullDownRefresh(), 1000)
+  },
+
+  onReachBottom() {
+    this.more()
+  },
+
+  source(): PagedSource<FavoriteGoods> {
+    return { route: url.favorite_list, size: PAGE_SIZE, rows: (data) => favoriteRows(data.list), key: (g) => g.goods_id, closed: () => this.closed }
+  },
+
+  reload() { reloadPaged(this.data, this.source()) },
+  more() { morePaged(this.data, this.source()) },
+
+  toGoods(item: FavoriteGoods) {
+    this.nav.open(`pages/goods/goods?goods_id=${item.goods_id}`)
+  },
+
+  toHome() {
+    this.nav.switchTab(HOME)
+  },
+
+  remove(item: FavoriteGoods) {
+    const d = this.data
+    if (d.removing) return
+    this.platform.ui.showModal({ title: '取消收藏', content: '确定不再收藏这件商品吗？', confirmText: '取消收藏', cancelText: '再想想' }, (r) => {
+      if (!r.confirm || d.removing) return
+      d.removing = item.goods_id
+      appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.favorite_remove, goods_id: item.goods_id } }, (res) => {
+        d.removing = ''
+        if (res.code !== 0) {
+          this.platform.ui.showToast({ title: String(res.msg ?? '') || '取消失败，请重试', icon: 'none' })
+          return
+        }
+        d.list = d.list.filter((g) => g.goods_id !== item.goods_id)
+        this.platform.ui.showToast({ title: '已取消收藏', icon: 'success' })
+      }, () => { d.removing = '' })
+    })
+  },
+})
