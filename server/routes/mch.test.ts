@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { get, post, raw, testApp } from '../test-helpers.ts'
 import type { MallApp } from '../app.ts'
 import { addAddress, KEEPER, SHOPPER, tokenOf, WEST_LAKE } from '../purchase/testing.ts'
@@ -26,7 +27,9 @@ describe('store application', () => {
   it('needs the fee, then takes one application whose region and category must exist', async () => {
     const token = tokenOf(app)
     expect((await post(app, 'api/mch/index/apply-submit', { access_token: token, ...FORM })).msg).toBe('请先开通掌柜中心')
+    expect((await get(app, 'api/mch/user/setting', { access_token: token })).msg).toBe('请先开通掌柜中心')
     await paidShopper()
+    expect((await get<{ mch: { name: string } }>(app, 'api/mch/user/setting', { access_token: token })).data.mch.name).toBe('')
     const bad: [Record<string, string | number>, string][] = [
       [{ service_tel: '0571-8800' }, '客服电话只能是数字'],
       [{ mch_common_cat_id: 999 }, '请选择店铺类型'],
@@ -77,7 +80,7 @@ describe('store settings', () => {
     expect(storeRow(KEEPER)).toEqual(before)
     expect((await get(app, 'api/mch/user/setting-submit', { access_token: tokenOf(app), ...FORM })).msg).toBe('您还没有开通店铺')
 
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4e30000000049454e44ae426082', 'hex')
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#81d8d0' } }).png().toBuffer()
     const boundary = 'x-store-logo'
     const body = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
@@ -87,6 +90,7 @@ describe('store settings', () => {
       method: 'POST', url: `/web/index.php?store_id=1&r=api/default/upload-image&access_token=${encodeURIComponent(token)}`,
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body,
     })
+    expect(up.code).toBe(0)
     const logo = (up.data as { url: string }).url
     expect(await post(app, 'api/mch/user/setting-submit', { ...form, mch_id: String(before.id), logo })).toMatchObject({ code: 0, msg: '保存成功' })
     expect(storeRow(KEEPER)).toMatchObject({ name: '小满杂货铺', logo, header_bg: before.header_bg, mobile: '057188000000' })

@@ -7,6 +7,10 @@ import {
   deleteGoods, editDistrict, ownGoods, ownStore, readStoreForm, storeCategories, storeFigures, storeGoods, storeOf, storePicture,
 } from '../stores.ts'
 
+const emptyStore = () => ({
+  logo: '', header_bg: '', name: '', realname: '', tel: '', address: '', mch_common_cat_id: '', mch_common_cat_name: '', service_tel: '',
+})
+
 export const routes: RouteTable = {
   /**
    * The store application: one per member, after the fee; a rejected one is sent again in
@@ -54,7 +58,11 @@ export const routes: RouteTable = {
       }
     }
     const app = ctx.db.prepare('SELECT * FROM mch_applications WHERE user_id = ?').get(user.id) as MchApplication | undefined
-    if (!app) throw new Refusal('您还没有提交店铺申请')
+    if (!app) {
+      if (!user.fee_paid) throw new Refusal('请先开通掌柜中心')
+      // Fee paid, nothing applied for yet: an empty form.
+      return { mch_id: 0, edit_district: editDistrict(null, null, null), mch: emptyStore() }
+    }
     return {
       mch_id: 0,
       edit_district: editDistrict(app.province_id, app.city_id, app.district_id),
