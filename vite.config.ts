@@ -10,7 +10,13 @@ export default defineConfig({
   base: './',
   plugins: [vue(), screenLogic(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), firstView('pages/tabBar/home/home'), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __MALL_SETTINGS__: JSON.stringify(buildSettings(process.env)) },
+  define: {
+    __MALL_SETTINGS__: JSON.stringify(buildSettings(process.env)),
+    // Every component is written with setup(); the Options API code is dead weight on the first view.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: { target: 'es2020', cssCodeSplit: true, manifest: true, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1', proxy: { '/web': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 })

@@ -1,6 +1,6 @@
-// Reports, gzipped, what the first screen downloads (the entry with its static imports),
-// what the launch guide, the home tab and the goods detail add on top, and the largest
-// lazy chunks, against the budget.
+// Reports, gzipped, what each first view downloads before it draws: the home tab (a repeat visit
+// goes straight there; it is part of the entry), the first launch (the guide on top) and a deep
+// link to the goods detail, each against its budget, then the largest lazy chunks.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -27,27 +27,32 @@ function closure(keys, seen = new Set()) {
 }
 const sum = (files, ext) => [...files].filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(f), 0)
 
+const BUDGET_HOME = 45 * 1024
+const BUDGET_CHUNK = 15 * 1024
+// A deep link pays for the shell and its screen's own chunks: the first-view budget plus one screen's.
+const BUDGET_DEEP = BUDGET_HOME + BUDGET_CHUNK
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 const entry = closure([entryKey])
-const BUDGET_ENTRY = 45 * 1024
-const BUDGET_CHUNK = 15 * 1024
-const eJs = sum(entry, '.js')
-const eCss = sum(entry, '.css')
-console.log(`\nShell (entry JS + CSS): ${kb(eJs)} + ${kb(eCss)} = ${kb(eJs + eCss)} gzipped (budget ${kb(BUDGET_ENTRY)})`)
+const over = []
 
-for (const route of ['pages/index/index', 'pages/tabBar/home/home', 'pages/goods/goods']) {
-  const keys = [`src/${route}.ts`, `src/${route}.vue`].filter((k) => manifest[k])
-  if (!keys.length) continue
-  const own = [...closure(keys)].filter((f) => !entry.has(f))
-  const js = sum(own, '.js')
-  const css = sum(own, '.css')
-  console.log(`  ${route}: +${kb(js)} JS +${kb(css)} CSS → first view ${kb(eJs + eCss + js + css)}`)
+function view(label, route, budget) {
+  const keys = route ? [`src/${route}.ts`, `src/${route}.vue`].filter((k) => manifest[k]) : []
+  const files = new Set([...entry, ...closure(keys)])
+  const js = sum(files, '.js')
+  const css = sum(files, '.css')
+  const total = js + css
+  console.log(`  ${label.padEnd(34)} ${kb(js)} JS + ${kb(css)} CSS = ${kb(total)} in ${files.size} files (budget ${kb(budget)})${total > budget ? '  ! over' : ''}`)
+  if (total > budget) over.push(label)
 }
+
+console.log('\nFirst views, gzipped:')
+view('home tab (entry)', null, BUDGET_HOME)
+view('first launch (guide)', 'pages/index/index', BUDGET_HOME + BUDGET_CHUNK)
+view('deep link: goods detail', 'pages/goods/goods', BUDGET_DEEP)
 
 const lazy = fs.readdirSync(path.join(dist, 'assets'))
   .filter((f) => /\.(js|css)$/.test(f) && !entry.has(`assets/${f}`))
   .map((f) => ({ f, size: gz(`assets/${f}`) }))
   .sort((a, b) => b.size - a.size)
 console.log(`Lazy chunks: ${lazy.length}; largest: ${lazy.slice(0, 4).map((c) => `${c.f} ${kb(c.size)}`).join(', ')}`)
-if (eJs + eCss > BUDGET_ENTRY) console.log('! shell over budget')
 for (const c of lazy.filter((c) => c.size > BUDGET_CHUNK)) console.log(`! chunk over ${kb(BUDGET_CHUNK)}: ${c.f} ${kb(c.size)}`)

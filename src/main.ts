@@ -6,7 +6,7 @@ import { createWebPlatform } from './platform/web'
 import { connectHistory, initialUrl } from './platform/web/history'
 import { Runtime, formatUrl, parseUrl } from './app/runtime'
 import { loadScreen } from './app/modules'
-import { ENTRY_SCREEN, entryOf } from './app/registry'
+import { ENTRY_SCREEN, HOME_TAB, entryOf } from './app/registry'
 
 const platform = installPlatform(createWebPlatform())
 let history: { sync(): void } | null = null
@@ -21,7 +21,9 @@ function visit(url: string | null) {
     if (rt.isTabPath(path)) rt.nav.switchTab(path)
     else rt.nav.open(url)
   } else if (!rt.top()) {
-    rt.nav.open(ENTRY_SCREEN)
+    // Once the guide has been seen it only hands over to the home tab: go there straight away.
+    if (platform.storage.getSync('launchFlag') === true) rt.nav.switchTab(HOME_TAB)
+    else rt.nav.open(ENTRY_SCREEN)
   }
 }
 

@@ -1,7 +1,27 @@
 // The browser implementation of the platform.
 import type { HttpResponse, Platform, Rect, SystemInfo } from '../index'
 import { webStorage } from './storage'
-import { dialog, hideToast, preview, toast } from './overlay'
+type Overlay = typeof import('./overlay')
+
+// Toasts and modals load on first use (and at the first idle moment), not with the first view.
+let overlay: Overlay | null = null
+let overlayLoad: Promise<Overlay> | null = null
+function loadOverlay(): Promise<Overlay> {
+  return (overlayLoad ??= import('./overlay').then((m) => (overlay = m)))
+}
+/** Runs `fn` with the overlay module, in call order. */
+function withOverlay(fn: (o: Overlay) => void): void {
+  if (overlay) fn(overlay)
+  else void loadOverlay().then(fn)
+}
+function hideToast(): void {
+  // Nothing can be showing before the module has been asked for.
+  if (overlayLoad) withOverlay((o) => o.hideToast())
+}
+if (typeof window !== 'undefined') {
+  const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 2000))
+  idle(() => void loadOverlay())
+}
 
 const sheets = () => import('./sheets')
 
@@ -70,18 +90,18 @@ export function createWebPlatform(): Platform {
     },
     storage: webStorage,
     ui: {
-      showToast: (o) => toast(o.title, o.icon ?? 'success', o.duration ?? 1500),
+      showToast: (o) => withOverlay((m) => m.toast(o.title, o.icon ?? 'success', o.duration ?? 1500)),
       hideToast,
       showModal(o, done) {
-        dialog({
+        withOverlay((m) => m.dialog({
           title: o.title,
           content: o.content,
           confirmText: o.confirmText ?? '确定',
           cancelText: o.showCancel === false ? undefined : (o.cancelText ?? '取消'),
-        }, (confirm) => done?.({ confirm, cancel: !confirm }))
+        }, (confirm) => done?.({ confirm, cancel: !confirm })))
       },
-      alert: (message, done) => dialog({ content: message, confirmText: '确定' }, () => done?.()),
-      showLoading: (title = '加载中') => toast(title, 'loading', 0, true),
+      alert: (message, done) => withOverlay((m) => m.dialog({ content: message, confirmText: '确定' }, () => done?.())),
+      showLoading: (title = '加载中') => withOverlay((m) => m.toast(title, 'loading', 0, true)),
       hideLoading: hideToast,
     },
     system: {
@@ -124,7 +144,7 @@ export function createWebPlatform(): Platform {
     },
     media: {
       chooseImage: (...args) => { void import('./picker').then((m) => m.pickImages(...args)) },
-      previewImage: (urls, current) => preview(current ?? urls[0] ?? ''),
+      previewImage: (urls, current) => withOverlay((m) => m.preview(current ?? urls[0] ?? '')),
       getImageInfo(src, success, fail) {
         const img = new Image()
         img.onload = () => success({ width: img.naturalWidth, height: img.naturalHeight, path: src })
