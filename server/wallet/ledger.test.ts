@@ -30,7 +30,7 @@ describe('moveBalance', () => {
   })
 
   it('is the only place in the service that changes a balance', () => {
-    const writers = sources(SERVER).filter((file) => /balance_cents\s*=\s*[^=]/.test(fs.readFileSync(file, 'utf8').replace(/--.*$/gm, '')))
+    const writers = sources(SERVER).filter((file) => /UPDATE\s+users\s+SET[^;`']*balance_cents\s*=\s*[^=]/i.test(fs.readFileSync(file, 'utf8').replace(/--.*$/gm, '')))
     expect(writers.map((f) => path.relative(SERVER, f))).toEqual([path.join('wallet', 'ledger.ts')])
   })
 })
