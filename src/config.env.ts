@@ -7,6 +7,8 @@ export interface MallSettings {
   hotline: string
   /** Avatar upload address; empty means the Mall service's own upload route. */
   avatarUploadUrl: string
+  /** The user's own name in the chat. */
+  chatNickname: string
   emojiBase: string
   emojiFiles: string[]
   sharePicture: string
@@ -23,8 +25,10 @@ export function buildSettings(env: Env): MallSettings {
     downloadPage: pick('MALL_DOWNLOAD_PAGE', '/#/pages/index/index'),
     hotline: pick('MALL_HOTLINE', '400-800-1234'),
     avatarUploadUrl: pick('MALL_AVATAR_UPLOAD_URL', ''),
+    chatNickname: pick('MALL_CHAT_NICKNAME', '岚禾会员'),
     emojiBase: pick('MALL_EMOJI_BASE', '/static/img/emoji/'),
-    emojiFiles: pick('MALL_EMOJI_FILES', 'smile,laugh,wink,love,cool,cry,angry,surprise,thumb,heart,gift,flower')
+    // One online name per emoji entry, in entry order; by default the project's own drawings.
+    emojiFiles: pick('MALL_EMOJI_FILES', Array.from({ length: 120 }, (_, k) => `${100 + k}.svg`).join(','))
       .split(',').map((s) => s.trim()).filter(Boolean),
     sharePicture: pick('MALL_SHARE_PICTURE', '/static/img/share.png'),
     privacyPolicy: pick('MALL_PRIVACY_POLICY',

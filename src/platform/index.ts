@@ -153,16 +153,32 @@ export interface Permission {
   openSettings(): void
 }
 
+export interface RecorderError {
+  /** The user or the system refused the microphone (as opposed to no microphone or no recorder). */
+  refused: boolean
+  errMsg: string
+}
+
+/** One voice recorder; events arrive later than the call that caused them. */
 export interface Recorder {
+  /** Asks for the microphone and starts; `onStart` follows, or `onError` when it cannot. */
   start(opts?: { format?: 'aac' }): void
+  /** Ends a recording (`onStop` follows); a stop before the start has come through cancels it. */
   stop(): void
+  onStart(cb: () => void): void
+  /** The clip: a local address the player can play, and its length in ms. */
   onStop(cb: (res: { tempFilePath: string; duration: number }) => void): void
+  onError(cb: (err: RecorderError) => void): void
+  /** Lets go of the microphone and the recorded clips. */
+  dispose(): void
 }
 
 export interface Player {
+  /** Plays `src`, replacing what plays now. */
   play(src: string): void
   stop(): void
   onEnded(cb: () => void): void
+  dispose(): void
 }
 
 export interface Audio {

@@ -68,6 +68,12 @@ export interface MemoryPlatform extends Platform {
   permissionAnswers: (number | null)[]
   permissionRequests: string[]
   settingsOpened: number
+  /** How the next recorder start goes. */
+  microphone: 'granted' | 'refused' | 'missing'
+  /** Clips recorded so far (each gets "blob:voice-<n>"). */
+  recordings: number
+  /** Whether a clip's playback ends by itself (soon after it starts). */
+  playbackEnds: boolean
   store: Map<string, StoredValue>
   /** Toast titles, in order. */
   toastTitles(): string[]
@@ -132,6 +138,9 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
     permissionAnswers: [],
     permissionRequests: [],
     settingsOpened: 0,
+    microphone: 'granted',
+    recordings: 0,
+    playbackEnds: true,
     store,
     toastTitles: () => p.toasts.map((t) => t.title),
     requestsTo: (route) => p.requests.filter((r) => r.route === route),
@@ -271,20 +280,48 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
 
     audio: {
       recorder() {
-        let stopCb: ((r: { tempFilePath: string; duration: number }) => void) | null = null
+        const cb: { start?: () => void; stop?: (r: { tempFilePath: string; duration: number }) => void; error?: (e: { refused: boolean; errMsg: string }) => void } = {}
         let started = 0
+        let state: 'idle' | 'asking' | 'recording' = 'idle'
         return {
-          start: () => { started = Date.now(); p.calls.push('record:start') },
-          stop: () => { p.calls.push('record:stop'); stopCb?.({ tempFilePath: 'blob:voice', duration: Date.now() - started }) },
-          onStop: (cb) => { stopCb = cb },
+          start: () => {
+            p.calls.push('record:start')
+            state = 'asking'
+            later(() => {
+              if (state !== 'asking') return
+              if (p.microphone !== 'granted') {
+                state = 'idle'
+                return cb.error?.({ refused: p.microphone === 'refused', errMsg: p.microphone === 'refused' ? 'permission denied' : 'no microphone' })
+              }
+              state = 'recording'
+              started = Date.now()
+              cb.start?.()
+            })
+          },
+          stop: () => {
+            p.calls.push('record:stop')
+            const was = state
+            state = 'idle'
+            if (was !== 'recording') return
+            const n = (p.recordings += 1)
+            later(() => cb.stop?.({ tempFilePath: `blob:voice-${n}`, duration: Date.now() - started }))
+          },
+          onStart: (f) => { cb.start = f },
+          onStop: (f) => { cb.stop = f },
+          onError: (f) => { cb.error = f },
+          dispose: () => { state = 'idle'; p.calls.push('record:dispose') },
         }
       },
       player() {
         let ended: (() => void) | null = null
         return {
-          play: (src) => { p.calls.push(`play:${src}`); later(() => ended?.()) },
+          play: (src) => {
+            p.calls.push(`play:${src}`)
+            if (p.playbackEnds) later(() => ended?.())
+          },
           stop: () => { p.calls.push('play:stop') },
           onEnded: (cb) => { ended = cb },
+          dispose: () => { p.calls.push('play:dispose') },
         }
       },
     },

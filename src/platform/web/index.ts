@@ -1,6 +1,7 @@
 // The browser implementation of the platform.
 import type { HttpResponse, Platform, Rect, SystemInfo } from '../index'
 import { webStorage } from './storage'
+import { webRecorder } from './recorder'
 type Overlay = typeof import('./overlay')
 
 // Toasts and modals load on first use (and at the first idle moment), not with the first view.
@@ -160,35 +161,14 @@ export function createWebPlatform(): Platform {
       openSettings: () => {},
     },
     audio: {
-      recorder() {
-        let rec: MediaRecorder | null = null
-        let chunks: Blob[] = []
-        let started = 0
-        let onStop: ((r: { tempFilePath: string; duration: number }) => void) | null = null
-        return {
-          start() {
-            navigator.mediaDevices?.getUserMedia({ audio: true }).then((stream) => {
-              chunks = []
-              started = Date.now()
-              rec = new MediaRecorder(stream)
-              rec.ondataavailable = (e) => chunks.push(e.data)
-              rec.onstop = () => {
-                stream.getTracks().forEach((t) => t.stop())
-                onStop?.({ tempFilePath: URL.createObjectURL(new Blob(chunks, { type: rec?.mimeType })), duration: Date.now() - started })
-              }
-              rec.start()
-            }).catch(() => onStop?.({ tempFilePath: '', duration: 0 }))
-          },
-          stop: () => rec?.state === 'recording' && rec.stop(),
-          onStop: (cb) => { onStop = cb },
-        }
-      },
+      recorder: webRecorder,
       player() {
         const audio = new Audio()
         return {
           play: (src) => { audio.src = src; audio.play().catch(() => {}) },
           stop: () => { audio.pause(); audio.currentTime = 0 },
           onEnded: (cb) => { audio.onended = cb },
+          dispose: () => { audio.onended = null; audio.pause(); audio.removeAttribute('src'); audio.load() },
         }
       },
     },
