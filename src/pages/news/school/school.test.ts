@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHarness } from '@/testing/harness'
+import { NO_REPLY, type Replier } from '@/platform/memory'
+
+afterEach(() => { vi.useRealTimers() })
+
+const LIST = 'api/default/article-list'
+const DETAIL = 'api/default/article-detail'
+const entry = (id: number) => ({ id, thumb: `/static/img/school/${id}.jpg`, title: `第${id}课`, addtime: '2026-12-20' })
+
+function harness(list: Replier, detail: Replier = { code: 0, msg: '', data: { title: '第1课', content: '<p>正文</p>' } }) {
+  return createHarness({ replies: { [LIST]: list, [DETAIL]: detail } })
+}
+
+describe('business school', () => {
+  it('loads category 3 at every show and opens an article, which loads by its id', async () => {
+    const t = harness({ code: 0, msg: '', data: { list: [entry(1), null, entry(2)] } })
+    const s = await t.open<any>('pages/news/school/index')
+    expect(t.p.lastRequest(LIST)!.params).toMatchObject({ r: LIST, cat_id: '3' })
+    expect(s.data.news.map((a: any) => a.id)).toEqual(['1', '2'])
+    s.toDetail(s.data.news[0])
+    await t.flush()
+    const a = t.top<any>()
+    expect(t.p.lastRequest(DETAIL)!.params).toMatchObject({ r: DETAIL, id: '1' })
+    expect(a.data.info).toMatchObject({ title: '第1课', content: '<p>正文</p>' })
+    t.rt.nav.back()
+    await t.flush()
+    expect(t.p.requestsTo(LIST)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a refusal shows the toast and keeps the list', { code: 1, msg: 'x', data: null }, ['还未完善内容！']],
+    ['no reply shows the network toast', NO_REPLY, ['网络异常，请检查网络设置！']],
+  ] as [string, Replier, string[]][])('%s', async (_case, second, toasts) => {
+    let n = 0
+    const t = harness((req) => (n++ === 0 ? { code: 0, msg: '', data: { list: [entry(1)] } } : typeof second === 'function' ? second(req) : second))
+    const s = await t.open<any>('pages/news/school/index')
+    s.onShow()
+    await t.flush()
+    expect(s.data.news).toHaveLength(1)
+    expect(t.p.toastTitles()).toEqual(toasts)
+    if (toasts[0] === '还未完善内容！') expect(t.p.toasts[0]).toMatchObject({ icon: 'success', duration: 1500 })
+  })
+
+  it('leaves the article blank when the service refuses its id', async () => {
+    const t = harness({ code: 0, msg: '', data: { list: [] } }, { code: 1, msg: '文章不存在', data: null })
+    const a = await t.open<any>('pages/news/school/detail?id=99')
+    expect(a.data.info).toEqual({})
+    expect(t.p.toasts).toEqual([])
+  })
+})

@@ -1,0 +1,37 @@
+// One notice of the mall.
+import { defineScreen } from '@/app/screen'
+import { appPlateForm, aliyunUrl, isRecord } from '@/service'
+
+export const NEWS_DETAIL_ROUTE = 'api/user/news-detail'
+
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export default defineScreen({
+  data: () => ({ id: '', title: '', content: '', date: '', loading: true, failed: '' }),
+
+  onLoad(query) {
+    this.data.id = textOf(query.id)
+    this.setTitle('消息详情')
+    this.load()
+  },
+
+  load() {
+    const d = this.data
+    d.loading = true
+    appPlateForm({ apiUrl: aliyunUrl, datas: { r: NEWS_DETAIL_ROUTE, id: d.id } }, (res) => {
+      d.loading = false
+      if (res.code !== 0 || !isRecord(res.data)) {
+        d.failed = textOf(res.msg) || '消息不存在'
+        return
+      }
+      d.failed = ''
+      d.title = textOf(res.data.title)
+      d.content = textOf(res.data.content)
+      const at = Number(res.data.addtime)
+      d.date = at > 0 ? this.platform.system.formatDateTime(at * 1000).slice(0, 16) : ''
+    }, () => {
+      d.loading = false
+      d.failed = '网络异常，请稍后重试'
+    })
+  },
+})
