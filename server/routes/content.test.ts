@@ -2,16 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { get, testApp } from '../test-helpers.ts'
 import type { MallApp } from '../app.ts'
 import { KEEPER, tokenOf } from '../purchase/testing.ts'
+import { serviceOrigin } from '../protocol.ts'
 
 let app: MallApp
 let token: string
+let ORIGIN: string
 beforeEach(async () => {
   app = await testApp()
   token = tokenOf(app)
+  ORIGIN = serviceOrigin(app, app.settings)
 })
 afterEach(async () => { await app.close() })
 
-const ORIGIN = 'http://localhost:80'
 const FILE = `${'a'.repeat(32)}.png`
 function stored(name = FILE) {
   app.db.prepare('INSERT INTO uploads (file_name, mime, size, user_id, created_at) VALUES (?, ?, ?, NULL, 0)').run(name, 'image/png', 10)
@@ -67,18 +69,20 @@ describe('feedback', () => {
   it.each([
     ['an empty content', { content: '  ' }, '请输入反馈意见'],
     ['a picture from elsewhere', { img: JSON.stringify(['https://evil.test/uploads/' + FILE]) }, '图片无效，请重新上传'],
-    ['a picture path that was never uploaded', { img: JSON.stringify([`${ORIGIN}/uploads/${'b'.repeat(32)}.png`]) }, '图片无效，请重新上传'],
-    ['a picture outside the uploads', { img: JSON.stringify([`${ORIGIN}/static/img/face.jpg`]) }, '图片无效，请重新上传'],
-    ['a traversing picture path', { img: JSON.stringify([`${ORIGIN}/uploads/../${FILE}`]) }, '图片无效，请重新上传'],
+    ['a picture path that was never uploaded', { img: JSON.stringify([`@/uploads/${'b'.repeat(32)}.png`]) }, '图片无效，请重新上传'],
+    ['a picture outside the uploads', { img: JSON.stringify([`@/static/img/face.jpg`]) }, '图片无效，请重新上传'],
+    ['a traversing picture path', { img: JSON.stringify([`@/uploads/../${FILE}`]) }, '图片无效，请重新上传'],
     ['a picture list that is not a list', { img: '{"a":1}' }, '图片无效，请重新上传'],
-    ['seven pictures', { img: JSON.stringify(Array(7).fill(`${ORIGIN}/uploads/${FILE}`)) }, '最多6张图片'],
+    ['seven pictures', { img: JSON.stringify(Array(7).fill(`@/uploads/${FILE}`)) }, '最多6张图片'],
     ['an unknown category', { title: '投诉' }, '请选择反馈类型'],
     ['a wrong phone number', { mobile: '12345' }, '请填写正确手机号码'],
     ['an unknown store', { mch_id: 999 }, '店铺不存在'],
     ['a text over 500 characters', { content: '好'.repeat(501) }, '反馈意见不能超过500字'],
-  ])('refuses %s and stores nothing', async (_case, params, msg) => {
+  ])('refuses %s and stores nothing', async (_case, params: Record<string, string | number>, msg) => {
     stored()
-    expect(await opinion(params)).toMatchObject({ code: 1, msg })
+    // "@" stands for this service's origin, known once the app is built.
+    const sent = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, typeof v === 'string' ? v.replaceAll('@', ORIGIN) : v]))
+    expect(await opinion(sent)).toMatchObject({ code: 1, msg })
     expect(await earlier('')).toEqual([])
   })
 

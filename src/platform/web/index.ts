@@ -2,6 +2,7 @@
 import type { HttpResponse, Platform, Rect, SystemInfo } from '../index'
 import { webStorage } from './storage'
 import { webRecorder } from './recorder'
+
 type Overlay = typeof import('./overlay')
 
 // Toasts and modals load on first use (and at the first idle moment), not with the first view.
