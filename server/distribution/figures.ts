@@ -2,6 +2,7 @@
 // orders and the regional agent's figures. Every query is about the asking member only.
 import type { Db } from '../db/database.ts'
 import { formatCents } from '../money.ts'
+import { cityNames } from '../districts.ts'
 import { purseOf, type Purse } from './purses.ts'
 
 export const PAGE_SIZE = 10
@@ -191,7 +192,7 @@ export function commissionOrder(db: Db, userId: number, orderId: number): Record
 }
 
 /** The regional agent dashboard: the purse and the paid orders of the agent's city. */
-export function regionFigures(db: Db, user: { id: number; city_id: number | null }, now: number) {
+export function regionFigures(db: Db, user: { id: number; province_id: number | null; city_id: number | null }, now: number) {
   const f = purseFigures(db, user.id, 'regin')
   const members = user.city_id === null ? 0 : db.prepare('SELECT COUNT(*) FROM users WHERE city_id = ?').pluck().get(user.city_id) as number
   const start = new Date(now)
@@ -202,7 +203,9 @@ export function regionFigures(db: Db, user: { id: number; city_id: number | null
     WHERE b.city_id = @city AND o.is_pay = 1 AND o.is_cancel = 0`).get({ city: user.city_id ?? -1, today: start.getTime() }) as {
       n: number; cents: number; day_n: number; day_cents: number
     }
+  const names = user.province_id !== null && user.city_id !== null ? cityNames(user.province_id, user.city_id) : null
   return {
+    region_name: names ? names.city : '',
     region_money: formatCents(f.balance_cents),
     un_money: formatCents(f.unsettled_cents),
     total_money: formatCents(f.total_cents),

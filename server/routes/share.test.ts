@@ -273,7 +273,7 @@ describe('regional agent', () => {
     await buyAndPay(tokenOf(app, SHOPPER), 1)
     member('13900000041', null, { city_id: 110100 })
     const r = await get<any>(app, 'api/user/region-price', { access_token: tokenOf(app, KEEPER) })
-    expect(r.data).toMatchObject({ region_money: '0.00', cash_money: 2, order_num: 1, day_order_num: 1 })
+    expect(r.data).toMatchObject({ region_name: '杭州市', region_money: '0.00', cash_money: 2, order_num: 1, day_order_num: 1 })
     expect(Number(r.data.un_money)).toBeGreaterThan(0)
   })
 })
