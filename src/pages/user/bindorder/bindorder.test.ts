@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHarness } from '@/testing/harness'
+
+afterEach(() => { vi.useRealTimers() })
+
+const ROUTE = 'pages/user/bindorder/bindorder'
+
+describe('binding a referrer', () => {
+  it('shows a referrer already bound instead of the form', async () => {
+    const t = createHarness({ storage: { access_token: 'tok' } as never, replies: { 'api/share/share-parent': { code: 0, msg: '', data: '岚禾掌柜' } } })
+    const s = await t.open<any>(ROUTE)
+    expect(s.data.parent).toBe('岚禾掌柜')
+  })
+
+  it('asks for a code, shows a refusal, and binds once', async () => {
+    const t = createHarness({
+      storage: { access_token: 'tok' } as never,
+      replies: {
+        'api/share/share-parent': { code: 1, msg: '暂无推荐人', data: null },
+        'api/share/bind': (req) => (req.params.invitation === 'LH0001' ? { code: 0, msg: '绑定成功', data: { nickname: '岚禾掌柜' } } : { code: 1, msg: '不能绑定自己的邀请码', data: null }),
+      },
+    })
+    const s = await t.open<any>(ROUTE)
+    s.bind()
+    s.setInvitation('LHSELF')
+    s.bind()
+    await t.flush()
+    expect(t.p.toastTitles()).toEqual(['请输入邀请码', '不能绑定自己的邀请码'])
+    expect(s.data.parent).toBe('')
+    s.setInvitation(' LH0001 ')
+    s.bind()
+    s.bind()
+    await t.flush()
+    expect(t.p.requestsTo('api/share/bind').map((r) => r.params.invitation)).toEqual(['LHSELF', 'LH0001'])
+    expect(s.data.parent).toBe('岚禾掌柜')
+  })
+})
