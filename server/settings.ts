@@ -50,6 +50,8 @@ export interface Settings {
    * requests share one flush). NORMAL: replies do not wait; a power cut may lose the last writes.
    */
   synchronous: 'FULL' | 'NORMAL'
+  /** Minutes an unpaid order waits for payment before it is cancelled and its stock returned. */
+  unpaidCancelMinutes: number
 }
 
 /** Whether `host` is reachable from this machine only. */
@@ -125,6 +127,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sandbox: flag(sandboxName, local),
     demoAccounts: flag('MALL_DEMO_ACCOUNTS', local),
     synchronous,
+    unpaidCancelMinutes: integer('MALL_UNPAID_CANCEL_MINUTES', 30, 1, 10080),
   }
 }
 

@@ -148,7 +148,7 @@ describe('order badges', () => {
     const other = userByMobile(app.db, '13800000002')!.id
     const add = (user: number, isPay: number, isCancel = 0) => app.db.prepare(`INSERT INTO orders
       (order_no, user_id, name, mobile, address, goods_cents, total_cents, is_pay, is_cancel, created_at)
-      VALUES (?, ?, 'n', 'm', 'a', 100, 100, ?, ?, 0)`).run(`T${Math.random()}`, user, isPay, isCancel)
+      VALUES (?, ?, 'n', 'm', 'a', 100, 100, ?, ?, ?)`).run(`T${Math.random()}`, user, isPay, isCancel, Date.now())
     add(me, 0); add(me, 0); add(me, 1); add(me, 0, 1); add(other, 0)
     const res = await get<any>(app, 'api/user/index', { access_token: token })
     expect(res.data.order_count).toMatchObject({ status_0: 2, status_1: 1 })

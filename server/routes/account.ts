@@ -78,7 +78,7 @@ export const routes: RouteTable = {
       },
       follow: formatCents(purseFigures(ctx.db, user.id, 'distribution').total_cents),
       collect,
-      order_count: orderCounts(ctx.db, user.id),
+      order_count: orderCounts(ctx.db, user.id, { settings: ctx.settings, now: ctx.now() }),
     }
   },
 

@@ -8,6 +8,10 @@ import { offerById, slotTimes, type OfferRow } from '../catalogue/queries.ts'
 import { lineFor, lineView, type Line } from '../purchase/lines.ts'
 import { addressView, ownAddress, previewAddress } from '../purchase/addresses.ts'
 import { insertOrder, orderIdsOf, payWithBalance, providerPayment } from '../purchase/orders.ts'
+import { ownOrder, revokeOrder, sweepUnpaid } from '../purchase/lifecycle.ts'
+import { orderDetail } from '../purchase/views.ts'
+import { ownRefund, refundView, requestOrderRefund } from '../purchase/refunds.ts'
+import { orderPage } from './order-list.ts'
 
 export const PAY_TYPE_LIST = [
   { payment: 'ALI_PAY', name: '支付宝支付' },
@@ -55,6 +59,7 @@ export const routes: RouteTable = {
    */
   'api/miaosha/submit': (ctx) => {
     const user = ctx.user()
+    sweepUnpaid(ctx.db, ctx.settings, ctx.now())
     const chosen = ownAddress(ctx.db, user.id, positiveInt(ctx.params.address_id))
     const address = chosen ? addressView(chosen) : null
     if (!address) throw new Refusal('请选择收货地址')
@@ -82,6 +87,7 @@ export const routes: RouteTable = {
   /** Pays a flash-sale order: "BALANCE_PAY" at once, "WECHAT_PAY" / "ALI_PAY" through the sandbox (`res`). */
   'api/miaosha/pay-data': (ctx) => {
     const user = ctx.user()
+    sweepUnpaid(ctx.db, ctx.settings, ctx.now())
     const ids = orderIdsOf(ctx.params.order_id, '[]')
     const payType = ctx.params.pay_type
     if (payType === 'BALANCE_PAY') {
@@ -93,5 +99,46 @@ export const routes: RouteTable = {
       return reply({ code: 0, msg: '', data: null, res: providerPayment(ctx.db, user.id, ids, 'miaosha', provider, ctx.now()) })
     }
     throw new Refusal('请选择支付方式')
+  },
+
+  /** The user's flash-sale orders by stage (`status` 0 all … 4 to review), ten a page, as "api/order/list" lists them. */
+  'api/miaosha/order-list': (ctx) => orderPage(ctx, 'miaosha'),
+
+  /** One flash-sale order of the user (`order_id`) with its after-sales request, if any. */
+  'api/miaosha/order-details': (ctx) => {
+    const user = ctx.user()
+    sweepUnpaid(ctx.db, ctx.settings, ctx.now())
+    const o = ownOrder(ctx.db, user.id, positiveInt(ctx.params.order_id), 'miaosha')
+    const detail = orderDetail(ctx.db, o)
+    return { ...detail, pay_type_list: PAY_TYPE_LIST, goods_name: detail.goods_list[0]?.name ?? '' }
+  },
+
+  /** Cancels an unpaid flash-sale order; its pieces go back to the offer. */
+  'api/miaosha/revoke': (ctx) => {
+    const user = ctx.user()
+    sweepUnpaid(ctx.db, ctx.settings, ctx.now())
+    revokeOrder(ctx.db, user.id, positiveInt(ctx.params.order_id), 'miaosha', ctx.now())
+    return reply({ code: 0, msg: '订单已取消' })
+  },
+
+  /** What an after-sales request of the flash-sale order `order_id` would give back. */
+  'api/miaosha/refund-preview': (ctx) => {
+    const user = ctx.user()
+    const o = ownOrder(ctx.db, user.id, positiveInt(ctx.params.order_id), 'miaosha')
+    const detail = orderDetail(ctx.db, o)
+    return { order_id: o.id, goods_list: detail.goods_list, refund_price: formatCents(o.total_cents) }
+  },
+
+  /** A return (`type` 1) or exchange (2) of the whole flash-sale order `order_id`: `desc`, `pic_list`. */
+  'api/miaosha/refund': (ctx) => {
+    const user = ctx.user()
+    const id = requestOrderRefund(ctx.db, user.id, positiveInt(ctx.params.order_id), ctx.params, ctx.now())
+    return reply({ code: 0, msg: '申请成功，请等待商家处理', data: { order_refund_id: id } })
+  },
+
+  /** The flash-sale request `order_refund_id`, as "api/order/refund-detail" gives an ordinary one. */
+  'api/miaosha/refund-detail': (ctx) => {
+    const user = ctx.user()
+    return refundView(ctx.db, ownRefund(ctx.db, user.id, positiveInt(ctx.params.order_refund_id), 'ms'))
   },
 }

@@ -58,7 +58,7 @@ describe('order list', () => {
     expect(r.data.list).toEqual([expect.objectContaining({
       order_id: mine, order_no: row.order_no, store_name: goods.store, pay_price: (row.total_cents / 100).toFixed(2),
       is_pay: 0, status_text: '待付款', addtime: (START + 60_000) / 1000,
-      goods_list: [{ goods_id: goods.id, goods_name: goods.name, pic: line.goods_pic, attr: choice.map((c) => `${c.group_name}:${c.name}`).join(' '), num: 2, price: (line.unit_cents / 100).toFixed(2) }],
+      goods_list: [expect.objectContaining({ goods_id: goods.id, goods_name: goods.name, pic: line.goods_pic, attr: choice.map((c) => `${c.group_name}:${c.name}`).join(' '), num: 2, price: (line.unit_cents / 100).toFixed(2) })],
     })])
     expect((await list(0, 1, keeper)).data.list.map((o) => o.order_id)).not.toContain(mine)
   })
@@ -68,10 +68,13 @@ describe('order list', () => {
     expect((await list(0)).data.list[0].store_name).toBe('自营商品')
   })
 
-  it('leaves flash-sale orders to their own list', async () => {
+  it('lists flash-sale orders beside ordinary ones, and only them under their own route', async () => {
+    const plain = await place()
     const flash = await place()
     app.db.prepare(`UPDATE orders SET kind = 'miaosha' WHERE id = ?`).run(flash)
-    expect(await ids(0)).toEqual([])
+    expect(await ids(0)).toEqual([flash, plain])
+    const own = await get<Page>(app, 'api/miaosha/order-list', { access_token: token, status: 0, page: 1 })
+    expect(own.data.list.map((o) => [o.order_id, (o as Order & { kind: string }).kind])).toEqual([[flash, 'miaosha']])
   })
 
   describe('by stage', () => {

@@ -5,6 +5,7 @@ import { positiveInt, text } from '../params.ts'
 import { groupByStore, lineView, purchaseLines, takeStock, type StoreGroup } from '../purchase/lines.ts'
 import { addressView, ownAddress, previewAddress } from '../purchase/addresses.ts'
 import { insertOrder, orderIdsOf, payWithBalance, providerPayment } from '../purchase/orders.ts'
+import { sweepUnpaid } from '../purchase/lifecycle.ts'
 
 function groupView(g: StoreGroup) {
   return {
@@ -41,6 +42,7 @@ export const routes: RouteTable = {
    */
   'api/order/submit': (ctx) => {
     const user = ctx.user()
+    sweepUnpaid(ctx.db, ctx.settings, ctx.now())
     const chosen = ownAddress(ctx.db, user.id, positiveInt(ctx.params.address_id))
     const address = chosen ? addressView(chosen) : null
     if (!address) throw new Refusal('请选择收货地址')
@@ -66,6 +68,7 @@ export const routes: RouteTable = {
    */
   'api/order/pay-data': (ctx) => {
     const user = ctx.user()
+    sweepUnpaid(ctx.db, ctx.settings, ctx.now())
     const ids = orderIdsOf(ctx.params.order_id, ctx.params.order_id_list)
     const payType = ctx.params.pay_type
     if (payType === 'BALANCE_PAY') {
