@@ -24,7 +24,7 @@ describe('category tab screen', () => {
     await t.flush()
     expect(t.p.store.get('tbIndex')).toBe(3)
     expect(t.rt.history.filter((h) => h.verb === 'open').map((h) => h.url).slice(1)).toEqual([
-      'pages/user/order_list/order_list?tbIndex=3', 'pages/user/order_list/order_list?tbIndex=0', 'pages/login/register',
+      'pages/user/order_list/order_list?tbIndex=3&from=category', 'pages/user/order_list/order_list?tbIndex=0', 'pages/login/register',
     ])
     expect(t.p.toastTitles()[0]).toBe('请登录')
   })

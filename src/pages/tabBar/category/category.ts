@@ -65,7 +65,8 @@ export default defineScreen({
 
   toOrderList(index: number) {
     this.platform.storage.setSync('tbIndex', index)
-    this.nav.open(`${ORDER_LIST}?tbIndex=${index}`)
+    // The order list counts this screen's shortcuts from 待付款, the user tab's from 全部.
+    this.nav.open(`${ORDER_LIST}?tbIndex=${index}&from=category`)
   },
 
   toAllOrders() {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
 import { NO_REPLY, parseRequest, type Replier } from '@/platform/memory'
+import { TABS } from './order_list'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -24,13 +25,37 @@ const asked = (t: ReturnType<typeof createHarness>) => t.p.requestsTo(LIST).map(
 
 describe('my orders', () => {
   it.each([
-    ['?tbIndex=0', 0], ['?tbIndex=1', 1], ['?tbIndex=4', 4], ['?tbIndex=5', 0], ['?tbIndex=abc', 0], ['', 0],
+    // The user tab: 全部 and its five entries, sent as entry + 1.
+    ['?tbIndex=0', 0], ['?tbIndex=1', 1], ['?tbIndex=3', 3], ['?tbIndex=5', 5],
+    // The category tab's shortcuts send their own index from 待付款.
+    ['?tbIndex=0&from=category', 1], ['?tbIndex=2&from=category', 3], ['?tbIndex=4&from=category', 5],
+    ['?tbIndex=6', 0], ['?tbIndex=5&from=category', 0], ['?tbIndex=abc', 0], ['?tbIndex=-1', 0], ['', 0],
   ])('opens with %s on tab %i and asks for its first page', async (query, tab) => {
     const { t, s } = open(query)
     const screen = await s()
     expect(screen.data.current).toBe(tab)
     expect(asked(t)).toEqual([[String(tab), '1']])
     expect(t.p.lastRequest(LIST)!.params.access_token).toBe('tok')
+  })
+
+  it.each([
+    // [user tab entry, its text]
+    [0, '待付款'], [2, '待收货'], [4, '退款/售后'],
+  ])('the user tab entry %i and the category shortcut %i land on the same tab %s', async (i, text) => {
+    const user = createHarness({ replies: { [LIST]: pageOf([]) }, storage: { access_token: 'tok' } as never })
+    const tab = await user.open<any>('pages/tabBar/user/user')
+    tab.openOrder(i)
+    await user.flush()
+    const fromUser = user.top<any>()
+    const category = createHarness({ replies: { [LIST]: pageOf([]) }, storage: { access_token: 'tok' } as never })
+    const cat = await category.open<any>('pages/tabBar/category/category')
+    cat.toOrderList(i)
+    await category.flush()
+    const fromCategory = category.top<any>()
+    expect(fromUser.route).toBe(ROUTE)
+    expect(fromCategory.route).toBe(ROUTE)
+    expect(TABS[fromUser.data.current]).toBe(text)
+    expect(TABS[fromCategory.data.current]).toBe(text)
   })
 
   it('shows the empty state once the tab answers with no orders', async () => {
@@ -142,5 +167,92 @@ describe('my orders', () => {
     await t.flush()
     expect(t.p.store.has('paymentOrderId')).toBe(false)
     expect(t.paths()).toEqual([ROUTE])
+  })
+
+  it.each([
+    ['unpaid', {}, ['cancel', 'pay']],
+    ['paid, not shipped', { is_pay: 1 }, []],
+    ['shipped', { is_pay: 1, is_send: 1 }, ['logistics', 'confirm']],
+    ['received', { is_pay: 1, is_send: 1, is_confirm: 1 }, ['logistics', 'review']],
+    ['reviewed', { is_pay: 1, is_send: 1, is_confirm: 1, is_comment: 1 }, ['logistics']],
+    ['cancelled', { is_cancel: 1 }, []],
+  ])('a %s order offers %j', async (_case, extra, actions) => {
+    const { s } = open('', { code: 0, msg: '', data: { list: [order(1, extra)] } })
+    const screen = await s()
+    expect(screen.actions(screen.data.orders[0])).toEqual(actions)
+  })
+
+  it.each([
+    ['an ordinary order', 'goods', 'api/order/revoke'],
+    ['a flash-sale order', 'miaosha', 'api/miaosha/revoke'],
+  ])('取消订单 on %s asks first, sends its route, and reloads the tab', async (_case, kind, route) => {
+    const { t, s } = open('?tbIndex=1', pageOf([]))
+    t.p.replies[LIST] = { code: 0, msg: '', data: { list: [order(4, { kind })] } }
+    const screen = await s()
+    t.p.replies[route] = { code: 0, msg: '订单已取消', data: null }
+    t.p.modalAnswers = [false, true]
+    screen.act(screen.data.orders[0], 'cancel')
+    await t.flush()
+    expect(t.p.requestsTo(route)).toHaveLength(0)
+    screen.act(screen.data.orders[0], 'cancel')
+    await t.flush()
+    expect(t.p.lastRequest(route)!).toMatchObject({ method: 'POST', params: { order_id: '4' } })
+    expect(t.p.toastTitles()).toContain('订单已取消')
+    expect(asked(t)).toEqual([['1', '1'], ['1', '1']])
+  })
+
+  it('确认收货 sends the confirmation; a refusal shows its text and keeps the list', async () => {
+    const { t, s } = open('?tbIndex=3', { code: 0, msg: '', data: { list: [order(5, { is_pay: 1, is_send: 1 })] } })
+    const screen = await s()
+    t.p.replies['api/order/confirm'] = { code: 1, msg: '订单尚未发货，无法确认收货', data: null }
+    screen.act(screen.data.orders[0], 'confirm')
+    await t.flush()
+    expect(t.p.toastTitles()).toEqual(['订单尚未发货，无法确认收货'])
+    expect(screen.data.busy).toBe(false)
+    expect(asked(t)).toHaveLength(1)
+  })
+
+  it('评价 hands the order over under goodsObj and opens the review screen', async () => {
+    const { t, s } = open('?tbIndex=4', { code: 0, msg: '', data: { list: [order(6, { is_pay: 1, is_send: 1, is_confirm: 1, goods_list: [{ order_detail_id: 61, goods_id: 3, goods_name: '挂面', pic: '/p.png', num: 1, price: '1' }] })] } })
+    const screen = await s()
+    screen.act(screen.data.orders[0], 'review')
+    await t.flush()
+    expect(t.p.store.get('goodsObj')).toEqual({ order_id: 6, goods_list: [{ order_detail_id: 61, goods_id: 3, goods_pic: '/p.png', goods_name: '挂面' }] })
+    expect(t.paths().at(-1)).toBe('pages/user/discuss/discuss')
+  })
+
+  it.each([
+    ['goods', 'pages/user/order_details/order_details?order_id=7'],
+    ['miaosha', 'pages/user/order_details/miaoorderdetail/miaoorderdetail?order_id=7'],
+  ])('a tap on a %s card opens its details', async (kind, target) => {
+    const { t, s } = open('', { code: 0, msg: '', data: { list: [order(7, { kind })] } })
+    const screen = await s()
+    screen.openOrder(screen.data.orders[0])
+    screen.logistics(screen.data.orders[0])
+    await t.flush()
+    expect(t.rt.history.filter((h) => h.verb === 'open').map((h) => h.url).slice(1)).toEqual([target, 'pages/user/logistics/logistics?order_id=7'])
+  })
+
+  it('去支付 on a flash-sale order opens the flash-sale payment screen for that order', async () => {
+    const { t, s } = open('?tbIndex=1', { code: 0, msg: '', data: { list: [order(8, { kind: 'miaosha', pay_price: '9.90' })] } })
+    const screen = await s()
+    screen.pay(screen.data.orders[0])
+    await t.flush()
+    expect(t.rt.history.filter((h) => h.verb === 'open').map((h) => h.url).at(-1)).toBe('pages/pay/payment/miaoshapay/miaoshapay?amount=9.90&order_id=8&goodname=挂面8')
+    expect(t.rt.top()!.data).toMatchObject({ order_id: 8, amount: '9.90', orderName: '挂面8' })
+  })
+
+  it('退款/售后 lists the after-sales requests and a tap opens the return information', async () => {
+    const refund = { order_refund_id: 31, kind: 'ms', type_text: '换货', status_text: '待商家处理', refund_status: 0, refund_price: '0.00', goods_list: [{ goods_name: '蜜桔', num: 1 }] }
+    const { t, s } = open('?tbIndex=5', { code: 0, msg: '', data: { list: [refund, null] } })
+    const screen = await s()
+    expect(screen.data.orders).toEqual([])
+    expect(screen.data.refunds).toEqual([expect.objectContaining({ order_refund_id: 31, kind: 'ms', status_text: '待商家处理' })])
+    screen.openRefund(screen.data.refunds[0])
+    screen.progress()
+    await t.flush()
+    expect(t.rt.history.filter((h) => h.verb === 'open').map((h) => h.url).slice(1)).toEqual([
+      'pages/returnGoods/returnGoods?detailid=31&type=ms', 'pages/afterbuy/salereturn/salereturn',
+    ])
   })
 })

@@ -1,79 +1,40 @@
-// "我的订单": the buyer's orders by stage, ten a page, and the way back to paying an unpaid one.
+// "我的订单": the buyer's orders by stage (flash-sale orders among them), ten a page, with what
+// each order allows in its state, and the after-sales requests under 退款/售后.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl } from '@/service'
-import { write } from '@/state/local'
-import { twoDecimals } from '@/components/payment'
+import { appPlateForm, aliyunUrl, isRecord, records } from '@/service'
+import {
+  actionsOf, cancelOrder, cardOf, confirmReceipt, detailsUrl, LOGISTICS, payOrder, refundCardOf, returnInfoUrl, reviewOrder, SALE_RETURN, textOf,
+  type CardAction, type OrderCard, type RefundCard,
+} from '@/components/orders'
+
+export { cardOf, type OrderCard } from '@/components/orders'
 
 export const ORDER_LIST_ROUTE = 'api/order/list'
 export const PAYMENT = 'pages/pay/payment/payment'
-export const TABS = ['全部', '待付款', '待发货', '待收货', '待评价'] as const
+export const TABS = ['全部', '待付款', '待发货', '待收货', '待评价', '退款/售后'] as const
+export const AFTER_SALES = 5
 export const PAGE_SIZE = 10
 export const EMPTY = '暂无订单'
+export const EMPTY_REFUNDS = '暂无售后申请'
 export const LOAD_FAILED = '加载失败，请重试'
 
-export interface OrderLine { goods_id: number | string; goods_name: string; pic: string; attr: string; num: number; price: string }
-
-export interface OrderCard {
-  order_id: number | string
-  order_no: string
-  store_name: string
-  goods_list: OrderLine[]
-  pay_price: string
-  express_price: string
-  is_pay: boolean
-  is_cancel: boolean
-  status_text: string
-  time: string
-  pieces: number
-}
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const whole = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
-/** The tab of the query's `tbIndex` (0 全部 … 4 待评价); anything else opens 全部. */
-export function tabOf(value: unknown): number {
+/**
+ * The tab a caller means. The user tab sends `tbIndex` = its entry + 1 (0 is 全部, 1 待付款 …
+ * 5 退款/售后); the category tab's shortcuts send their own index (0 待付款 … 4 退款/售后) and say
+ * so with `from` = "category". Anything else opens 全部.
+ */
+export function tabOf(value: unknown, from?: unknown): number {
   const n = Number(textOf(value).trim() || 'x')
-  return Number.isInteger(n) && n >= 0 && n < TABS.length ? n : 0
-}
-
-function timeText(seconds: unknown): string {
-  const s = whole(seconds)
-  if (!s) return ''
-  const d = new Date(s * 1000)
-  const z = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${z(d.getMonth() + 1)}-${z(d.getDate())} ${z(d.getHours())}:${z(d.getMinutes())}`
-}
-
-function lineOf(l: Record<string, unknown>): OrderLine {
-  return { goods_id: textOf(l.goods_id), goods_name: textOf(l.goods_name), pic: textOf(l.pic), attr: textOf(l.attr), num: whole(l.num), price: twoDecimals(l.price) }
-}
-
-export function cardOf(o: Record<string, unknown>): OrderCard {
-  const goods = Array.isArray(o.goods_list) ? o.goods_list.filter(isRecord).map(lineOf) : []
-  const flag = (v: unknown) => v === 1 || v === '1' || v === true
-  return {
-    order_id: typeof o.order_id === 'number' ? o.order_id : textOf(o.order_id),
-    order_no: textOf(o.order_no),
-    store_name: textOf(o.store_name),
-    goods_list: goods,
-    pay_price: twoDecimals(o.pay_price),
-    express_price: twoDecimals(o.express_price),
-    is_pay: flag(o.is_pay),
-    is_cancel: flag(o.is_cancel),
-    status_text: textOf(o.status_text),
-    time: timeText(o.addtime),
-    pieces: goods.reduce((s, l) => s + l.num, 0),
-  }
+  if (!Number.isInteger(n) || n < 0) return 0
+  const tab = from === 'category' ? n + 1 : n
+  return tab < TABS.length ? tab : 0
 }
 
 export default defineScreen({
   data: () => ({
     current: 0,
     orders: [] as OrderCard[],
+    refunds: [] as RefundCard[],
     /** The last page shown; 0 before the first arrives. */
     page: 0,
     loading: false,
@@ -87,7 +48,7 @@ export default defineScreen({
   }),
 
   onLoad(query) {
-    this.data.current = tabOf(query.tbIndex)
+    this.data.current = tabOf(query.tbIndex, query.from)
   },
 
   onShow() {
@@ -100,6 +61,7 @@ export default defineScreen({
     const d = this.data
     d.current = i
     d.orders = []
+    d.refunds = []
     d.loaded = false
     this.reload()
   },
@@ -122,23 +84,33 @@ export default defineScreen({
     const d = this.data
     const seq = d.seq
     const current = () => seq === d.seq && !this.closed
+    const refundsTab = d.current === AFTER_SALES
     d.loading = true
     appPlateForm({ apiUrl: `${aliyunUrl}${ORDER_LIST_ROUTE}`, datas: { status: d.current, page } }, (res) => {
       if (!current()) return
       d.loading = false
       d.loaded = true
       if (res.code !== 0) {
-        if (page === 1) d.orders = []
+        if (page === 1) {
+          d.orders = []
+          d.refunds = []
+        }
         d.notice = textOf(res.msg)
         d.finished = true
         return
       }
       const data = isRecord(res.data) ? res.data : {}
-      const list = Array.isArray(data.list) ? data.list.filter(isRecord).map(cardOf) : []
-      d.orders = page === 1 ? list : [...d.orders, ...list]
+      const rows = records(data.list)
+      if (refundsTab) {
+        const list = rows.map(refundCardOf)
+        d.refunds = page === 1 ? list : [...d.refunds, ...list]
+      } else {
+        const list = rows.map(cardOf)
+        d.orders = page === 1 ? list : [...d.orders, ...list]
+      }
       d.page = page
       const pages = Number(data.page_count)
-      d.finished = list.length < PAGE_SIZE || (Number.isFinite(pages) && page >= pages)
+      d.finished = rows.length < PAGE_SIZE || (Number.isFinite(pages) && page >= pages)
     }, () => {
       if (!current()) return
       d.loading = false
@@ -147,9 +119,22 @@ export default defineScreen({
       // A failed first page leaves nothing stale behind; "more" then asks for it again.
       if (page === 1) {
         d.orders = []
+        d.refunds = []
         d.page = 0
       }
     })
+  },
+
+  actions(order: OrderCard): CardAction[] {
+    return actionsOf(order)
+  },
+
+  act(order: OrderCard, action: CardAction) {
+    if (action === 'pay') this.pay(order)
+    else if (action === 'cancel') this.cancel(order)
+    else if (action === 'confirm') this.confirm(order)
+    else if (action === 'review') this.review(order)
+    else this.logistics(order)
   },
 
   /** Hands an unpaid order to the payment screen the way the checkout does. */
@@ -157,12 +142,41 @@ export default defineScreen({
     const d = this.data
     if (order.is_pay || order.is_cancel || d.busy) return
     d.busy = true
-    const lines = order.goods_list.map((l) => ({ ...l }))
-    write('paymentOrderId', { id: order.order_id, idList: [] }, () => {
-      write('paymentOrder', lines, () => {
-        if (this.closed) return
-        this.nav.open(`${PAYMENT}?amount=${order.pay_price}`)
-      })
-    })
+    payOrder(this.nav, order, () => this.closed)
+  },
+
+  cancel(order: OrderCard) {
+    const d = this.data
+    if (order.is_pay || order.is_cancel || d.busy) return
+    d.busy = true
+    cancelOrder(order, () => this.reload(), () => { d.busy = false })
+  },
+
+  confirm(order: OrderCard) {
+    const d = this.data
+    if (!order.is_send || order.is_confirm || d.busy) return
+    d.busy = true
+    confirmReceipt(order, () => this.reload(), () => { d.busy = false })
+  },
+
+  review(order: OrderCard) {
+    if (!order.is_confirm || order.is_comment) return
+    reviewOrder(this.nav, order)
+  },
+
+  logistics(order: OrderCard) {
+    this.nav.open(`${LOGISTICS}?order_id=${order.order_id}`)
+  },
+
+  openOrder(order: OrderCard) {
+    this.nav.open(detailsUrl(order))
+  },
+
+  openRefund(r: RefundCard) {
+    this.nav.open(returnInfoUrl(r))
+  },
+
+  progress() {
+    this.nav.open(SALE_RETURN)
   },
 })

@@ -29,6 +29,8 @@ export default defineScreen({
     d.amount = twoDecimals(query.amount)
     d.adderssid = query.adderssid && query.adderssid !== 'undefined' ? query.adderssid : ''
     d.orderName = query.goodname && query.goodname !== 'undefined' ? query.goodname : ''
+    // Opened for an order placed earlier (from the flash-sale orders): pay that one, place none.
+    if (/^\d+$/.test(query.order_id ?? '')) d.order_id = Number(query.order_id)
     read('goodinfo', (v) => { d.goodinfo = typeof v === 'string' ? v : '' })
     read('paymentOrder', (list) => {
       d.pay_type_list = Array.isArray(list) ? list : []
@@ -49,7 +51,7 @@ export default defineScreen({
   pay() {
     const d = this.data
     const toast = (title: string) => this.platform.ui.showToast({ title, icon: 'none' })
-    if (!d.adderssid) return toast('请选择地址')
+    if (!d.adderssid && d.order_id === '') return toast('请选择地址')
     once(d, (release) => {
       const payIt = () => this.payOrder(release)
       if (d.order_id !== '') return payIt()

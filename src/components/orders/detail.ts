@@ -1,0 +1,127 @@
+// One order as the detail screens read it (ordinary and flash-sale alike), and what they do.
+import { platform } from '@/platform'
+import { appPlateForm, aliyunUrl, isRecord, records, type Rec } from '@/service'
+import { twoDecimals } from '@/components/payment'
+import { flag, idOf, textOf, type CardAction, type OrderKind } from './orders'
+
+export interface DetailLine {
+  order_detail_id: number | string
+  goods_id: number | string
+  goods_pic: string
+  name: string
+  goods_name: string
+  total_price: string
+  attr: { attr_name: string }[]
+  num: number
+  order_refund_enable: boolean
+  is_order_refund: boolean
+  order_refund_id: number | string
+}
+
+export interface OrderDetails {
+  order_id: number | string
+  kind: OrderKind
+  status: string
+  shop_name: string
+  name: string
+  mobile: string
+  address: string
+  goods_list: DetailLine[]
+  words: string
+  pay_type: string
+  goods_total_price: string
+  express_price: string
+  pay_price: string
+  order_no: string
+  addtime: string
+  apply_delete: number
+  is_pay: number
+  is_send: number
+  is_confirm: number
+  is_comment: number
+  is_cancel: number
+  is_refunded: number
+  express: string
+  express_no: string
+  order_refund_id: number | string
+  pay_type_list: Rec[]
+}
+
+const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
+const bit = (v: unknown) => (flag(v) ? 1 : 0)
+
+function lineOf(l: Rec): DetailLine {
+  return {
+    order_detail_id: idOf(l.order_detail_id),
+    goods_id: idOf(l.goods_id),
+    goods_pic: textOf(l.goods_pic),
+    name: textOf(l.name ?? l.goods_name),
+    goods_name: textOf(l.goods_name ?? l.name),
+    total_price: twoDecimals(l.total_price),
+    attr: records(l.attr).map((a) => ({ attr_name: textOf(a.attr_name) })),
+    num: Math.max(0, Math.floor(num(l.num))),
+    order_refund_enable: l.order_refund_enable === true || flag(l.order_refund_enable),
+    is_order_refund: l.is_order_refund === true || flag(l.is_order_refund),
+    order_refund_id: idOf(l.order_refund_id ?? 0),
+  }
+}
+
+export function detailOf(data: unknown): OrderDetails {
+  const d = isRecord(data) ? data : {}
+  return {
+    order_id: idOf(d.order_id),
+    kind: d.kind === 'miaosha' ? 'miaosha' : 'goods',
+    status: textOf(d.status),
+    shop_name: textOf(d.shop_name),
+    name: textOf(d.name),
+    mobile: textOf(d.mobile),
+    address: textOf(d.address),
+    goods_list: records(d.goods_list).map(lineOf),
+    words: textOf(d.words),
+    pay_type: textOf(d.pay_type),
+    goods_total_price: twoDecimals(d.goods_total_price),
+    express_price: twoDecimals(d.express_price),
+    pay_price: twoDecimals(d.pay_price),
+    order_no: textOf(d.order_no),
+    addtime: textOf(d.addtime),
+    apply_delete: num(d.apply_delete),
+    is_pay: bit(d.is_pay),
+    is_send: bit(d.is_send),
+    is_confirm: bit(d.is_confirm),
+    is_comment: bit(d.is_comment),
+    is_cancel: bit(d.is_cancel),
+    is_refunded: bit(d.is_refunded),
+    express: textOf(d.express),
+    express_no: textOf(d.express_no),
+    order_refund_id: idOf(d.order_refund_id ?? 0),
+    pay_type_list: records(d.pay_type_list),
+  }
+}
+
+/** The action bar of the details: shown while the order is not withdrawn and not both paid and shipped. */
+export function showsActionBar(o: Pick<OrderDetails, 'apply_delete' | 'is_pay' | 'is_send'>): boolean {
+  return o.apply_delete === 0 && (o.is_pay === 0 || o.is_send === 0)
+}
+
+/** The buttons beside 去付款 a detail screen offers in the order's state. */
+export function detailActions(o: OrderDetails): CardAction[] {
+  if (o.is_cancel || o.is_refunded) return []
+  if (!o.is_pay) return ['cancel', 'pay']
+  if (!o.is_send) return []
+  if (!o.is_confirm) return ['logistics', 'confirm']
+  return o.is_comment ? ['logistics'] : ['logistics', 'review']
+}
+
+/** Loads an order through `route`; `done` gets the reply's order or the text to show. */
+export function loadDetail(route: string, orderId: string, done: (o: OrderDetails | null, msg: string) => void): void {
+  appPlateForm({ apiUrl: aliyunUrl, datas: { r: route, order_id: orderId } }, (res) => {
+    if (res.code !== 0 || !isRecord(res.data)) return done(null, textOf(res.msg) || '订单不存在')
+    done(detailOf(res.data), '')
+  }, () => done(null, '加载失败，请重试'))
+}
+
+export function copyText(text: string): void {
+  const p = platform()
+  if (!text) return
+  p.system.setClipboard(text, (ok) => p.ui.showToast({ title: ok ? '复制成功' : '复制失败，请长按选择', icon: 'none' }))
+}
