@@ -135,8 +135,11 @@ export async function openPhone(mall: Mall, opts: { firstLaunch?: boolean; priva
       const user = userByMobile(mall.app.db, mobile)
       if (!user) throw new Error(`no seeded user ${mobile}`)
       const token = issueToken(mall.app.db, user.id)
-      if (page.url() === 'about:blank') await page.goto(`${mall.url}/`)
+      const fresh = page.url() === 'about:blank'
+      if (fresh) await page.goto(`${mall.url}/`)
       await page.evaluate((t) => localStorage.setItem('lh:access_token', JSON.stringify(t)), token)
+      // The app started above without the token: start it again signed in.
+      if (fresh) await page.reload()
       return token
     },
     close: () => context.close(),
