@@ -148,4 +148,22 @@ describe('the wallet', () => {
     expect(phone.errors).toEqual([])
     await phone.close()
   })
+
+  it('a coupon swiped left shows its delete control and is removed from the count', async () => {
+    const phone = await openPhone(mall)
+    await phone.go('pages/user/coupon/coupon')
+    const top = phone.top()
+    await top.getByRole('tab', { name: '可用(4)' }).waitFor()
+    const box = (await top.locator('.coupon').first().boundingBox())!
+    await phone.swipe({ x: box.x + box.width - 40, y: box.y + box.height / 2 }, { x: box.x + 60, y: box.y + box.height / 2 + 4 })
+    const remove = top.locator('.coupon').first().getByRole('button', { name: '删除' })
+    await expect.poll(() => remove.isVisible()).toBe(true)
+    await phone.shot('wallet-coupon-swiped')
+    await remove.click()
+    await top.getByRole('tab', { name: '可用(3)' }).waitFor()
+    await top.getByRole('tab', { name: '已失效' }).click()
+    await expect.poll(() => top.locator('.coupon').count()).toBe(4)
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
 })
