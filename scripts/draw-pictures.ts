@@ -7,6 +7,7 @@ import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { BANNERS, CATEGORIES, GOODS, STORES, type Shape } from '../server/catalogue/demo.ts'
+import { ARTICLES } from '../server/content/demo.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = path.join(ROOT, 'public', 'static')
@@ -223,6 +224,113 @@ const GLYPHS = {
   shield: '<path d="M48 18 l26 10 v18 c0 16 -12 26 -26 32 c-14 -6 -26 -16 -26 -32 v-18 z"/><path d="M36 48 l8 8 l16 -16"/>',
 } as const
 
+
+// ---- messages and content: emoji, chat faces and samples, business-school pictures ------
+
+const EMOJI_OBJECTS: Record<number, string> = {
+  56: '刀', 57: '果', 58: '酒', 59: '篮', 60: '乒', 61: '咖', 62: '食', 63: '动', 64: '花', 65: '枯', 66: '唇', 67: '爱', 68: '分',
+  69: '生', 70: '电', 71: '炸', 72: '足', 73: '虫', 75: '月', 76: '日', 77: '礼', 79: '赞', 80: '贬', 81: '握', 82: '耶', 83: '拳',
+  85: '拳', 88: '指', 89: 'OK', 90: '侣', 91: '心', 117: '礼', 118: '佛', 119: '力', 120: '钱', 121: '糕', 122: '彩',
+}
+
+/** Emoji entry k (0..119): a face whose eyes and mouth follow k, or a round tile for the object codes. */
+function emojiPicture(k: number): string {
+  const glyph = EMOJI_OBJECTS[k >= 100 ? k + 3 : k]
+  if (glyph) {
+    const c = PALETTE[k % PALETTE.length]
+    return svg(48, 48, `<circle cx="24" cy="24" r="22" fill="${c}"/><circle cx="17" cy="15" r="6" fill="#fff" opacity=".25"/>`
+      + `<text x="24" y="${glyph.length > 1 ? 30 : 32}" font-family="${FONT}" font-size="${glyph.length > 1 ? 17 : 22}" font-weight="800" fill="#fff" text-anchor="middle">${esc(glyph)}</text>`)
+  }
+  const eyes = [
+    '<circle cx="17" cy="20" r="3" fill="#5b3a1a"/><circle cx="31" cy="20" r="3" fill="#5b3a1a"/>',
+    '<path d="M13 20 q4 -4 8 0 M27 20 q4 -4 8 0" stroke="#5b3a1a" stroke-width="2.6" fill="none" stroke-linecap="round"/>',
+    '<path d="M13 19 h8 M27 19 h8" stroke="#5b3a1a" stroke-width="2.6" stroke-linecap="round"/>',
+    '<rect x="11" y="16" width="11" height="7" rx="3" fill="#333"/><rect x="26" y="16" width="11" height="7" rx="3" fill="#333"/><path d="M22 19 h4" stroke="#333" stroke-width="2"/>',
+    '<circle cx="17" cy="20" r="4.5" fill="#fff" stroke="#5b3a1a" stroke-width="1.5"/><circle cx="31" cy="20" r="4.5" fill="#fff" stroke="#5b3a1a" stroke-width="1.5"/><circle cx="17" cy="21" r="2" fill="#5b3a1a"/><circle cx="31" cy="21" r="2" fill="#5b3a1a"/>',
+    '<path d="M13 17 l8 4 M35 17 l-8 4" stroke="#5b3a1a" stroke-width="2.6" stroke-linecap="round"/><circle cx="17" cy="23" r="2.4" fill="#5b3a1a"/><circle cx="31" cy="23" r="2.4" fill="#5b3a1a"/>',
+  ]
+  const mouths = [
+    '<path d="M15 30 q9 9 18 0" stroke="#5b3a1a" stroke-width="2.6" fill="none" stroke-linecap="round"/>',
+    '<path d="M15 34 q9 -7 18 0" stroke="#5b3a1a" stroke-width="2.6" fill="none" stroke-linecap="round"/>',
+    '<path d="M17 32 h14" stroke="#5b3a1a" stroke-width="2.6" stroke-linecap="round"/>',
+    '<ellipse cx="24" cy="32" rx="5" ry="6" fill="#8a3b22"/>',
+    '<path d="M14 29 q10 12 20 0 z" fill="#8a3b22"/><path d="M17 30 h14" stroke="#fff" stroke-width="2"/>',
+    '<path d="M16 32 q4 -3 8 0 q4 3 8 0" stroke="#5b3a1a" stroke-width="2.4" fill="none" stroke-linecap="round"/>',
+    '<path d="M18 30 q6 6 12 0" stroke="#5b3a1a" stroke-width="2.4" fill="#f48fb1"/>',
+  ]
+  const extras = [
+    '', '<circle cx="12" cy="28" r="3.5" fill="#f48fb1" opacity=".7"/><circle cx="36" cy="28" r="3.5" fill="#f48fb1" opacity=".7"/>',
+    '<path d="M35 24 q2 5 0 8 q-2 -3 0 -8" fill="#64b5f6"/>', '', '<path d="M36 8 q3 4 0 7 q-3 -3 0 -7" fill="#64b5f6"/>', '',
+  ]
+  const face = k % 9 === 4 ? '#ffcc80' : k % 11 === 7 ? '#ef9a9a' : '#ffd54f'
+  return svg(48, 48, `<circle cx="24" cy="24" r="22" fill="${face}"/><circle cx="24" cy="24" r="22" fill="none" stroke="#f0a500" stroke-width="1.5" opacity=".6"/>`
+    + eyes[k % eyes.length] + mouths[Math.floor(k / eyes.length) % mouths.length] + extras[(k * 7) % extras.length])
+}
+
+function schoolPicture(a: (typeof ARTICLES)[number], n: number): string {
+  const c = a.color
+  const shapes: Shape[] = ['gift', 'bag', 'box', 'jar', 'fruit']
+  const { defs, body } = product(shapes[ARTICLES.indexOf(a) % shapes.length], shade(c, 0.2), '良仓', `s${n}`)
+  if (n === 1) {
+    return svg(750, 360, `<rect width="750" height="360" fill="url(#sb)"/>`
+      + `<circle cx="650" cy="40" r="160" fill="#fff" opacity=".12"/><circle cx="80" cy="360" r="120" fill="#fff" opacity=".1"/>`
+      + `<text x="50" y="110" font-family="${FONT}" font-size="26" fill="#fff" opacity=".85" letter-spacing="4">岚禾商学院</text>`
+      + `<text x="50" y="180" font-family="${FONT}" font-size="58" font-weight="800" fill="#fff">${esc(a.line)}</text>`
+      + `<rect x="50" y="220" width="170" height="48" rx="24" fill="#fff"/>`
+      + `<text x="135" y="253" font-family="${FONT}" font-size="24" font-weight="700" fill="${shade(c, -0.25)}" text-anchor="middle">立即学习</text>`
+      + `<g transform="translate(480 50) scale(.9)">${body}</g>`,
+    `<linearGradient id="sb" x1="0" x2="1" y1="0" y2="1"><stop offset="0" stop-color="${shade(c, -0.15)}"/><stop offset="1" stop-color="${shade(c, 0.3)}"/></linearGradient>` + defs)
+  }
+  return svg(690, 400, `<rect width="690" height="400" rx="0" fill="${shade(c, 0.85)}"/>`
+    + [0, 1, 2].map((i) => `<rect x="${50 + i * 210}" y="70" width="170" height="260" rx="18" fill="#fff"/>`
+      + `<circle cx="${135 + i * 210}" cy="150" r="44" fill="${shade(c, 0.3 - i * 0.2)}"/>`
+      + `<text x="${135 + i * 210}" y="166" font-family="${FONT}" font-size="44" font-weight="800" fill="#fff" text-anchor="middle">${i + 1}</text>`
+      + `<rect x="${80 + i * 210}" y="230" width="110" height="14" rx="7" fill="${shade(c, 0.6)}"/><rect x="${95 + i * 210}" y="260" width="80" height="14" rx="7" fill="${shade(c, 0.7)}"/>`).join(''))
+}
+
+function chatFace(i: number): string {
+  const c = PALETTE[i % PALETTE.length]
+  const initials = ['岚', '客', '禾', '台', '山', '美', '物', '茶', '康', '家', '售', '坚', '学', '活', '滨']
+  return svg(120, 120, `<rect width="120" height="120" fill="${shade(c, 0.1)}"/><circle cx="96" cy="20" r="40" fill="#fff" opacity=".15"/>`
+    + `<text x="60" y="80" font-family="${FONT}" font-size="54" font-weight="800" fill="#fff" text-anchor="middle">${initials[(i - 1) % initials.length]}</text>`)
+}
+
+/** A short tune as 8 kHz 8-bit mono WAV: the sample voice clips of the chat. */
+function tone(seconds: number, notes: number[]): Buffer {
+  const rate = 8000
+  const n = Math.round(rate * seconds)
+  const data = Buffer.alloc(n)
+  for (let i = 0; i < n; i++) {
+    const t = i / rate
+    const note = notes[Math.floor((t / seconds) * notes.length)]
+    const env = Math.min(1, (t % (seconds / notes.length)) * 20) * 0.35
+    data[i] = 128 + Math.round(127 * env * Math.sin(2 * Math.PI * note * t))
+  }
+  const head = Buffer.alloc(44)
+  head.write('RIFF', 0); head.writeUInt32LE(36 + n, 4); head.write('WAVE', 8); head.write('fmt ', 12)
+  head.writeUInt32LE(16, 16); head.writeUInt16LE(1, 20); head.writeUInt16LE(1, 22); head.writeUInt32LE(rate, 24)
+  head.writeUInt32LE(rate, 28); head.writeUInt16LE(1, 32); head.writeUInt16LE(8, 34); head.write('data', 36); head.writeUInt32LE(n, 40)
+  return Buffer.concat([head, data])
+}
+
+function drawContent(raster: { rel: string; svg: string; w: number; h: number; type: 'png' | 'jpeg' }[]) {
+  for (let k = 0; k < 120; k++) write(`img/emoji/${100 + k}.svg`, emojiPicture(k))
+  for (const a of ARTICLES) {
+    raster.push({ rel: `img/school/${a.key}.jpg`, type: 'jpeg', w: 750, h: 360, svg: schoolPicture(a, 1) })
+    raster.push({ rel: `img/school/${a.key}-2.jpg`, type: 'jpeg', w: 690, h: 400, svg: schoolPicture(a, 2) })
+  }
+  for (let i = 1; i <= 15; i++) raster.push({ rel: `img/im/face/face_${i}.jpg`, type: 'jpeg', w: 120, h: 120, svg: chatFace(i) })
+  const kettle = GOODS[0]
+  raster.push({ rel: 'img/goods/p10.jpg', type: 'jpeg', w: 200, h: 200, svg: goodsPicture(kettle, 1).replace('width="600" height="600"', 'width="200" height="200"') })
+  raster.push({ rel: 'img/q.jpg', type: 'jpeg', w: 1920, h: 1080, svg: svg(1920, 1080, `<rect width="1920" height="1080" fill="url(#q)"/>`
+    + `<circle cx="1560" cy="260" r="360" fill="#fff" opacity=".12"/><circle cx="300" cy="980" r="300" fill="#fff" opacity=".1"/>`
+    + `<text x="160" y="520" font-family="${FONT}" font-size="120" font-weight="800" fill="#fff">售后服务流程</text>`
+    + `<text x="166" y="640" font-family="${FONT}" font-size="54" fill="#fff" opacity=".9">提交申请 → 客服审核 → 寄回商品 → 退款到账</text>`,
+  `<linearGradient id="q" x1="0" x2="1" y1="0" y2="1"><stop offset="0" stop-color="#3fb6ab"/><stop offset="1" stop-color="#7aa7f0"/></linearGradient>`) })
+  write('voice/3.wav', tone(6, [523, 587, 659, 587, 523, 440]))
+  write('voice/2.wav', tone(6, [392, 440, 494, 523, 494, 440]))
+}
+
 // ---- raster rendering --------------------------------------------------------------------
 
 function findChromium(): string | null {
@@ -279,6 +387,13 @@ function drawVideos() {
 // ---- main --------------------------------------------------------------------------------
 
 async function main() {
+  // `content` draws only the pictures of messages and content.
+  if (process.argv[2] === 'content') {
+    const raster: { rel: string; svg: string; w: number; h: number; type: 'png' | 'jpeg' }[] = []
+    drawContent(raster)
+    await renderRasters(raster)
+    return
+  }
   for (const g of GOODS) for (const n of [1, 2, 3]) write(`img/goods/${g.key}-${n}.svg`, goodsPicture(g, n))
   BANNERS.forEach((b, i) => write(`img/banner/${b.key}.svg`, banner(b, i)))
   for (const s of STORES) {
@@ -336,6 +451,7 @@ async function main() {
     + `<text x="250" y="190" font-family="${FONT}" font-size="64" font-weight="800" fill="#fff" text-anchor="middle">岚禾良仓</text>`
     + `<text x="250" y="250" font-family="${FONT}" font-size="28" fill="#fff" opacity=".92" text-anchor="middle">好物直供 · 人人都能开店</text>`,
   `<linearGradient id="s" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3fb6ab"/><stop offset="1" stop-color="#81d8d0"/></linearGradient>`), 500, 400)
+  drawContent(raster)
   await renderRasters(raster)
   drawVideos()
   console.log(`Pictures written under ${path.relative(ROOT, OUT)}/`)
