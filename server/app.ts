@@ -1,16 +1,20 @@
 import fs from 'node:fs'
+import http from 'node:http'
+import type { Duplex } from 'node:stream'
 import os from 'node:os'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
+import { parse as parseQuery } from 'fast-querystring'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDatabase, type Db } from './db/database.ts'
 import { groupCommit } from './db/group-commit.ts'
 import { migrate } from './db/migrate.ts'
 import { runSeeds } from './db/seed.ts'
-import { loggerOptions } from './logging.ts'
-import { registerProtocol, type RouteTable } from './protocol.ts'
+import { loggerOptions, logRequests } from './logging.ts'
+import { registerSecurityHeaders } from './security.ts'
+import { MAX_PARAMS, TOO_MANY_PARAMS_MSG, registerProtocol, type RouteTable } from './protocol.ts'
 import { loadRoutes } from './route-loader.ts'
 import { lockDemoAccounts } from './users.ts'
 import { loadSettings, PROJECT_DIR, uploadsDir, type Settings } from './settings.ts'
@@ -42,10 +46,37 @@ export interface BuildOptions {
 function clientMessage(err: FastifyError): string {
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE': return '请求内容过大'
+    case 'MALL_TOO_MANY_PARAMS': return TOO_MANY_PARAMS_MSG
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE': return '不支持的请求格式'
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH': return '请求内容不完整'
     default: return '请求格式有误'
   }
+}
+
+// A form body with more pairs than the cap is refused before it is parsed.
+function parseForm(text: string): Record<string, unknown> {
+  let at = -1
+  for (let pairs = 1; (at = text.indexOf('&', at + 1)) >= 0;) {
+    if (++pairs > MAX_PARAMS) throw Object.assign(new Error('too many parameters'), { statusCode: 413, code: 'MALL_TOO_MANY_PARAMS' })
+  }
+  return parseQuery(text) as Record<string, unknown>
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+}
+
+// Refusals before a request is read (time-out, oversized or broken headers) keep the envelope.
+function refuseClientError(err: Error & { code?: string }, socket: Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式有误']
+  const body = JSON.stringify({ code: 1, msg, data: null })
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n`
+      + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+  }
+  socket.destroy()
 }
 
 /**
@@ -69,9 +100,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
     await lockDemoAccounts(db, settings)
     const routes = await loadRoutes(undefined, opts.extraRoutes)
 
+    const requestTimeout = settings.requestTimeoutSeconds * 1000
     const app = Fastify({
-      logger: opts.logger === false ? false : loggerOptions(),
+      logger: opts.logger === false ? false : loggerOptions(settings),
+      logController: new LogController({ disableRequestLogging: true }),
       bodyLimit: 1024 * 1024,
+      // A client sending its headers or body slowly is cut off (408) instead of holding a request open.
+      requestTimeout,
+      http: {
+        requestTimeout,
+        headersTimeout: settings.headersTimeoutSeconds * 1000,
+        connectionsCheckingInterval: Math.min(1000, requestTimeout),
+      },
+      clientErrorHandler: refuseClientError,
     })
     app.decorate('db', db)
     app.decorate('settings', settings)
@@ -94,7 +135,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
       if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true })
     })
 
-    await app.register(formbody, { bodyLimit: 1024 * 1024 })
+    await app.register(formbody, { bodyLimit: 1024 * 1024, parser: parseForm })
     await app.register(multipart, {
       throwFileSizeLimit: false,
       limits: { fileSize: settings.uploadMaxBytes, files: 3, fields: 50, fieldSize: 64 * 1024, parts: 60 },
@@ -110,6 +151,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
       request.log.error({ err }, 'request failed')
       return res.code(500).send({ code: 1, msg: '服务器繁忙，请稍后再试', data: null })
     })
+    registerSecurityHeaders(app, settings)
+    if (opts.logger !== false) logRequests(app)
     app.setNotFoundHandler((request, res) => {
       res.code(404).send({ code: 1, msg: `接口不存在：${request.url.split('?')[0]}`, data: null })
     })
@@ -123,10 +166,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
       index: false,
       maxAge: '365d',
       immutable: true,
-      setHeaders(res) {
-        res.header('X-Content-Type-Options', 'nosniff')
-        res.header('Content-Security-Policy', "default-src 'none'")
-      },
     })
 
     const defaultDist = path.join(PROJECT_DIR, 'dist')

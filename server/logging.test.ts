@@ -27,3 +27,22 @@ describe('the request log', () => {
     expect(out).not.toContain('SECRET')
   })
 })
+
+describe('one line per request', () => {
+  it('names the route, the status and the time, never a parameter; the client files only at debug', async () => {
+    const { default: Fastify, LogController } = await import('fastify')
+    const { logRequests, textLine } = await import('./logging.ts')
+    const lines: string[] = []
+    const app = Fastify({ logger: { level: 'info', stream: { write: (s: string) => { lines.push(textLine(s)) } } }, logController: new LogController({ disableRequestLogging: true }) })
+    logRequests(app)
+    app.get('/web/index.php', async () => ({ code: 0 }))
+    app.get('/assets/a.js', async () => 'x')
+    await app.inject({ method: 'GET', url: '/web/index.php?store_id=1&r=api/passport/app-login&mobile=13800000001&password=SECRET-PW' })
+    await app.inject({ method: 'GET', url: '/assets/a.js' })
+    await app.close()
+    const requests = lines.filter((l) => / (GET|POST) /.test(l))
+    expect(requests).toHaveLength(1)
+    expect(requests[0]).toMatch(/^\d\d:\d\d:\d\d INFO  GET api\/passport\/app-login 200 \d+ms$/)
+    expect(lines.join('\n')).not.toMatch(/SECRET|13800000001/)
+  })
+})

@@ -112,6 +112,10 @@ interface RequestInput {
   files: UploadedFile[]
 }
 
+/** More parameters than any form of the client sends; a request beyond it is refused whole. */
+export const MAX_PARAMS = 200
+export const TOO_MANY_PARAMS_MSG = '请求参数过多'
+
 async function readInput(request: FastifyRequest, settings: Settings): Promise<RequestInput> {
   const params: Record<string, string> = Object.create(null)
   const files: UploadedFile[] = []
@@ -135,6 +139,7 @@ async function readInput(request: FastifyRequest, settings: Settings): Promise<R
   } else {
     addParams(params, request.body)
   }
+  if (Object.keys(params).length > MAX_PARAMS) throw new Refusal(TOO_MANY_PARAMS_MSG, null, 413)
   return { params, files }
 }
 

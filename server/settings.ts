@@ -28,6 +28,14 @@ export interface Settings {
   uploadsPerHour: number
   /** Bytes of pictures one member may keep stored. */
   uploadQuotaBytes: number
+  /** Seconds a whole request (headers and body) may take to arrive; slower ones are cut off (408). */
+  requestTimeoutSeconds: number
+  /** Seconds the request headers may take to arrive. */
+  headersTimeoutSeconds: number
+  /** Other origins whose pictures the client may show and an avatar may point to (MALL_IMAGE_HOSTS). */
+  imageOrigins: string[]
+  /** Log lines as short text ('text', the default) or as JSON ('json'). */
+  logFormat: 'text' | 'json'
   /** Seconds a mobile number waits between two SMS codes. */
   smsCooldownSeconds: number
   /** SMS codes a mobile number may receive in one hour. */
@@ -104,6 +112,18 @@ export function loadSettings(env: Env = process.env): Settings {
   const synchronous = text('MALL_SYNCHRONOUS', 'FULL').toUpperCase()
   if (synchronous !== 'FULL' && synchronous !== 'NORMAL') fail('MALL_SYNCHRONOUS', synchronous, 'FULL or NORMAL')
 
+  const requestTimeoutSeconds = integer('MALL_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600)
+  const imageOrigins = (list: string) => list.split(',').map((v) => v.trim()).filter(Boolean).map((v) => {
+    let url: URL
+    try {
+      url = new URL(/^https?:\/\//i.test(v) ? v : `https://${v}`)
+    } catch {
+      return fail('MALL_IMAGE_HOSTS', v, 'origins such as https://img.example.com, separated by commas')
+    }
+    if (url.pathname !== '/' || url.search || url.username) fail('MALL_IMAGE_HOSTS', v, 'an origin without a path')
+    return url.origin
+  })
+
   return {
     port: integer('PORT', 8080, 0, 65535),
     host,
@@ -119,6 +139,10 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: integer('MALL_UPLOAD_MAX_MB', 5, 1, 100) * 1024 * 1024,
     uploadsPerHour: integer('MALL_UPLOADS_PER_HOUR', 60, 1, 10000),
     uploadQuotaBytes: integer('MALL_UPLOAD_QUOTA_MB', 200, 1, 100000) * 1024 * 1024,
+    requestTimeoutSeconds,
+    headersTimeoutSeconds: Math.min(requestTimeoutSeconds, integer('MALL_HEADERS_TIMEOUT_SECONDS', 10, 1, 600)),
+    imageOrigins: imageOrigins(text('MALL_IMAGE_HOSTS', '')),
+    logFormat: text('MALL_LOG_FORMAT', 'text') === 'json' ? 'json' : 'text',
     smsCooldownSeconds: integer('MALL_SMS_COOLDOWN_SECONDS', 60, 0, 3600),
     smsHourlyMax: integer('MALL_SMS_HOURLY_MAX', 5, 1, 1000),
     smsTtlSeconds: integer('MALL_SMS_TTL_SECONDS', 600, 30, 86400),

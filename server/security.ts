@@ -1,0 +1,44 @@
+// Headers every reply carries: pages of the client run under a Content-Security-Policy that
+// allows script only from this origin, and nothing may frame them; other replies allow nothing.
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from './settings.ts'
+
+/** Origins the client's pictures may come from besides its own: the configured public origin and MALL_IMAGE_HOSTS. */
+export function pictureOrigins(settings: Settings): string[] {
+  return [...new Set([settings.publicOrigin, ...settings.imageOrigins].filter(Boolean))]
+}
+
+/** The policy of the built client's pages. Styles may be inline (Vue and Vant set style attributes); script may not. */
+export function clientPolicy(settings: Settings): string {
+  const others = pictureOrigins(settings).join(' ')
+  const service = settings.publicOrigin ? ` ${settings.publicOrigin}` : ''
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${others ? ` ${others}` : ''}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${service}`,
+    "media-src 'self' blob: data:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+export const REPLY_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
+export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const page = clientPolicy(settings)
+  app.addHook('onSend', async (_request, res, payload) => {
+    const type = String(res.getHeader('content-type') ?? '')
+    res.header('Content-Security-Policy', type.startsWith('text/html') ? page : REPLY_POLICY)
+    res.header('X-Content-Type-Options', 'nosniff')
+    res.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    res.header('X-Frame-Options', 'DENY')
+    return payload
+  })
+}
