@@ -19,7 +19,8 @@ export interface Mall {
 
 export async function startMall(opts: { now?: () => number } = {}): Promise<Mall> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
-  const app = await buildApp({ dbPath: ':memory:', logger: false, distDir: DIST, now: opts.now })
+  // The sandbox and the demo accounts whatever HOST the run has; SMS codes are read in-process (latestSmsCode).
+  const app = await buildApp({ dbPath: ':memory:', logger: false, distDir: DIST, now: opts.now, settings: { sandbox: true, demoAccounts: true } })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -59,8 +60,10 @@ export interface Phone {
   onTop(routePath: string, timeout?: number): Promise<void>
   /** The screen on top. */
   top(): ReturnType<Page['locator']>
-  /** The text of the toast showing now (waits for one). */
+  /** The text of the toast showing now (waits for one). Prefer `toastText`: a loading toast may come first. */
   toast(timeout?: number): Promise<string>
+  /** Waits until a toast saying `expected` shows and returns its text. */
+  toastText(expected: string, timeout?: number): Promise<string>
   shot(name: string): Promise<string>
   /** A finger swipe from one point to another (touch events, as on a phone). */
   swipe(from: { x: number; y: number }, to: { x: number; y: number }, steps?: number): Promise<void>
@@ -93,6 +96,18 @@ export async function openPhone(mall: Mall, opts: { firstLaunch?: boolean; priva
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)))
+  // Anything the page's Content-Security-Policy refuses counts as an error of the road.
+  await page.exposeFunction('__cspViolation', (what: string) => { errors.push(`CSP violation: ${what}`) })
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const element = e.target instanceof Element ? e.target : null
+      // The sanitiser parses hostile markup in an inert document; Chromium reports its handler
+      // attributes although nothing there can run. A handler on the page itself has its element.
+      if (e.violatedDirective === 'script-src-attr' && !element) return
+      ;(window as unknown as { __cspViolation(s: string): void }).__cspViolation(
+        `${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber} ${element?.outerHTML.slice(0, 120) ?? ''}`)
+    })
+  })
   const top = () => page.locator('.lh-screen.is-top')
   const onTop = async (routePath: string, timeout = 15_000) => {
     await page.locator(`.lh-screen.is-top[data-route="${routePath}"]`).waitFor({ state: 'visible', timeout })
@@ -109,6 +124,11 @@ export async function openPhone(mall: Mall, opts: { firstLaunch?: boolean; priva
     top,
     async toast(timeout = 5000) {
       const t = page.locator('.lhp-toast').last()
+      await t.waitFor({ state: 'visible', timeout })
+      return (await t.textContent())?.trim() ?? ''
+    },
+    async toastText(expected, timeout = 5000) {
+      const t = page.locator('.lhp-toast', { hasText: expected }).last()
       await t.waitFor({ state: 'visible', timeout })
       return (await t.textContent())?.trim() ?? ''
     },

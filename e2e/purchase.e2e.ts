@@ -74,7 +74,7 @@ describe('the purchase road', () => {
     await form.getByPlaceholder('输入详细地址').fill('长安街 1 号')
     await phone.shot('purchase-address-form')
     await form.getByRole('button', { name: '保存地址' }).click()
-    expect(await phone.toast()).toBe('保存成功')
+    expect(await phone.toastText('保存成功')).toBe('保存成功')
 
     await phone.onTop('pages/user/address/address')
     await phone.top().getByText('长安街 1 号').click()
@@ -145,7 +145,7 @@ describe('the purchase road', () => {
     await sheet.waitFor()
     await phone.shot('purchase-wechat-sheet')
     await sheet.getByRole('button', { name: '取消' }).click()
-    expect(await phone.toast()).toBe('已取消支付')
+    expect(await phone.toastText('已取消支付')).toBe('已取消支付')
     expect(isPaid()).toBe(0)
 
     await phone.top().getByRole('button', { name: '立即支付' }).click()

@@ -18,7 +18,8 @@ export function clientPolicy(settings: Settings): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${others ? ` ${others}` : ''}`,
     "font-src 'self' data:",
-    `connect-src 'self'${service}`,
+    // Picked photos are read back from their blob: address before they are uploaded.
+    `connect-src 'self' blob:${service}`,
     "media-src 'self' blob: data:",
     "worker-src 'self'",
     "manifest-src 'self'",

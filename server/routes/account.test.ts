@@ -8,7 +8,7 @@ let app: MallApp
 afterEach(async () => { await app?.close() })
 
 async function signedIn(mobile = '13800000001') {
-  app = await testApp()
+  app = await testApp({ settings: { imageOrigins: ['https://img.example.com'] } })
   return issueToken(app.db, userByMobile(app.db, mobile)!.id)
 }
 
@@ -117,13 +117,28 @@ describe('user centre and profile', () => {
     [{ nickname: '一二三四五六七八九十一二三四五六七八九十一' }, 1, '昵称不能超过20个字'],
     [{ avatar_url: 'blob:http://x/123' }, 1, '头像尚未上传成功，请重新选择'],
     [{ avatar_url: 'javascript:alert(1)' }, 1, '头像尚未上传成功，请重新选择'],
-    [{ avatar_url: 'http://127.0.0.1/uploads/a.png' }, 0, '修改成功'],
+    [{ avatar_url: 'http://127.0.0.1:8080/uploads/a.png' }, 0, '修改成功'],
+    [{ avatar_url: '/uploads/0123abcd.png' }, 0, '修改成功'],
+    [{ avatar_url: '/static/img/face.jpg' }, 0, '修改成功'],
+    [{ avatar_url: 'https://img.example.com/a.png' }, 0, '修改成功'],
+    [{ avatar_url: 'http://127.0.0.1/uploads/a.png' }, 1, '头像尚未上传成功，请重新选择'],
+    [{ avatar_url: 'https://tracker.test/pixel.png' }, 1, '头像尚未上传成功，请重新选择'],
+    [{ avatar_url: '//tracker.test/pixel.png' }, 1, '头像尚未上传成功，请重新选择'],
+    [{ avatar_url: '/\\tracker.test/pixel.png' }, 1, '头像尚未上传成功，请重新选择'],
+    [{ avatar_url: '/uploads/../web/index.php' }, 1, '头像尚未上传成功，请重新选择'],
+    [{ avatar_url: 'https://user@img.example.com/a.png' }, 1, '头像尚未上传成功，请重新选择'],
+    [{ avatar_url: 'data:image/svg+xml,<svg/>' }, 1, '头像尚未上传成功，请重新选择'],
+    [{ nickname: '小满\u202egnp.exe' }, 1, '昵称不能包含控制字符'],
+    [{ nickname: '小满\u2066x' }, 1, '昵称不能包含控制字符'],
+    [{ nickname: '小\u0000满' }, 1, '昵称不能包含控制字符'],
+    [{ nickname: '小满\n第二行' }, 1, '昵称不能包含控制字符'],
+    [{ nickname: '小满👨‍👩‍👧' }, 0, '修改成功'],
   ])('saves the profile %o → code %i, data "%s"', async (change, code, text) => {
     const token = await signedIn()
     const res = await get(app, 'api/user/user-info', { nickname: '新名字', avatar_url: '', access_token: token, ...change })
     expect([res.code, res.data]).toEqual([code, text])
     const me = await get<any>(app, 'api/user/index', { access_token: token })
-    expect(me.data.user_info.nickname).toBe(code === 0 ? '新名字' : '禾小满')
+    expect(me.data.user_info.nickname).toBe(code === 0 ? ((change as { nickname?: string }).nickname ?? '新名字') : '禾小满')
   })
 })
 

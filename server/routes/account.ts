@@ -3,6 +3,7 @@
 import { Refusal, reply, SIGN_IN_MSG, type RouteTable } from '../protocol.ts'
 import { int, text } from '../params.ts'
 import { formatCents } from '../money.ts'
+import { pictureOrigins } from '../security.ts'
 import { regionExists } from '../districts.ts'
 import { userByMobile, type UserRow } from '../users.ts'
 import { verifySmsCode, WRONG_CODE_MSG } from '../sandbox/sms.ts'
@@ -14,11 +15,24 @@ import { purseFigures } from '../distribution/figures.ts'
 
 const AVATAR_MAX = 2048
 
-function acceptableAvatar(url: string, current: string): boolean {
+// A picture of this service (an upload or one of its own), or of an origin the operator allows.
+function acceptableAvatar(url: string, current: string, allowedOrigins: string[]): boolean {
   if (url === current) return true
-  if (url.length > AVATAR_MAX) return false
-  return /^https?:\/\/[^\s"'<>]+$/i.test(url) || /^\/[^\s"'<>]*$/.test(url)
+  if (url.length > AVATAR_MAX || /[\s"'<>\\]|%2e%2e|\.\./i.test(url)) return false
+  if (url.startsWith('/')) return /^\/(uploads|static)\/[^/]/.test(url)
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return false
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false
+  if (parsed.username || parsed.password) return false
+  return allowedOrigins.includes(parsed.origin)
 }
+
+// Control characters, line separators and the marks that reorder text around them.
+const UNSHOWABLE = /[\p{Cc}\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\ufeff]/u
 
 export const routes: RouteTable = {
   /** City check: code 0 = a city is bound, 1 = none yet (the client opens the binding screen). */
@@ -99,10 +113,12 @@ export const routes: RouteTable = {
   'api/user/user-info': (ctx) => {
     const user = ctx.user()
     const nickname = text(ctx.params.nickname, 40)
+    if (UNSHOWABLE.test(ctx.params.nickname ?? '')) throw refusal('昵称不能包含控制字符', true)
     if (!nickname) throw refusal('昵称不能为空', true)
     if ([...nickname].length > 20) throw refusal('昵称不能超过20个字', true)
     const avatar = (ctx.params.avatar_url ?? '').trim()
-    if (avatar && !acceptableAvatar(avatar, user.avatar_url)) throw refusal('头像尚未上传成功，请重新选择', true)
+    const origins = [ctx.origin(), ...pictureOrigins(ctx.settings)]
+    if (avatar && !acceptableAvatar(avatar, user.avatar_url, origins)) throw refusal('头像尚未上传成功，请重新选择', true)
     ctx.db.prepare('UPDATE users SET nickname = ?, avatar_url = ? WHERE id = ?').run(nickname, avatar || user.avatar_url, user.id)
     return reply({ code: 0, msg: '修改成功', data: '修改成功' })
   },
