@@ -59,6 +59,13 @@ describe('distribution centre', () => {
     expect(t.p.store.get('UserInfo')).toBe(false)
   })
 
+  it('asks for the profile when none is stored', async () => {
+    const { t, s } = open({}, { 'api/user/index': { code: 0, msg: '', data: { user_info: { nickname: '岚禾掌柜', avatar_url: '' } } } })
+    const screen = await s()
+    expect(screen.data.user).toMatchObject({ nickname: '岚禾掌柜', avatar_url: '/static/img/face.jpg', binding: '推荐人:岚禾掌柜' })
+    expect(t.p.requestsTo('api/user/index')).toHaveLength(1)
+  })
+
   it('opens each tile, the commission and the withdrawal', async () => {
     const { t, s } = open()
     const screen = await s()

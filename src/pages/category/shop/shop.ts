@@ -51,6 +51,7 @@ export default defineScreen({
     const stored = readNow('user_info')
     // The stored profile's `binding` is a phone number; here that line belongs to the referrer.
     if (isRecord(stored)) this.data.user = { ...this.data.user, ...stored, binding: '' }
+    else this.getProfile()
     this.getInfo()
     this.getParent()
   },
@@ -76,6 +77,15 @@ export default defineScreen({
       this.data.moneyInfo = recordOf(d.price)
       this.data.order_money_un = text(d.order_money_un)
       this.data.orderList = tilesOf(d, this.data.orderList)
+    })
+  },
+
+  /** Without a stored profile (the user tab not yet shown) the member is asked for. */
+  getProfile() {
+    appPlateForm({ apiUrl: `${aliyunUrl}api/user/index` }, (res) => {
+      const profile = recordOf(recordOf(res.data).user_info)
+      if (res.code !== 0 || !('nickname' in profile)) return
+      this.data.user = { ...this.data.user, nickname: text(profile.nickname), avatar_url: text(profile.avatar_url) || this.data.user.avatar_url }
     })
   },
 

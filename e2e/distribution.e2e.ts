@@ -1,0 +1,161 @@
+// Distribution in Chromium: a member registered with the shopkeeper's code buys and pays; the
+// shopkeeper sees the commission unsettled, then settled once the order is received, withdraws
+// part of it, the operator pays it, and the team lists the new member.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
+import { userByMobile } from '../server/users.ts'
+import { moveBalance } from '../server/wallet/ledger.ts'
+import { emitOrderEvent } from '../server/purchase/events.ts'
+import { commands } from '../server/admin/withdrawals.ts'
+
+const KEEPER = '13800000002'
+const MEMBER = '13922223333'
+let mall: Mall
+beforeAll(async () => { mall = await startMall() })
+afterAll(async () => { await closeBrowser(); await mall?.close() })
+
+const db = () => mall.app.db
+const purse = (userId: number) => (db().prepare("SELECT balance_cents FROM purses WHERE user_id = ? AND purse = 'distribution'").pluck().get(userId) as number | undefined) ?? 0
+const yuan = (cents: number) => (cents / 100).toFixed(2)
+
+async function call(token: string, route: string, params: Record<string, string | number>) {
+  const res = await mall.app.inject({
+    method: 'POST', url: `/web/index.php?store_id=1&r=${route}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(Object.entries({ store_id: '1', access_token: token, ...params }).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return res.json() as { code: number; msg: string; data: any }
+}
+
+async function toastSays(phone: Phone, text: string) {
+  await phone.page.locator('.lhp-toast', { hasText: text }).last().waitFor({ state: 'visible', timeout: 5000 })
+}
+
+const field = (phone: Phone, placeholder: string) => phone.top().getByPlaceholder(placeholder)
+
+describe('distribution', () => {
+  it('turns a referred member\'s order into commission the shopkeeper settles, withdraws and is paid', async () => {
+    // The member registers with the shopkeeper's invitation code.
+    const member = await openPhone(mall)
+    await member.go('pages/login/register')
+    await field(member, '请输入手机号').fill(MEMBER)
+    await field(member, '请输入密码').fill('secret12')
+    await member.top().locator('.lh-region').click()
+    await member.page.locator('.lh-region-sheet .van-picker-column').first().getByText('北京市', { exact: true }).click()
+    await member.page.waitForTimeout(400)
+    await member.page.locator('.lh-region-sheet .van-picker__confirm').click()
+    await field(member, '请输入邀请码').fill('LH0001')
+    await member.top().getByRole('button', { name: '注册', exact: true }).click()
+    await member.onTop('pages/tabBar/home/home')
+    const keeper = userByMobile(db(), KEEPER)!
+    const buyer = userByMobile(db(), MEMBER)!
+    expect(buyer.parent_id).toBe(keeper.id)
+
+    // A recharge stands in for the member's money; the order is placed through the service and paid on the phone.
+    db().transaction(() => moveBalance(db(), { userId: buyer.id, cents: 50000, kind: 'recharge', note: '充值', now: Date.now() }))()
+    const token = JSON.parse((await member.page.evaluate(() => localStorage.getItem('lh:access_token')))!) as string
+    const saved = await call(token, 'api/user/address-save', { address_id: 0, name: '新会员', mobile: MEMBER, province_id: 110000, city_id: 110100, district_id: 110101, detail: '东华门大街 1 号', is_default: 1 })
+    expect(saved.code).toBe(0)
+    const goods = db().prepare(`SELECT id, name FROM goods WHERE is_free <> 2 AND stock > 5 AND price_cents >= 2000
+      AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 1`).get() as { id: number; name: string }
+    const placed = await call(token, 'api/order/submit', { address_id: saved.data.address_id, goods_info: JSON.stringify({ goods_id: goods.id, attr: [], num: 2 }) })
+    expect(placed.code).toBe(0)
+    const orderId = placed.data.order_id as number
+    await member.go('pages/user/order_list/order_list?tbIndex=1')
+    await member.top().locator('.order').filter({ hasText: goods.name }).getByRole('button', { name: '去支付' }).click()
+    await member.onTop('pages/pay/payment/payment')
+    await member.top().getByRole('radio', { name: /余额支付/ }).click()
+    await member.top().getByRole('button', { name: '立即支付' }).click()
+    await member.onTop('pages/pay/success/success')
+    const goodsCents = db().prepare('SELECT goods_cents FROM orders WHERE id = ?').pluck().get(orderId) as number
+    const share = Math.floor(goodsCents / 10)
+    await member.close()
+
+    // The shopkeeper's distribution centre shows the commission waiting.
+    const phone = await openPhone(mall)
+    await phone.signIn(KEEPER)
+    await phone.go('pages/category/shop/shop')
+    const centre = phone.top()
+    await centre.getByText('待结算佣金').waitFor()
+    await expect.poll(() => centre.locator('.dc__figures p').first().textContent()).toContain(yuan(share))
+    await expect.poll(() => centre.locator('.dc__value').textContent()).toBe('0.00')
+    await phone.shot('distribution-centre-unsettled')
+    await centre.getByRole('button', { name: /分销佣金/ }).click()
+    await phone.onTop('pages/category/brokerage/brokerage')
+    const row = phone.top().locator('.lh-sh-card').filter({ hasText: '未结算' })
+    await row.getByText(`¥${yuan(share)}`).waitFor()
+    await phone.shot('distribution-brokerage')
+
+    // The order is received. The orders road has no confirm route yet, so the test marks it
+    // received the way that route will: the event inside a transaction of the in-process db.
+    db().transaction(() => emitOrderEvent(db(), 'received', orderId, Date.now()))()
+    expect(purse(keeper.id)).toBe(share)
+    await phone.go('pages/category/shop/shop')
+    await expect.poll(() => phone.top().locator('.dc__value').textContent()).toBe(yuan(share))
+    await expect.poll(() => phone.top().locator('.dc__figures p').first().textContent()).toContain('0.00')
+    await phone.shot('distribution-centre-settled')
+
+    // A withdrawal of 2.00 takes 2.02 with its fee.
+    await phone.top().getByRole('button', { name: '提现', exact: true }).click()
+    await phone.onTop('pages/shop/shop-management/withdrawal')
+    const form = phone.top()
+    await form.getByText(`账户剩余金额:${yuan(share)}元`).waitFor()
+    await expect.poll(() => form.locator('.wd__method').textContent()).toBe('提现方式：默认微信打款')
+    await form.getByLabel('提现金额').fill('2')
+    await field(phone, '请输入正确的姓名').fill('周岚')
+    await form.getByRole('radio', { name: '支付宝' }).click()
+    await field(phone, '请输入正确的支付宝帐号').fill('zhoulan@alipay')
+    await phone.shot('distribution-withdrawal')
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await toastSays(phone, '提现申请已提交，请等待审核')
+    await phone.onTop('pages/category/tmoney/index')
+    const request = phone.top().locator('.lh-sh-card').first()
+    await request.getByText('待审核').waitFor()
+    await request.getByText('手续费 ¥0.02').waitFor()
+    expect(purse(keeper.id)).toBe(share - 202)
+    await phone.shot('distribution-withdrawal-details')
+
+    // The operator pays it with the admin command.
+    const id = db().prepare('SELECT id FROM withdrawals WHERE user_id = ?').pluck().get(keeper.id) as number
+    const said: string[] = []
+    const pay = commands.find((c) => c.name === 'pay')!
+    expect(await pay.run({ db: db(), settings: mall.app.settings, args: [String(id)], say: (l = '') => said.push(l) })).toBe(0)
+    expect(said[0]).toContain(`#${id}`)
+    await phone.go('pages/shop/shop-management/tixian-record')
+    await phone.top().locator('.lh-sh-card').filter({ hasText: '已打款' }).getByText('提现 ¥2.00').waitFor()
+    await phone.go('pages/shop/shop-management/trading-record')
+    await phone.top().getByText(`+${yuan(share)}`).waitFor()
+    await phone.top().getByText('-2.02').waitFor()
+
+    // The team lists the new member.
+    await phone.go('pages/category/myTeam/index')
+    const mate = phone.top().locator('.lh-sh-card').filter({ hasText: '139****3333' })
+    await mate.waitFor()
+    await mate.getByText('1笔订单').waitFor()
+    await phone.shot('distribution-team')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('keeps the member\'s code on the invitation poster when its picture cannot load', async () => {
+    const phone = await openPhone(mall)
+    await phone.signIn(KEEPER)
+    await phone.go('pages/user/invite/index')
+    await phone.top().locator('.poster__code').getByText('LH0001').waitFor()
+    await phone.shot('distribution-invite')
+    await phone.close()
+
+    const phone2 = await openPhone(mall)
+    await phone2.signIn(KEEPER)
+    await phone2.page.route('**/static/img/123.png', (route) => route.fulfill({ status: 404, body: '' }))
+    await phone2.go('pages/user/invite/index')
+    await phone2.top().locator('.poster__code').getByText('LH0001').waitFor()
+    await expect.poll(() => phone2.top().locator('.poster__pic').count()).toBe(0)
+    await phone2.shot('distribution-invite-broken-poster')
+    await phone2.top().getByRole('button', { name: '分享到微信朋友圈' }).click()
+    await phone2.page.locator('.lhp-sheet').getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => phone2.page.locator('.lhp-toast', { hasText: '正在分享' }).count()).toBe(0)
+    expect(phone2.errors).toEqual([])
+    await phone2.close()
+  })
+})
