@@ -40,6 +40,8 @@ export interface Settings {
   smsCooldownSeconds: number
   /** SMS codes a mobile number may receive in one hour. */
   smsHourlyMax: number
+  /** SMS codes one address may ask for in one hour, whatever the numbers. */
+  smsAddressHourlyMax: number
   /** Seconds an SMS code stays valid. */
   smsTtlSeconds: number
   /**
@@ -145,6 +147,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logFormat: text('MALL_LOG_FORMAT', 'text') === 'json' ? 'json' : 'text',
     smsCooldownSeconds: integer('MALL_SMS_COOLDOWN_SECONDS', 60, 0, 3600),
     smsHourlyMax: integer('MALL_SMS_HOURLY_MAX', 5, 1, 1000),
+    smsAddressHourlyMax: integer('MALL_SMS_ADDRESS_HOURLY_MAX', 20, 1, 10000),
     smsTtlSeconds: integer('MALL_SMS_TTL_SECONDS', 600, 30, 86400),
     sessionDays: integer('MALL_SESSION_DAYS', 30, 1, 365),
     sessionsPerMember: integer('MALL_SESSIONS_PER_MEMBER', 10, 1, 100),

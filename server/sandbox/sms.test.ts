@@ -50,6 +50,14 @@ describe('sandbox SMS codes', () => {
     expect(refusal(() => issueSmsCode(db, MOBILE, 'login', ctx))).toBe('')
   })
 
+  it('limits the codes one address asks for, whatever the numbers', () => {
+    const { db, ctx } = setup()
+    const from = (ip: string) => ({ ...ctx, settings: { ...ctx.settings, smsAddressHourlyMax: 3 }, request: { ip } })
+    for (let i = 0; i < 3; i++) expect(refusal(() => issueSmsCode(db, `1390000010${i}`, 'login', from('10.0.0.9')))).toBe('')
+    expect(refusal(() => issueSmsCode(db, '13900000109', 'login', from('10.0.0.9')))).toBe('验证码发送次数过多，请1小时后再试')
+    expect(refusal(() => issueSmsCode(db, '13900000109', 'login', from('10.0.0.10')))).toBe('')
+  })
+
   it('expires a code after 10 minutes and voids it after five wrong guesses', () => {
     const { db, ctx, advance } = setup()
     issueSmsCode(db, MOBILE, 'reset', ctx)

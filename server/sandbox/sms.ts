@@ -1,5 +1,5 @@
 // SANDBOX stand-in for an SMS gateway: a code is "sent" by writing it to the service log.
-// Nothing leaves the machine. Rate limits are per mobile number and are kept in the
+// Nothing leaves the machine. Rate limits are per mobile number and per address, kept in the
 // database, so they hold across restarts and apply wherever the number comes from.
 import crypto from 'node:crypto'
 import type { Db } from '../db/database.ts'
@@ -11,6 +11,8 @@ export interface SmsContext {
   now(): number
   settings: Settings
   log: { info(obj: object, msg: string): void }
+  /** The request asking (a RouteContext has it): its address is limited too. */
+  request?: { ip: string }
 }
 
 export const INVALID_MOBILE_MSG = '请输入正确的手机号码'
@@ -35,10 +37,16 @@ export function issueSmsCode(db: Db, mobile: string, purpose: string, ctx: SmsCo
   }
   const lastHour = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ?').pluck().get(mobile, now - 3600_000) as number
   if (lastHour >= smsHourlyMax) throw new Refusal('验证码发送次数过多，请1小时后再试')
+  // One address asking for codes to many numbers is held back too.
+  const address = ctx.request?.ip ?? ''
+  if (address) {
+    const fromAddress = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE address = ? AND created_at > ?').pluck().get(address, now - 3600_000) as number
+    if (fromAddress >= ctx.settings.smsAddressHourlyMax) throw new Refusal('验证码发送次数过多，请1小时后再试')
+  }
 
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare('INSERT INTO sms_codes (mobile, code, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(mobile, code, purpose, now, now + smsTtlSeconds * 1000)
+  db.prepare('INSERT INTO sms_codes (mobile, code, purpose, address, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(mobile, code, purpose, address, now, now + smsTtlSeconds * 1000)
   if (ctx.settings.sandbox) {
     // The one log line allowed to hold a code: it stands in for the SMS itself.
     ctx.log.info({ sandbox: 'sms', mobile, purpose }, `[沙箱短信] 发送至 ${mobile} 的验证码：${code}（${Math.round(smsTtlSeconds / 60)}分钟内有效）`)
