@@ -2,7 +2,8 @@
 // and feedback with a photo stored for its store.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startMall, type Mall } from './harness'
+import { chromium } from 'playwright-core'
+import { closeBrowser, findChromium, openPhone, startMall, type Mall } from './harness'
 import { userByMobile } from '../server/users.ts'
 
 const SHOPPER = '13800000001'
@@ -126,6 +127,60 @@ describe('content', () => {
     await phone.top().getByRole('button', { name: '意见反馈' }).click()
     await phone.onTop('pages/news/feedback/opinionlist/opinionlist')
     expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('says so when the microphone is refused, and records nothing', async () => {
+    const phone = await openPhone(mall)
+    await phone.go('pages/msg/chat/chat?name=售后客服008')
+    const top = phone.top()
+    await top.locator('#msg5').waitFor()
+    await top.getByRole('button', { name: '语音', exact: true }).click()
+    const talk = top.getByRole('button', { name: '按住说话' })
+    await talk.dispatchEvent('mousedown', { clientY: 760 })
+    await phone.page.locator('.lhp-toast', { hasText: /无法录音/ }).waitFor()
+    await talk.dispatchEvent('mouseup')
+    expect(await top.locator('#msg6').count()).toBe(0)
+    await phone.close()
+  })
+
+  it('records a voice clip through the microphone, sends it with its length and plays it', async () => {
+    // A browser of its own, with a stand-in microphone that is granted.
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'] })
+    try {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      await context.addInitScript(() => { localStorage.setItem('lh:launchFlag', 'true'); localStorage.setItem('lh:yinsiState', '1') })
+      const page = await context.newPage()
+      await page.goto(`${mall.url}/#/pages/msg/chat/chat?name=${encodeURIComponent('售后客服008')}`)
+      const top = page.locator('.lh-screen.is-top')
+      await top.locator('#msg5').waitFor()
+      await top.getByRole('button', { name: '语音', exact: true }).click()
+      const talk = top.getByRole('button', { name: '按住说话' })
+      await talk.dispatchEvent('mousedown', { clientY: 760 })
+      await top.getByText('松开 结束').waitFor()
+      await top.getByRole('status').getByText('手指上滑 取消发送').waitFor()
+      await page.waitForTimeout(2200)
+      await talk.dispatchEvent('mouseup')
+      const clip = top.locator('#msg6')
+      await clip.waitFor()
+      expect(await clip.textContent()).toMatch(/00:0[23]/)
+      await clip.getByRole('button').click()
+      await clip.locator('.is-playing').waitFor()
+      await top.locator('#msg7').waitFor({ timeout: 6000 })
+    } finally {
+      await browser.close()
+    }
+  })
+
+  it('shows the activities, each leading to its screen', async () => {
+    const phone = await openPhone(mall)
+    await phone.go('pages/news/ptactivity/index')
+    await phone.top().getByRole('button', { name: /限时秒杀/ }).waitFor()
+    await phone.shot('content-activities')
+    await phone.top().getByRole('button', { name: /掌柜商学院/ }).click()
+    await phone.onTop('pages/news/school/index')
+    await phone.go('pages/news/policy/index')
+    await phone.top().getByRole('heading', { name: '您的权利' }).waitFor()
     await phone.close()
   })
 
