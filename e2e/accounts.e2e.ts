@@ -161,10 +161,12 @@ describe('accounts in the browser', () => {
   it('the user tab shows profile, balance and order badges; a nickname edited in the profile editor shows there', async () => {
     const shopper = userByMobile(mall.app.db, '13800000001')!
     const addOrder = mall.app.db.prepare(`INSERT INTO orders (order_no, user_id, name, mobile, address, goods_cents, total_cents, is_pay, created_at)
-      VALUES (?, ?, '禾小满', '13800000001', '浙江省杭州市西湖区', 100, 100, ?, 0)`)
-    addOrder.run('E2E-1', shopper.id, 0)
-    addOrder.run('E2E-2', shopper.id, 0)
-    addOrder.run('E2E-3', shopper.id, 1)
+      VALUES (?, ?, '禾小满', '13800000001', '浙江省杭州市西湖区', 100, 100, ?, ?)`)
+    // Placed just now: unpaid orders older than the payment window are cancelled. Numbers fresh per try.
+    const now = Date.now()
+    addOrder.run(`E2E-1-${now}`, shopper.id, 0, now)
+    addOrder.run(`E2E-2-${now}`, shopper.id, 0, now)
+    addOrder.run(`E2E-3-${now}`, shopper.id, 1, now)
     const phone = await newPhone()
     await phone.signIn('13800000001')
     await phone.go('pages/tabBar/home/home')
