@@ -184,11 +184,13 @@ describe('content', () => {
     await phone.close()
   })
 
-  it('refuses to show a web page that is not http(s)', async () => {
+  it('frames an https page and refuses an address that is not http(s)', async () => {
     const phone = await openPhone(mall)
     await phone.go(`pages/service/service?url=${encodeURIComponent('javascript:alert(1)')}`)
     await phone.top().getByRole('alert').getByText('只能打开 http 或 https 开头的网页地址').waitFor()
     expect(await phone.top().locator('iframe').count()).toBe(0)
+    await phone.go(`pages/service/service?url=${encodeURIComponent('https://example.com/活动')}`)
+    expect(await phone.top().locator('iframe').getAttribute('src')).toBe('https://example.com/%E6%B4%BB%E5%8A%A8')
     await phone.close()
   })
 })

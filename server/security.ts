@@ -21,6 +21,8 @@ export function clientPolicy(settings: Settings): string {
     // Picked photos are read back from their blob: address before they are uploaded.
     `connect-src 'self' blob:${service}`,
     "media-src 'self' blob: data:",
+    // The web page screen shows one http(s) page in a sandboxed frame.
+    'frame-src https: http:',
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
