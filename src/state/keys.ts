@@ -39,6 +39,8 @@ export interface LocalState {
   ratings_goods_id: number | string
   goodsObj: { order_id: number | string; goods_list: any[] }
   data: Record<string, any>
+  /** The banners of the last home record, drawn at once on the next visit while the fresh one loads. */
+  homeBanners: { pic_url: string; title: string }[]
 }
 
 export type StateKey = keyof LocalState

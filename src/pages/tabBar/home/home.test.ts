@@ -190,6 +190,22 @@ describe('home tab', () => {
     expect(s.data.current).toBe(0)
   })
 
+  it('draws the banners of the last visit at once and replaces them with the fresh record', async () => {
+    const first = harness()
+    await openHome(first)
+    const kept = first.p.storage.getSync('homeBanners')
+    expect(kept).toEqual([{ pic_url: '/b1.svg', title: '3' }, { pic_url: '/b2.svg', title: '0' }])
+
+    const t = harness({ 'api/default/index': NO_REPLY }, { homeBanners: [...(kept as object[]), null, { pic_url: 7 }] })
+    const s = await openHome(t)
+    expect(s.data.banner.map((b: { pic_url: string }) => b.pic_url)).toEqual(['/b1.svg', '/b2.svg'])
+    t.p.replies['api/default/index'] = { code: 0, msg: '', data: { banner_list: [{ pic_url: '/b3.svg', title: '0' }], push_list: [] } }
+    s.loadHome()
+    await t.flush()
+    expect(s.data.banner.map((b: { pic_url: string }) => b.pic_url)).toEqual(['/b3.svg'])
+    expect(t.p.storage.getSync('homeBanners')).toEqual([{ pic_url: '/b3.svg', title: '0' }])
+  })
+
   it('pull-down stops its indicator after 1000 ms even without replies', async () => {
     const t = harness()
     const s = await openHome(t)

@@ -3,7 +3,7 @@
 // derives the membership status and points the second tab at the my-store screen.
 import { defineScreen } from '@/app/screen'
 import { DISTRIBUTION_SCREEN, TAB_ITEMS } from '@/app/registry'
-import { appPlateForm, aliyunUrl, url } from '@/service'
+import { appPlateForm, aliyunUrl, records, url } from '@/service'
 import { deriveMembership, shopManage } from '@/state/membership'
 import type { ShopManage } from '@/state/keys'
 import { isSignedIn } from '@/state/gate'
@@ -34,6 +34,13 @@ export function keeperTab(status: ShopManage): string {
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
+/** What is kept of the banners for the next visit: pictures and goods ids only, no prices or stock. */
+function bannerCopies(value: unknown): { pic_url: string; title: string }[] {
+  return records(value, 10)
+    .filter((b) => typeof b.pic_url === 'string' && b.pic_url)
+    .map((b) => ({ pic_url: String(b.pic_url), title: String(b.title ?? '0') }))
+}
+
 export default defineScreen({
   data: () => ({
     banner: [] as Banner[],
@@ -60,6 +67,9 @@ export default defineScreen({
 
   onLoad() {
     this.data.privacystate = this.platform.storage.getSync('yinsiState') !== 1
+    // The last banners are drawn at once (the largest picture of the first view); the fresh record replaces them.
+    const cached = bannerCopies(this.platform.storage.getSync('homeBanners'))
+    if (cached.length) this.data.banner = cached
     // Without a token the service cannot know the user's city; binding needs a signed-in user.
     if (isSignedIn()) {
       appPlateForm({ apiUrl: `${aliyunUrl}api/user/city`, datas: { type: 'mall' }, method: 'POST' }, (res) => {
@@ -96,6 +106,7 @@ export default defineScreen({
       // The carousel starts over only when the number of banners changes; the dots follow it.
       if (banner.length !== this.data.banner.length) this.data.current = 0
       this.data.banner = banner
+      this.platform.storage.setSync('homeBanners', bannerCopies(banner))
       this.data.productList = list<GoodsCard>(data.push_list)
       this.data.homeLoaded = true
     })
