@@ -79,6 +79,11 @@ describe('content', () => {
     expect(await echo.locator('img.lh-emoji').getAttribute('src')).toBe('/static/img/emoji/100.svg')
     await echo.getByText('售后客服008').waitFor()
     await phone.shot('content-chat')
+
+    await top.getByRole('button', { name: '表情' }).click()
+    await top.getByRole('button', { name: '[ok]' }).click()
+    expect(await top.getByRole('textbox', { name: '输入消息' }).inputValue()).toBe('[ok]')
+    await phone.shot('content-chat-emoji')
     expect(requests).toEqual([])
     expect(phone.errors).toEqual([])
     await phone.close()

@@ -227,15 +227,16 @@ const GLYPHS = {
 
 // ---- messages and content: emoji, chat faces and samples, business-school pictures ------
 
+// Entries whose code names a thing rather than a face, by entry number.
 const EMOJI_OBJECTS: Record<number, string> = {
-  56: '刀', 57: '果', 58: '酒', 59: '篮', 60: '乒', 61: '咖', 62: '食', 63: '动', 64: '花', 65: '枯', 66: '唇', 67: '爱', 68: '分',
-  69: '生', 70: '电', 71: '炸', 72: '足', 73: '虫', 75: '月', 76: '日', 77: '礼', 79: '赞', 80: '贬', 81: '握', 82: '耶', 83: '拳',
-  85: '拳', 88: '指', 89: 'OK', 90: '侣', 91: '心', 117: '礼', 118: '佛', 119: '力', 120: '钱', 121: '糕', 122: '彩',
+  55: '刀', 56: '果', 57: '酒', 58: '篮', 59: '乒', 60: '咖', 61: '食', 62: '动', 63: '花', 64: '枯', 65: '唇', 66: '爱', 67: '分',
+  68: '生', 69: '电', 70: '炸', 71: '刀', 72: '足', 73: '虫', 75: '月', 76: '日', 77: '礼', 79: '赞', 80: '贬', 81: '握', 82: '耶', 83: '拳',
+  85: '拳', 88: '指', 89: 'OK', 90: '侣', 91: '心', 113: '礼', 114: '佛', 115: '力', 116: '钱', 117: '糕', 118: '彩', 119: '礼',
 }
 
 /** Emoji entry k (0..119): a face whose eyes and mouth follow k, or a round tile for the object codes. */
 function emojiPicture(k: number): string {
-  const glyph = EMOJI_OBJECTS[k >= 100 ? k + 3 : k]
+  const glyph = EMOJI_OBJECTS[k]
   if (glyph) {
     const c = PALETTE[k % PALETTE.length]
     return svg(48, 48, `<circle cx="24" cy="24" r="22" fill="${c}"/><circle cx="17" cy="15" r="6" fill="#fff" opacity=".25"/>`
