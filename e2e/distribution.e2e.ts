@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
 import { userByMobile } from '../server/users.ts'
 import { moveBalance } from '../server/wallet/ledger.ts'
-import { emitOrderEvent } from '../server/purchase/events.ts'
+import { shipOrder } from '../server/purchase/lifecycle.ts'
 import { commands } from '../server/admin/withdrawals.ts'
 
 const KEEPER = '13800000002'
@@ -62,7 +62,7 @@ describe('distribution', () => {
     expect(placed.code).toBe(0)
     const orderId = placed.data.order_id as number
     await member.go('pages/user/order_list/order_list?tbIndex=1')
-    await member.top().locator('.order').filter({ hasText: goods.name }).getByRole('button', { name: '去支付' }).click()
+    await member.top().locator('.oc').filter({ hasText: goods.name }).getByRole('button', { name: '去支付' }).click()
     await member.onTop('pages/pay/payment/payment')
     await member.top().getByRole('radio', { name: /余额支付/ }).click()
     await member.top().getByRole('button', { name: '立即支付' }).click()
@@ -86,9 +86,10 @@ describe('distribution', () => {
     await row.getByText(`¥${yuan(share)}`).waitFor()
     await phone.shot('distribution-brokerage')
 
-    // The order is received. The orders road has no confirm route yet, so the test marks it
-    // received the way that route will: the event inside a transaction of the in-process db.
-    db().transaction(() => emitOrderEvent(db(), 'received', orderId, Date.now()))()
+    // The store ships and the member confirms receipt through the service.
+    shipOrder(db(), orderId, '顺丰速运', 'SF1234567890', Date.now())
+    const confirmed = await call(token, 'api/order/confirm', { order_id: orderId })
+    expect(confirmed.code).toBe(0)
     expect(purse(keeper.id)).toBe(share)
     await phone.go('pages/category/shop/shop')
     await expect.poll(() => phone.top().locator('.dc__value').textContent()).toBe(yuan(share))
