@@ -1,6 +1,7 @@
 // Paying or refusing withdrawal requests out of the commission and regional purses.
 import { formatCents } from '../money.ts'
 import { subscribeCommission } from '../distribution/commission.ts'
+import { shareSettings } from '../distribution/purses.ts'
 import { PAY_TYPES, payWithdrawal, refuseWithdrawal, waitingWithdrawals } from '../distribution/withdrawals.ts'
 import { when, type AdminCommand } from './command.ts'
 
@@ -16,7 +17,38 @@ function idOf(args: string[], usage: string, say: (line: string) => void): numbe
   return null
 }
 
+const percent = (bp: number) => `${bp / 100}%`
+
+/** "10" or "10%" → 1000 basis points; null when it is not a percentage with at most two decimals. */
+function basisPoints(text: string | undefined): number | null {
+  const m = /^(\d{1,2})(?:\.(\d{1,2}))?%?$/.exec((text ?? '').trim())
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null
+}
+
 export const commands: AdminCommand[] = [
+  {
+    name: 'share-rates',
+    usage: 'share-rates [一级% 二级% 地区%]',
+    help: '查看或设置佣金比例（一级与二级合计不超过26%）',
+    run: ({ db, args, say }) => {
+      if (args.length) {
+        const [l1, l2, region] = args.slice(0, 3).map(basisPoints)
+        if (args.length !== 3 || l1 === null || l2 === null || region === null) {
+          say('用法：npm run mall -- share-rates <一级%> <二级%> <地区%>，例如 share-rates 10 3 1')
+          return 2
+        }
+        if (l1 + l2 > 2600 || region > 2600) {
+          say('一级与二级佣金合计不能超过26%，地区收益不能超过26%')
+          return 2
+        }
+        db.prepare('UPDATE share_settings SET level1_bp = ?, level2_bp = ?, region_bp = ? WHERE id = 1').run(l1, l2, region)
+      }
+      const s = shareSettings(db)
+      say(`一级佣金 ${percent(s.level1_bp)}，二级佣金 ${percent(s.level2_bp)}，城市服务中心 ${percent(s.region_bp)}，提现手续费 ${percent(s.fee_bp)}，最低提现 ${formatCents(s.min_cash_cents)} 元`)
+      say('新的比例用于此后付款的订单。')
+      return 0
+    },
+  },
   {
     name: 'withdrawals',
     usage: 'withdrawals',
