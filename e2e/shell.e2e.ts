@@ -37,9 +37,10 @@ describe('app shell in the browser', () => {
     await phone.onTop('pages/tabBar/user/user')
     await tabs.nth(2).click()
     await phone.onTop('pages/tabBar/cart/cart')
-    // Once the home tab has shown, the second tab is the distribution screen.
+    // Once the home tab has shown, the second tab follows the membership: the demo shopkeeper is
+    // approved with the free package still to claim, so it is the shopkeeper centre.
     await tabs.nth(1).click()
-    await phone.onTop('pages/category/distribution/distribution')
+    await phone.onTop('pages/category/manager/manager')
     await tabs.nth(0).click()
     await phone.onTop('pages/tabBar/home/home')
 

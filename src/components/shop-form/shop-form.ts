@@ -94,22 +94,25 @@ export interface LoadOptions {
  * screen opens the category picker on the store's category.
  */
 export function loadShopForm(f: ShopFormFields, screen: ShopFormScreen, opts: LoadOptions): void {
-  loadRegionTree(f, variantOf(screen), () => {
-    appPlateForm({ apiUrl: `${aliyunUrl}api/mch/user/setting` }, (res) => {
-      if (res.code === 0) {
-        const pics = prefill(f, res.data, screen)
-        opts.pictures?.(pics)
-      } else if (opts.toastMissing) {
-        platform().ui.showToast({ title: textOf(res.msg), icon: 'none' })
-      }
-    })
-    appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.apply } }, (res) => {
-      const data = isRecord(res.data) ? res.data : {}
-      f.classList = records<ShopCategory>(data.mch_common_cat_list)
-      const apply = isRecord(data.apply) ? data.apply : {}
-      const at = f.classList.findIndex((c) => apply.mch_common_cat_id !== undefined && String(c.id) === String(apply.mch_common_cat_id))
-      f.index = at < 0 ? 0 : at
-    })
+  loadRegionTree(f, variantOf(screen), () => loadShopRecord(f, screen, opts))
+}
+
+/** The store record and the category list alone, once the district tree is in. */
+export function loadShopRecord(f: ShopFormFields, screen: ShopFormScreen, opts: LoadOptions): void {
+  appPlateForm({ apiUrl: `${aliyunUrl}api/mch/user/setting` }, (res) => {
+    if (res.code === 0) {
+      const pics = prefill(f, res.data, screen)
+      opts.pictures?.(pics)
+    } else if (opts.toastMissing) {
+      platform().ui.showToast({ title: textOf(res.msg), icon: 'none' })
+    }
+  })
+  appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.apply } }, (res) => {
+    const data = isRecord(res.data) ? res.data : {}
+    f.classList = records<ShopCategory>(data.mch_common_cat_list)
+    const apply = isRecord(data.apply) ? data.apply : {}
+    const at = f.classList.findIndex((c) => apply.mch_common_cat_id !== undefined && String(c.id) === String(apply.mch_common_cat_id))
+    f.index = at < 0 ? 0 : at
   })
 }
 

@@ -9,11 +9,12 @@ import { write } from '@/state/local'
 import { once } from '@/components/submit-guard'
 import { AGREEMENTS, loadAgreement, loadShopFigures, SHOP_TOOLS, type ShopFigures } from '@/components/shop-figures'
 import {
-  chooseCategory, formProblem, formRecord, loadShopForm, setText, shopFormFields, type ShopFormScreen,
+  chooseCategory, formProblem, formRecord, loadShopForm, loadShopRecord, setText, shopFormFields, type ShopFormScreen,
 } from '@/components/shop-form'
 
 export const SCREEN: ShopFormScreen = 'pages/category/manager/manager'
 export const OPENING = 'pages/category/openingmanager/openingmanager'
+export const GIFT = 'pages/category/gift/gift'
 export const MERCHANT_AGREEMENT = 'pages/news/aboutus/index?type=6'
 export { AGREEMENTS, SHOP_TOOLS }
 
@@ -56,15 +57,24 @@ export default defineScreen({
     shopList: SHOP_TOOLS,
     privacystate: false,
     zhangguiinfo: {} as { content?: string },
+    figuresShown: false,
     ...shopFormFields(SCREEN),
   }),
 
   onLoad() {
-    loadShopFigures((info) => { this.data.infoObj = info })
+    this.loadFigures()
   },
 
   onShow() {
+    const before = this.data.shopType
     this.data.shopType = shopTypeOf(this.platform.storage.getSync('shop_manage'))
+    // The tab lives for the whole run: a shopkeeper coming back sees today's figures.
+    if (viewOf(this.data.shopType) === 'active' && this.data.figuresShown) this.loadFigures()
+    this.data.figuresShown = true
+    // Opened before the fee was paid, the form had no record to take; take it now.
+    if (before !== this.data.shopType && (this.data.shopType === 5 || this.data.shopType === 6) && this.data.cityData.length) {
+      loadShopRecord(this.data, SCREEN, { toastMissing: false })
+    }
     appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.pay_money } }, (res) => {
       if (res.code === 0 && (typeof res.data === 'string' || typeof res.data === 'number')) this.data.price = res.data
     })
@@ -83,12 +93,17 @@ export default defineScreen({
     withSignIn(this.nav, () => {})
   },
 
-  view(): ManagerView {
-    return viewOf(this.data.shopType)
+  loadFigures() {
+    loadShopFigures((info) => { this.data.infoObj = info })
   },
 
   toOpening() {
     this.nav.open(OPENING)
+  },
+
+  /** An approved shopkeeper who has not claimed the free package yet is shown the way to it. */
+  toGift() {
+    this.nav.open(GIFT)
   },
 
   setField(field: string, value: string) {

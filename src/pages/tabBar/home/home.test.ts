@@ -54,7 +54,7 @@ describe('home tab', () => {
   })
 
   it.each([
-    [{ code: 0, msg: 1, data: { apply: { review_status: 1 } } }, { code: 1, msg: '', data: null }, 4, 'pages/category/distribution/distribution'],
+    [{ code: 0, msg: 1, data: { apply: { review_status: 1 } } }, { code: 1, msg: '', data: null }, 4, 'pages/category/manager/manager'],
     [{ code: 0, msg: 1, data: { apply: { review_status: 1 } } }, { code: 0, msg: '', data: null }, 1, 'pages/category/distribution/distribution'],
     [{ code: 0, msg: 1, data: { apply: { review_status: 0 } } }, { code: 1, msg: '', data: null }, 2, 'pages/category/manager/manager'],
     [{ code: 0, msg: 1, data: { apply: { review_status: 2 } } }, { code: 1, msg: '', data: null }, 6, 'pages/category/manager/manager'],
@@ -65,7 +65,7 @@ describe('home tab', () => {
   })
 
   it('points tab 1 by the stored status when the derivation gets no reply', async () => {
-    const t = harness({ 'api/mch/index/apply': NO_REPLY }, { shop_manage: 4 })
+    const t = harness({ 'api/mch/index/apply': NO_REPLY }, { shop_manage: 1 })
     await openHome(t)
     expect(t.rt.tabItems[1].path).toBe('pages/category/distribution/distribution')
   })

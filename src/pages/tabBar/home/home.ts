@@ -29,7 +29,7 @@ export const PRIVACY_SECTIONS = [
 ] as const
 
 export function keeperTab(status: ShopManage): string {
-  return status === 1 || status === 4 ? DISTRIBUTION_SCREEN : TAB_ITEMS[1].path
+  return status === 1 ? DISTRIBUTION_SCREEN : TAB_ITEMS[1].path
 }
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
@@ -127,7 +127,10 @@ export default defineScreen({
     deriveMembership((status) => this.pointKeeperTab(status ?? shopManage()))
   },
 
-  /** The second tab is the store dashboard for an approved shopkeeper, the shopkeeper centre (offer, application, review) for everyone else. */
+  /**
+   * The second tab is the store dashboard once the shopkeeper has claimed the free package; before
+   * that the shopkeeper centre, which leads through the offer, the application, the review and the claim.
+   */
   pointKeeperTab(status: ShopManage) {
     this.tabBar.setTabPath(1, keeperTab(status))
   },

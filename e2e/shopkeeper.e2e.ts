@@ -1,0 +1,274 @@
+// The shopkeeper road in Chromium against the development Mall service: from a newly
+// registered shopper through the fee, the application, review, the gift package and the
+// store's figures; taking a product off sale and back; and the refusals on the way.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
+import { userByMobile, issueToken } from '../server/users.ts'
+import { commands as reviewCommands } from '../server/admin/applications.ts'
+import { commands as goodsCommands } from '../server/admin/goods.ts'
+
+let mall: Mall
+beforeAll(async () => { mall = await startMall() })
+afterAll(async () => { await closeBrowser(); await mall?.close() })
+
+const db = () => mall.app.db
+const KEEPER = '13800000002'
+const SHOPPER = '13800000001'
+
+/** `npm run mall -- <name> …` against the service's own database. */
+function admin(name: string, ...args: string[]): string[] {
+  const lines: string[] = []
+  const command = [...reviewCommands, ...goodsCommands].find((c) => c.name === name)!
+  const code = command.run({ db: db(), settings: mall.app.settings, args, say: (l = '') => lines.push(l) })
+  expect(code).toBe(0)
+  return lines
+}
+
+async function call(token: string, route: string, params: Record<string, string | number>) {
+  const res = await mall.app.inject({
+    method: 'POST', url: `/web/index.php?store_id=1&r=${route}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(Object.entries({ store_id: '1', access_token: token, ...params }).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return res.json() as { code: number; msg: string; data: any }
+}
+
+const button = (phone: Phone, name: string | RegExp) => phone.top().getByRole('button', { name, exact: typeof name === 'string' })
+const field = (phone: Phone, placeholder: string) => phone.top().getByPlaceholder(placeholder)
+const stored = (phone: Phone, key: string) => phone.page.evaluate((k) => JSON.parse(localStorage.getItem(`lh:${k}`) ?? 'null'), key)
+async function toastSays(phone: Phone, text: string) {
+  await phone.page.locator('.lhp-toast', { hasText: text }).last().waitFor({ state: 'visible', timeout: 5000 })
+}
+async function tab(phone: Phone, index: number) {
+  await phone.page.locator('.lh-tabbar__item').nth(index).click()
+}
+/** Home shows (the membership is derived again), then the second tab. */
+async function keeperTab(phone: Phone, status: number) {
+  await tab(phone, 0)
+  await phone.onTop('pages/tabBar/home/home')
+  await expect.poll(() => stored(phone, 'shop_manage')).toBe(status)
+  await tab(phone, 1)
+}
+async function confirmDialog(phone: Phone, question: string) {
+  await phone.page.locator('.lhp-dialog', { hasText: question }).waitFor()
+  await phone.page.locator('.lhp-dialog .lhp-ok').click()
+}
+
+/** Fills the store form; each line is written when it loses focus. */
+async function fillStoreForm(phone: Phone, name: string) {
+  await field(phone, '请输入联系人姓名').fill('林小禾')
+  await field(phone, '请输入联系电话').fill('13922223333')
+  await field(phone, '请输入店铺名称').fill(name)
+  await phone.top().locator('.lh-region').click()
+  await phone.page.locator('.lh-region-sheet .van-picker__confirm').click()
+  await expect.poll(() => phone.top().locator('.lh-region').textContent()).toContain('北京市北京市东城区')
+  await field(phone, '输入详细地址').fill('长安街 8 号')
+  await phone.top().getByRole('button', { name: '请选择店铺类目' }).click()
+  await phone.page.locator('.lh-shop-form__sheet .van-picker__confirm').click()
+  await field(phone, '请输入客服电话').fill('01088886666')
+  await field(phone, '请输入联系人姓名').focus()
+}
+
+describe('the shopkeeper road', () => {
+  it('takes a new shopper from the offer to the active view with the store’s figures', async () => {
+    const phone = await openPhone(mall)
+    await phone.go('pages/login/register')
+    await field(phone, '请输入手机号').fill('13922223333')
+    await field(phone, '请输入密码').fill('secret12')
+    await phone.top().locator('.lh-region').click()
+    await phone.page.locator('.lh-region-sheet .van-picker-column').first().getByText('北京市', { exact: true }).click()
+    await phone.page.waitForTimeout(400)
+    await phone.page.locator('.lh-region-sheet .van-picker__confirm').click()
+    await field(phone, '请输入邀请码').fill('LH0001')
+    await button(phone, '注册').click()
+    await phone.onTop('pages/tabBar/home/home')
+    const member = () => userByMobile(db(), '13922223333')!
+
+    // Offer view, reached from the tab bar.
+    await keeperTab(phone, 3)
+    await phone.onTop('pages/category/manager/manager')
+    await phone.top().getByText('分享玩赚最高26%推广奖励金').waitFor()
+    await expect.poll(() => phone.top().locator('.offer-gift').textContent()).toBe('- 开通珑悦掌柜免费领一份399元掌柜礼包 -')
+    await expect.poll(() => phone.top().locator('.rights__tile').count()).toBeGreaterThan(3)
+    await phone.shot('shopkeeper-offer')
+    await button(phone, '立即开通珑悦掌柜').click()
+
+    // Opening screen, then the fee: a cancelled WeChat sheet, then Alipay confirmed.
+    await phone.onTop('pages/category/openingmanager/openingmanager')
+    await phone.top().getByText('¥399.00').waitFor()
+    await field(phone, '请输入推荐人的邀请码').fill('LH0001')
+    await phone.shot('shopkeeper-opening')
+    await button(phone, '立即开通').click()
+    await phone.onTop('pages/pay/payment/categorypay/categorypay')
+    await phone.top().getByText('399.00元').waitFor()
+    await phone.top().getByText('微信支付').click()
+    await button(phone, '立即开通').click()
+    await phone.page.locator('.lhp-sheet .lhp-sheet__btn--cancel').click()
+    await toastSays(phone, '已取消支付')
+    expect(member().fee_paid).toBe(0)
+    await phone.top().getByText('支付宝支付').click()
+    await button(phone, '立即开通').click()
+    await phone.page.locator('.lhp-sheet .lhp-sheet__btn--ali').click()
+    await phone.onTop('pages/shop/shop-management/shop_management')
+    expect(member().fee_paid).toBe(1)
+    expect(await stored(phone, 'shop_manage')).toBe(5)
+
+    // The store application, then the pending screen.
+    await fillStoreForm(phone, '小禾良品')
+    await phone.shot('shopkeeper-application')
+    await button(phone, '提交').click()
+    await phone.onTop('pages/shop/shop-management/check-pending')
+    expect(await stored(phone, 'shop_manage')).toBe(2)
+    await phone.top().getByText('您的信息已提交，请耐心等待审核。').waitFor()
+    await button(phone, '返回个人中心').click()
+    await phone.onTop('pages/tabBar/user/user')
+    await keeperTab(phone, 2)
+    await phone.top().getByText('待审核', { exact: true }).waitFor()
+
+    // Rejected: submitted again from the tab, prefilled.
+    const application = db().prepare('SELECT id FROM mch_applications WHERE user_id = ?').pluck().get(member().id) as number
+    expect(admin('reject', String(application), '店铺名称不规范')[0]).toContain('已驳回')
+    await keeperTab(phone, 6)
+    await phone.top().getByText('审核失败').waitFor()
+    await phone.shot('shopkeeper-rejected')
+    await button(phone, '重新提交').click()
+    await expect.poll(() => field(phone, '请输入店铺名称').inputValue()).toBe('小禾良品')
+    await expect.poll(() => phone.top().locator('.lh-region').textContent()).toContain('北京市北京市东城区')
+    await field(phone, '请输入店铺名称').fill('小禾良仓')
+    await field(phone, '请输入联系人姓名').focus()
+    await button(phone, '提交').click()
+    await toastSays(phone, '请阅读并勾选商家协议')
+    await phone.top().getByRole('checkbox').click()
+    await button(phone, '提交').click()
+    await toastSays(phone, '提交成功，请耐心等待审核')
+    await phone.top().getByText('待审核', { exact: true }).waitFor()
+
+    // Approved: the active view with the way to the free gift package.
+    expect(admin('approve', String(application))[0]).toContain('小禾良仓')
+    await keeperTab(phone, 4)
+    await phone.top().getByText('去领取 ›').click()
+    await phone.onTop('pages/category/gift/gift')
+    await phone.top().locator('.item').first().click()
+    await phone.onTop('pages/goods/goodsFree')
+    await call(await stored(phone, 'access_token'), 'api/user/address-save', {
+      address_id: 0, name: '林小禾', mobile: '13922223333', province_id: 110000, city_id: 110100, district_id: 110101, detail: '长安街 8 号', is_default: 1,
+    })
+    await button(phone, '立即购买').click()
+    await button(phone, '完成').click()
+    await phone.onTop('pages/order/freeOrder')
+    await phone.top().getByText('长安街 8 号', { exact: false }).waitFor()
+    await phone.top().getByRole('button', { name: /提交/ }).click()
+    await phone.onTop('pages/pay/success/success')
+    await phone.top().getByText('支付金额:0.00元').waitFor()
+    await phone.shot('shopkeeper-gift-success')
+    expect(await stored(phone, 'shop_manage')).toBe(1)
+
+    // A shopper buys in the new store; the shopkeeper sees it in the figures.
+    admin('goods', 'add', '13922223333', '北京稻香村糕点礼盒', '58.00', '20')
+    const goodsId = db().prepare("SELECT id FROM goods WHERE name = '北京稻香村糕点礼盒'").pluck().get() as number
+    const shopper = issueToken(db(), userByMobile(db(), SHOPPER)!.id)
+    const address = (await call(shopper, 'api/user/address-list', {})).data.list[0].id
+    const order = await call(shopper, 'api/order/submit', { address_id: address, goods_info: JSON.stringify({ goods_id: goodsId, attr: [], num: 2 }) })
+    const paid = await call(shopper, 'api/order/pay-data', { order_id: order.data?.order_id ?? '', order_id_list: '[]', pay_type: 'BALANCE_PAY' })
+    expect(paid.code).toBe(0)
+    await button(phone, '个人中心').click()
+    await phone.onTop('pages/tabBar/user/user')
+    await tab(phone, 1)
+    await phone.onTop('pages/category/manager/manager')
+    const figures = phone.top().locator('.lh-figures')
+    await expect.poll(() => figures.locator('.lh-figures__big').first().textContent()).toContain('1累计订单')
+    expect(await figures.textContent()).toContain('今日付款件数')
+    await expect.poll(() => figures.locator('.lh-figures__small').last().textContent()).toBe('2今日付款件数')
+    await phone.shot('shopkeeper-active')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('a product taken off sale leaves the store front and comes back when put on sale', async () => {
+    admin('goods', 'add', KEEPER, '西湖藕粉 500g', '36.00', '40')
+    const phone = await openPhone(mall)
+    await phone.signIn(KEEPER)
+    await phone.go('pages/mystore/index/index?mch_id=1')
+    await phone.top().getByRole('tab', { name: '上新' }).click()
+    await phone.top().getByText('西湖藕粉 500g').waitFor()
+
+    await phone.go('pages/shop/product/product_list')
+    await phone.top().getByText('西湖藕粉 500g').click()
+    await phone.page.getByRole('menuitem', { name: '下架' }).click()
+    await confirmDialog(phone, '确定下架该商品吗？')
+    await toastSays(phone, '下架成功')
+    await expect.poll(() => phone.top().getByText('西湖藕粉 500g').count()).toBe(0)
+    const next = db().prepare(`SELECT name FROM goods WHERE mch_id = 1 AND status = 1 AND is_delete = 0 AND name <> '西湖藕粉 500g'
+      ORDER BY created_at DESC, id DESC LIMIT 1`).pluck().get() as string
+    await phone.go('pages/mystore/index/index?mch_id=1')
+    await phone.top().getByRole('tab', { name: '上新' }).click()
+    await phone.top().getByText(next).first().waitFor()
+    expect(await phone.top().getByText('西湖藕粉 500g').count()).toBe(0)
+    await phone.shot('shopkeeper-store-front-off')
+
+    await phone.go('pages/shop/product/product_list')
+    await phone.top().getByRole('tab', { name: '仓库中' }).click()
+    await phone.top().getByText('西湖藕粉 500g').click()
+    await phone.shot('shopkeeper-product-menu')
+    await phone.page.getByRole('menuitem', { name: '上架' }).click()
+    await confirmDialog(phone, '确定上架该商品吗？')
+    await toastSays(phone, '上架成功')
+    await phone.go('pages/mystore/index/index?mch_id=1')
+    await phone.top().getByRole('tab', { name: '上新' }).click()
+    await phone.top().getByText('西湖藕粉 500g').waitFor()
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('refuses a wrong invitation code, a second fee, a second application, another store’s goods and settings', async () => {
+    const phone = await openPhone(mall)
+    await phone.signIn(SHOPPER)
+    const balance = () => userByMobile(db(), SHOPPER)!.balance_cents
+    const start = balance()
+    await phone.go('pages/category/openingmanager/openingmanager')
+    await field(phone, '请输入推荐人的邀请码').fill('NOPE99')
+    await button(phone, '立即开通').click()
+    await phone.onTop('pages/pay/payment/categorypay/categorypay')
+    await phone.top().getByText(/余额支付/).click()
+    await button(phone, '立即开通').click()
+    await toastSays(phone, '邀请码不正确')
+    expect([balance(), userByMobile(db(), SHOPPER)!.fee_paid]).toEqual([start, 0])
+
+    await phone.go('pages/pay/payment/categorypay/categorypay?amount=399.00&code=LH0001')
+    await phone.top().getByText(/余额支付（\d/).click()
+    await button(phone, '立即开通').click()
+    await phone.onTop('pages/shop/shop-management/shop_management')
+    expect(balance()).toBe(start - 39900)
+    await phone.go('pages/pay/payment/categorypay/categorypay?amount=399.00&code=LH0001')
+    await phone.top().getByText(/余额支付（\d/).click()
+    await button(phone, '立即开通').click()
+    await toastSays(phone, '您已开通掌柜中心，请勿重复支付')
+    expect(balance()).toBe(start - 39900)
+
+    await phone.go('pages/shop/shop-management/shop_management')
+    await fillStoreForm(phone, '禾小满的店')
+    await button(phone, '提交').click()
+    await phone.onTop('pages/shop/shop-management/check-pending')
+    await phone.go('pages/shop/shop-management/shop_management')
+    await expect.poll(() => field(phone, '请输入店铺名称').inputValue()).toBe('禾小满的店')
+    await button(phone, '提交').click()
+    await toastSays(phone, '您的店铺申请正在审核中，请勿重复提交')
+    expect(db().prepare('SELECT COUNT(*) FROM mch_applications WHERE user_id = ?').pluck().get(userByMobile(db(), SHOPPER)!.id)).toBe(1)
+
+    // What the screens never send, the service refuses all the same.
+    const keeper = issueToken(db(), userByMobile(db(), KEEPER)!.id)
+    const theirs = db().prepare('SELECT id FROM goods WHERE mch_id = 2 ORDER BY id LIMIT 1').pluck().get() as number
+    const before = db().prepare('SELECT status, is_delete FROM goods WHERE id = ?').get(theirs)
+    expect((await call(keeper, 'api/mch/goods/set-status', { id: theirs, status: 0 })).msg).toBe('该商品不存在或不属于您的店铺')
+    expect((await call(keeper, 'api/mch/goods/delete', { id: theirs })).msg).toBe('该商品不存在或不属于您的店铺')
+    expect(db().prepare('SELECT status, is_delete FROM goods WHERE id = ?').get(theirs)).toEqual(before)
+    const store2 = db().prepare('SELECT * FROM mch WHERE id = 2').get()
+    const changed = await call(keeper, 'api/mch/user/setting-submit', {
+      mch_id: 2, realname: '周岚', tel: '13800000002', name: '改名', province_id: 330000, city_id: 330100, district_id: 330106, address: '某路', mch_common_cat_id: 1, service_tel: '0571',
+    })
+    expect(changed.msg).toBe('只能修改自己的店铺')
+    expect(db().prepare('SELECT * FROM mch WHERE id = 2').get()).toEqual(store2)
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+})
