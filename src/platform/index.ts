@@ -143,6 +143,8 @@ export interface Media {
   ): void
   previewImage(urls: string[], current?: string): void
   getImageInfo(src: string, success: (info: { width: number; height: number; path: string }) => void, fail?: () => void): void
+  /** Looks a local file up (a recorded clip, a picked picture); `fail` gets the platform's message. */
+  resolveFile(path: string, success: () => void, fail: (message: string) => void): void
 }
 
 /** Answers camera and album permission requests; 1 or null means granted. */

@@ -72,6 +72,8 @@ export interface MemoryPlatform extends Platform {
   microphone: 'granted' | 'refused' | 'missing'
   /** Clips recorded so far (each gets "blob:voice-<n>"). */
   recordings: number
+  /** The message a file lookup fails with; empty: lookups succeed. */
+  resolveFailure: string
   /** Whether a clip's playback ends by itself (soon after it starts). */
   playbackEnds: boolean
   store: Map<string, StoredValue>
@@ -140,6 +142,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
     settingsOpened: 0,
     microphone: 'granted',
     recordings: 0,
+    resolveFailure: '',
     playbackEnds: true,
     store,
     toastTitles: () => p.toasts.map((t) => t.title),
@@ -261,6 +264,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
       },
       previewImage: (urls, current) => { p.calls.push(`preview:${current ?? urls[0] ?? ''}`) },
       getImageInfo: (src, success) => later(() => success({ width: 600, height: 600, path: src })),
+      resolveFile: (_path, success, fail) => later(() => (p.resolveFailure ? fail(p.resolveFailure) : success())),
     },
 
     permission: {

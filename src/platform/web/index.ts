@@ -153,6 +153,9 @@ export function createWebPlatform(): Platform {
         img.onerror = () => fail?.()
         img.src = src
       },
+      resolveFile(path, success, fail) {
+        fetch(path).then((res) => (res.ok ? success() : fail(`HTTP ${res.status}`)), (err) => fail(String(err?.message ?? err)))
+      },
     },
     permission: {
       isIOS: () => /iphone|ipad|ipod/i.test(navigator.userAgent),

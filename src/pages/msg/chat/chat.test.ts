@@ -86,6 +86,18 @@ describe('chat', () => {
     expect(t.p.calls).toContain('play:blob:voice-1')
   })
 
+  it('sends a clip whose file cannot be looked up all the same, and says so', async () => {
+    const { t, s } = await open()
+    t.p.resolveFailure = 'no such file'
+    s.voiceBegin(touch(700))
+    await t.flush()
+    await t.advance(3000)
+    s.voiceEnd()
+    await t.flush()
+    expect(s.data.msgList.at(-1)).toMatchObject({ type: 'voice', msg: { length: '00:03' } })
+    expect(t.p.alerts).toEqual(['Resolve file URL failed: no such file'])
+  })
+
   it.each([
     ['sliding up 100 layout units and releasing drops the clip', [-50], true, false],
     ['sliding back down before releasing sends it', [-50, -49], false, true],

@@ -232,7 +232,12 @@ export default defineScreen({
       this.clearInterval(dev.timer)
       dev.timer = null
     }
-    if (!d.willStop && file) this.sendMsg('voice', { url: file, length: lengthText(d.recordLength) })
+    if (!d.willStop && file) {
+      this.sendMsg('voice', { url: file, length: lengthText(d.recordLength) })
+      this.platform.media.resolveFile(file, () => {}, (message) => {
+        if (!this.closed) this.platform.ui.alert(`Resolve file URL failed: ${message}`)
+      })
+    }
     d.willStop = false
   },
 
