@@ -1,0 +1,101 @@
+// "退货信息": one after-sales request (`detailid`; `type` "ms" for a flash-sale order) with its
+// state, and once the seller has agreed, the carrier and tracking number of the parcel sent back.
+import { defineScreen } from '@/app/screen'
+import { appPlateForm, aliyunUrl, isRecord, records, url } from '@/service'
+import { once } from '@/components/submit-guard'
+
+export const DEFAULT_CARRIER = '顺丰速运'
+export const USER_TAB = 'pages/tabBar/user/user'
+
+/** The state text of a request by `refund_status`, for an ordinary or a flash-sale ("ms") order. */
+export function stateText(status: unknown, type: string): string {
+  const s = Number(status)
+  if (s === 0) return '待商家处理'
+  if (s === 1) return '同意并已退款'
+  if (s === 2) return type === 'ms' ? '已同意退换货' : '已同意换货'
+  return '已拒绝退换货'
+}
+
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const one = (v: unknown) => v === 1 || v === '1'
+
+export default defineScreen({
+  data: () => ({
+    detailid: '',
+    type: 'pt',
+    row: {} as Record<string, any>,
+    array: [] as { name: string }[],
+    index: 0,
+    kdname: DEFAULT_CARRIER,
+    istrue: false,
+    info: '',
+    shown: false,
+    busy: false,
+  }),
+
+  onLoad(query) {
+    this.data.detailid = query.detailid ?? ''
+    if (query.type) this.data.type = query.type
+  },
+
+  onShow() {
+    if (this.data.shown) return
+    this.data.shown = true
+    this.load()
+  },
+
+  onPullDownRefresh() {
+    this.load()
+    this.setTimeout(() => this.stopPullDownRefresh(), 1000)
+  },
+
+  load() {
+    const d = this.data
+    const ms = d.type === 'ms'
+    appPlateForm({ apiUrl: aliyunUrl, datas: { r: ms ? url.miaosha_refund_detail : url.refund_detail, order_refund_id: d.detailid } }, (res) => {
+      if (res.code !== 0 || !isRecord(res.data)) {
+        this.platform.ui.showToast({ title: textOf(res.msg), icon: 'none', duration: 1500 })
+        return
+      }
+      const row = res.data
+      d.array = records(row.express_list).map((e) => ({ name: textOf(e.name) }))
+      d.row = { ...row, user_send_express_no: textOf(row.user_send_express_no) }
+      d.kdname = d.array[0]?.name ?? DEFAULT_CARRIER
+      d.index = 0
+      const status = Number(row.refund_status)
+      d.info = stateText(status, d.type)
+      // A flash-sale request shows the carrier the buyer already gave.
+      if (ms && (status === 1 || status === 2) && textOf(row.user_send_express)) d.kdname = textOf(row.user_send_express)
+      d.istrue = one(row.is_agree) && !one(row.is_user_send) && row.need_send !== 0 && row.need_send !== '0'
+    })
+  },
+
+  pickCarrier(i: number) {
+    const carrier = this.data.array[i]
+    if (!carrier) return
+    this.data.index = i
+    this.data.kdname = carrier.name
+  },
+
+  setExpressNo(text: string) {
+    this.data.row.user_send_express_no = text
+  },
+
+  confirmSend() {
+    const d = this.data
+    const toast = (title: unknown, icon: 'none' | 'success' = 'none') => this.platform.ui.showToast({ title: textOf(title), icon, duration: 1500 })
+    if (!textOf(d.row.user_send_express_no).trim()) return toast('请填写快递单号')
+    once(d, (release) => {
+      const datas = { order_refund_id: d.detailid, express: d.kdname, express_no: textOf(d.row.user_send_express_no).trim() }
+      appPlateForm({ apiUrl: `${aliyunUrl}api/order/refund-send`, method: 'POST', datas }, (res) => {
+        if (res.code !== 0) {
+          toast(res.msg)
+          return release()
+        }
+        toast(res.msg || '提交成功', 'success')
+        d.istrue = false
+        this.setTimeout(() => this.nav.switchTab(USER_TAB), 1500)
+      }, release)
+    })
+  },
+})
