@@ -5,4 +5,8 @@ export const PLACEHOLDER = '这里是消息内容'
 
 export default defineScreen({
   data: () => ({ msgDetail: PLACEHOLDER }),
+
+  onPullDownRefresh() {
+    this.setTimeout(() => this.stopPullDownRefresh(), 1000)
+  },
 })

@@ -18,4 +18,8 @@ export function policyHtml(intro: string): string {
 
 export default defineScreen({
   data: () => ({ msgDetail: policyHtml(settings.privacyPolicy) }),
+
+  onPullDownRefresh() {
+    this.setTimeout(() => this.stopPullDownRefresh(), 1000)
+  },
 })

@@ -12,12 +12,24 @@ export default defineScreen({
   },
 
   onReady() {
+    this.load()
+  },
+
+  onPullDownRefresh() {
+    this.load(() => this.stopPullDownRefresh())
+  },
+
+  load(done?: () => void) {
     appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.article_detail, id: this.data.id } }, (res) => {
+      done?.()
       this.data.loading = false
       if (res.code === 0 && isRecord(res.data)) {
         const a = res.data
         this.data.info = { title: String(a.title ?? ''), content: typeof a.content === 'string' ? a.content : '', addtime: String(a.addtime ?? '') }
       }
-    }, () => { this.data.loading = false })
+    }, () => {
+      done?.()
+      this.data.loading = false
+    })
   },
 })
