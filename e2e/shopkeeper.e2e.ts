@@ -1,6 +1,8 @@
 // The shopkeeper road in Chromium against the development Mall service: from a newly
 // registered shopper through the fee, the application, review, the gift package and the
 // store's figures; taking a product off sale and back; and the refusals on the way.
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
 import { userByMobile, issueToken } from '../server/users.ts'
@@ -216,6 +218,39 @@ describe('the shopkeeper road', () => {
     await phone.go('pages/mystore/index/index?mch_id=1')
     await phone.top().getByRole('tab', { name: '上新' }).click()
     await phone.top().getByText('西湖藕粉 500g').waitFor()
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('the store settings take a new logo through the uploader and the store front shows the change', async () => {
+    const phone = await openPhone(mall)
+    await phone.signIn(KEEPER)
+    await phone.go('pages/tabBar/home/home')
+    await keeperTab(phone, 4)
+    await phone.onTop('pages/category/manager/manager')
+    await phone.top().getByRole('button', { name: '店铺管理' }).click()
+    await phone.onTop('pages/shop/shop-management/edit-management')
+    await expect.poll(() => field(phone, '请输入店铺名称').inputValue()).toBe('岚禾良仓西湖店')
+    await expect.poll(() => phone.top().locator('.lh-region').textContent()).toContain('浙江省杭州市西湖区')
+    const [chooser] = await Promise.all([phone.page.waitForEvent('filechooser'), phone.top().getByRole('button', { name: '更换店铺头像' }).click()])
+    await chooser.setFiles({ name: 'logo.jpg', mimeType: 'image/jpeg', buffer: fs.readFileSync(path.join(process.cwd(), 'public/static/img/face.jpg')) })
+    await expect.poll(() => phone.top().locator('.pics__slot--logo img').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/)
+    await field(phone, '请输入店铺名称').fill('岚禾良仓西湖旗舰店')
+    await field(phone, '请输入客服电话').fill('0571-8800')
+    await field(phone, '请输入联系人姓名').focus()
+    await button(phone, '保存').click()
+    await toastSays(phone, '客户电话只能是数字')
+    await field(phone, '请输入客服电话').fill('057188001234')
+    await field(phone, '请输入联系人姓名').focus()
+    await phone.shot('shopkeeper-settings')
+    await button(phone, '保存').click()
+    await toastSays(phone, '保存成功')
+    await phone.onTop('pages/category/manager/manager')
+    const store = db().prepare('SELECT name, logo, header_bg FROM mch WHERE id = 1').get() as { name: string; logo: string; header_bg: string }
+    expect(store).toMatchObject({ name: '岚禾良仓西湖旗舰店', header_bg: '/static/img/mch/xihu-bg.svg' })
+    expect(store.logo).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/)
+    await phone.go('pages/mystore/index/index?mch_id=1')
+    await phone.top().getByText('岚禾良仓西湖旗舰店').waitFor()
     expect(phone.errors).toEqual([])
     await phone.close()
   })

@@ -193,7 +193,7 @@ export interface NewGoods {
 /** Puts a product into a store, on sale, with one picture. */
 export function addStoreGoods(db: Db, g: NewGoods): number {
   return db.transaction(() => {
-    const cover = g.coverPic || '/static/img/goods/kit-start-1.svg'
+    const cover = g.coverPic || '/static/img/goods/store-default.svg'
     const id = Number(db.prepare(`INSERT INTO goods (mch_id, cat_id, is_free, name, cover_pic, price_cents, original_price_cents, stock, detail, created_at)
       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`).run(g.mchId, g.catId ?? null, g.name, cover, g.priceCents, g.priceCents, g.stock, `<p>${escapeHtml(g.name)}</p>`, g.now).lastInsertRowid)
     db.prepare('INSERT INTO goods_pics (goods_id, pic_url, video, sort) VALUES (?, ?, 0, 0)').run(id, cover)
