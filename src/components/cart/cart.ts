@@ -3,7 +3,7 @@
 // total of the ticked lines and the hand-off of the ticked lines to the order confirmation.
 import { defineScreen } from '@/app/screen'
 import { HOME_TAB } from '@/app/registry'
-import { appPlateForm, aliyunUrl, url, type ServiceReply } from '@/service'
+import { appPlateForm, aliyunUrl, records, url, type ServiceReply } from '@/service'
 import { write } from '@/state/local'
 import { withSignIn } from '@/state/gate'
 
@@ -31,10 +31,9 @@ export const CHECKOUT = 'pages/order/confirmation'
 const isStore = (g: CartGroup) => g.id !== undefined && g.id !== null && g.id !== ''
 
 function lines(raw: unknown): CartLine[] {
-  if (!Array.isArray(raw)) return []
-  return raw.filter((l) => l && typeof l === 'object').map((l) => ({
+  return records<any>(raw).map((l) => ({
     ...l,
-    attr_list: Array.isArray(l.attr_list) ? l.attr_list : [],
+    attr_list: records(l.attr_list, 20),
     selected: false,
   }))
 }
@@ -42,11 +41,9 @@ function lines(raw: unknown): CartLine[] {
 /** The groups of a list reply: stores in the service's order, then the mall's own lines. */
 export function cartGroups(data: any): CartGroup[] {
   const groups: CartGroup[] = []
-  const stores = Array.isArray(data?.mch_list) ? data.mch_list : null
   // A reply without mch_list is an empty cart.
-  if (!stores) return groups
-  for (const s of stores) {
-    if (!s || typeof s !== 'object') continue
+  if (!Array.isArray(data?.mch_list)) return groups
+  for (const s of records<any>(data.mch_list)) {
     groups.push({ ...s, name: typeof s.name === 'string' ? s.name : '', list: lines(s.list) })
   }
   const own = lines(data?.list)

@@ -1,6 +1,6 @@
 // The preview shared by the order confirmation and the free checkout: the `buyObj` record
 // sent as the preview's parameters, the rows by seller, the address and the total.
-import { appPlateForm, aliyunUrl, type Params, type ServiceReply } from '@/service'
+import { appPlateForm, aliyunUrl, records, type Params, type ServiceReply } from '@/service'
 import type { AddressRecord } from '@/state/keys'
 import { read, remove } from '@/state/local'
 
@@ -30,7 +30,7 @@ export interface PreviewRow {
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 function previewLines(raw: unknown): PreviewLine[] {
-  return Array.isArray(raw) ? raw.filter(isRecord).map((l) => ({ ...l, attr_list: Array.isArray(l.attr_list) ? l.attr_list : [] }) as PreviewLine) : []
+  return records<any>(raw).map((l) => ({ ...l, attr_list: records(l.attr_list, 20) }) as PreviewLine)
 }
 
 /** The rows of a preview reply: stores in the service's order, the mall's own row last. */
@@ -38,7 +38,7 @@ export function previewRows(data: unknown): PreviewRow[] {
   const d = isRecord(data) ? data : {}
   const rows: PreviewRow[] = []
   if (Array.isArray(d.mch_list)) {
-    for (const s of d.mch_list.filter(isRecord)) rows.push({ ...s, name: typeof s.name === 'string' ? s.name : '', list: previewLines(s.list), express_price: s.express_price ?? 0 })
+    for (const s of records<any>(d.mch_list)) rows.push({ ...s, name: typeof s.name === 'string' ? s.name : '', list: previewLines(s.list), express_price: s.express_price ?? 0 })
   }
   const own = previewLines(d.list)
   if (own.length) rows.push({ name: SELF_OPERATED, list: own, express_price: d.express_price ?? 0 })

@@ -2,7 +2,7 @@
 // the countdown of the slot under way, the items of the chosen slot and the tap on an item.
 import type { Nav } from '@/app/screen'
 import type { Platform } from '@/platform'
-import { appPlateForm, aliyunUrl, url } from '@/service'
+import { appPlateForm, aliyunUrl, records, url } from '@/service'
 import {
   COUNTDOWN_VARIANTS, secondsToMs, startCountdown, stopCountdown, type CountdownData, type CountdownHost,
 } from '@/components/countdown'
@@ -65,7 +65,7 @@ export function loadSlots(host: FlashSaleHost, variant: FlashVariant): void {
   appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.miaosha_list } }, (res) => {
     const data = res.data
     if (!data || typeof data !== 'object') return
-    const slots: Slot[] = Array.isArray(data.list) ? data.list.filter((s: unknown) => s && typeof s === 'object') : []
+    const slots = records<Slot>(data.list, 24)
     host.data.tablists = slots
     host.data.slotsLoaded = true
     // Each start replaces the running countdown: with several under way, the last one counts.
@@ -90,7 +90,7 @@ export function loadItems(host: FlashSaleHost, time: number | string): void {
     host.data.itemsLoaded = true
     const data = res.data
     if (!data || typeof data !== 'object') return
-    host.data.list = Array.isArray(data.list) ? data.list : []
+    host.data.list = records<FlashItem>(data.list)
   }, () => { host.data.itemsLoaded = true })
 }
 

@@ -1,3 +1,4 @@
+import { isRecord } from '@/service'
 import type { PicItem } from './types'
 
 export function isVideo(item: PicItem | undefined): boolean {
@@ -10,12 +11,18 @@ export function extensionOf(address: string): string {
   return dot < 0 ? '' : address.slice(dot + 1)
 }
 
-/** Reads a `pic_list` defensively: records with a text address only. */
+/** The most pictures the carousel takes. */
+export const MAX_PICTURES = 20
+
+/** Reads a `pic_list` defensively: records with a text address only, at most MAX_PICTURES. */
 export function picList(raw: unknown): PicItem[] {
   if (!Array.isArray(raw)) return []
-  return raw
-    .filter((p): p is PicItem => !!p && typeof p === 'object' && typeof (p as PicItem).pic_url === 'string')
-    .map((p) => ({ pic_url: p.pic_url, video: p.video }))
+  const out: PicItem[] = []
+  for (const p of raw) {
+    if (out.length >= MAX_PICTURES) break
+    if (isRecord(p) && typeof p.pic_url === 'string') out.push({ pic_url: p.pic_url, video: p.video as PicItem['video'] })
+  }
+  return out
 }
 
 /**

@@ -2,7 +2,7 @@
 // names; the per-screen differences come from the variant record, not from copies.
 import { defineScreen } from '@/app/screen'
 import { settings } from '@/config'
-import { aliyunUrl, appPlateForm, url, type Params, type ServiceReply } from '@/service'
+import { aliyunUrl, appPlateForm, records, url, type Params, type ServiceReply } from '@/service'
 import { withSignIn } from '@/state/gate'
 import { write } from '@/state/local'
 import { shopManage } from '@/state/membership'
@@ -81,13 +81,13 @@ function readGroups(raw: unknown): AttrGroup[] {
   return raw.filter(isRecord).map((g) => ({
     attr_group_id: g.attr_group_id,
     attr_group_name: String(g.attr_group_name ?? ''),
-    attr_list: Array.isArray(g.attr_list) ? g.attr_list.filter(isRecord) as AttrOption[] : [],
+    attr_list: records<AttrOption>(g.attr_list),
   }))
 }
 
 function readReviews(raw: unknown): ReviewPage {
   if (!isRecord(raw)) return { row_count: 0, list: [] }
-  return { ...raw, list: Array.isArray(raw.list) ? raw.list.filter(isRecord) : [] }
+  return { ...raw, list: records(raw.list) }
 }
 
 function toNumber(v: unknown, fallback: number): number {

@@ -1,4 +1,5 @@
 // What the views show, worked out from the screen's fields (kept out of the templates).
+import { records, strings } from '@/service'
 import { firstStill, isVideo } from './pictures'
 import type { GoodsDetailData } from './screen'
 import type { PicItem, Review, ReviewPage } from './types'
@@ -27,7 +28,7 @@ export function reviewPage(d: GoodsDetailData, v: GoodsVariant): ReviewPage {
 }
 
 export function reviewsShown(page: ReviewPage): Review[] {
-  return Array.isArray(page.list) ? page.list : []
+  return records<Review>(page.list)
 }
 
 /** One star per point of the score, at most five. */
@@ -37,7 +38,7 @@ export function starsOf(score: unknown): number {
 }
 
 export function picturesOf(r: Review): string[] {
-  return Array.isArray(r.pic_list) ? r.pic_list.filter((p): p is string => typeof p === 'string' && p !== '') : []
+  return strings(r.pic_list, 9)
 }
 
 /** The names in the "选择" row, or the groups still to choose. */

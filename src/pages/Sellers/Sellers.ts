@@ -1,6 +1,6 @@
 // The zero-price listing: the goods handed out free to shopkeepers, each opening the carry detail.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, url } from '@/service'
+import { appPlateForm, aliyunUrl, records, url } from '@/service'
 
 export interface ZeroGoods { id: number | string; name?: string; cover_pic?: string; price?: string | number; original_price?: string | number; subtitle?: string; sales_volume?: number }
 
@@ -18,7 +18,7 @@ export default defineScreen({
 
   load() {
     appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.zero_list } }, (res) => {
-      this.data.Hotmoney = Array.isArray(res.data) ? res.data.filter((g: unknown) => g && typeof g === 'object') : []
+      this.data.Hotmoney = records(res.data)
       this.data.loaded = true
     })
   },

@@ -35,6 +35,8 @@ export interface MemoryOptions {
   storage?: Record<string, StoredValue>
   providers?: string[]
   systemInfo?: Partial<{ windowWidth: number; windowHeight: number; statusBarHeight: number; platform: 'ios' | 'android' | 'web' }>
+  /** Keep errors thrown by the screens' reply callbacks in `errors` instead of throwing them on. */
+  collectErrors?: boolean
 }
 
 export interface RecordedModal extends ModalOptions { answer: boolean }
@@ -49,6 +51,8 @@ export interface MemoryPlatform extends Platform {
   alerts: string[]
   loading: { shown: boolean; log: string[] }
   logs: { text: string; value?: unknown }[]
+  /** Errors of reply callbacks, with `collectErrors`. */
+  errors: unknown[]
   scrolls: number[]
   rects: Record<string, Rect>
   calls: string[]
@@ -83,8 +87,18 @@ export interface MemoryPlatform extends Platform {
   lastRequest(route: string): SentRequest | undefined
 }
 
+// Where errors thrown by answered callbacks go when the platform collects them (null: thrown on).
+let collected: unknown[] | null = null
+
 function later(fn: () => void): void {
-  Promise.resolve().then(fn)
+  Promise.resolve().then(() => {
+    try {
+      fn()
+    } catch (err) {
+      if (!collected) throw err
+      collected.push(err)
+    }
+  })
 }
 
 function decodeParams(text: string, into: Record<string, string>): void {
@@ -124,6 +138,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
     alerts: [],
     loading: { shown: false, log: [] },
     logs: [],
+    errors: [],
     scrolls: [],
     rects: {},
     calls: [],
@@ -334,5 +349,6 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
       p.logs.push({ text, value })
     },
   }
+  collected = opts.collectErrors ? p.errors : null
   return p
 }

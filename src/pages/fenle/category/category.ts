@@ -1,6 +1,6 @@
 // All categories: top-level tabs on the left, the chosen one's categories on the right.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, url } from '@/service'
+import { appPlateForm, aliyunUrl, records, url } from '@/service'
 
 export interface Category { id: number | string; name: string; pic_url?: string; list?: Category[] }
 
@@ -15,7 +15,8 @@ export default defineScreen({
   onLoad() {
     appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.category_list } }, (res) => {
       const list = res.data?.list
-      this.data.categoryList = Array.isArray(list) ? list.filter((c: unknown) => c && typeof c === 'object') : []
+      // Each category's own list is read the same way: the view draws what it holds.
+      this.data.categoryList = records<any>(list).map((c) => ({ ...c, list: records(c.list) }))
       this.data.loaded = true
     })
   },

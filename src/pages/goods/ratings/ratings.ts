@@ -1,6 +1,6 @@
 // All reviews of one product, page by page. The product comes through Local state.
 import { defineScreen } from '@/app/screen'
-import { aliyunUrl, appPlateForm, url } from '@/service'
+import { aliyunUrl, appPlateForm, records, url } from '@/service'
 import { read } from '@/state/local'
 import type { Review } from '@/components/goods-detail/types'
 
@@ -58,7 +58,7 @@ export default defineScreen({
       d.loading = false
       d.answered = true
       const list: unknown = res.data?.list
-      const rows = Array.isArray(list) ? list.filter((r): r is RatingReview => !!r && typeof r === 'object') : []
+      const rows = records<RatingReview>(list)
       d.ended = !rows.length
       if (rows.length) {
         d.ratingsList.push(...rows)

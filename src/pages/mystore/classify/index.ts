@@ -1,6 +1,6 @@
 // A store's categories: the store's own categories on the left ("全部" first), their goods on the right.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, url } from '@/service'
+import { appPlateForm, aliyunUrl, records, url } from '@/service'
 import { goodsRecords, type GoodsCardRecord } from '@/components/goods-card'
 
 export interface StoreCategory { id: number | string; name: string; goods_count?: number }
@@ -36,7 +36,7 @@ export default defineScreen({
         if (res.code !== 0 && res.msg) this.platform.ui.showToast({ title: String(res.msg), icon: 'none' })
         return
       }
-      if (Array.isArray(res.data.cat_list)) this.data.cat_list = res.data.cat_list.filter((c: unknown) => c && typeof c === 'object')
+      if (Array.isArray(res.data.cat_list)) this.data.cat_list = records(res.data.cat_list)
       if (res.data.shop?.name) {
         this.data.shopName = String(res.data.shop.name)
         this.setTitle(`${this.data.shopName} · 分类`)

@@ -1,7 +1,7 @@
 // The flash-sale checkout: previews the offer handed over in `goodinfo` and hands the purchase
 // to the flash-sale payment screen.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, url } from '@/service'
+import { appPlateForm, aliyunUrl, records, url } from '@/service'
 import { read, write } from '@/state/local'
 import type { AddressRecord } from '@/state/keys'
 import { ADDRESS_BOOK } from '@/components/checkout'
@@ -63,7 +63,7 @@ export default defineScreen({
         return
       }
       const data = res.data ?? {}
-      d.buylist = Array.isArray(data.list) ? data.list : []
+      d.buylist = records(data.list)
       if (data.address && typeof data.address === 'object') d.recinfo = data.address
       d.goodsPrice = Number(data.total_price) || 0
       d.sumPrice = Number(d.buylist[0]?.price) || 0

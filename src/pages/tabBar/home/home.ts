@@ -32,8 +32,6 @@ export function keeperTab(status: ShopManage): string {
   return status === 1 ? DISTRIBUTION_SCREEN : TAB_ITEMS[1].path
 }
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-
 /** What is kept of the banners for the next visit: pictures and goods ids only, no prices or stock. */
 function bannerCopies(value: unknown): { pic_url: string; title: string }[] {
   return records(value, 10)
@@ -102,12 +100,13 @@ export default defineScreen({
     appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.index_list } }, (res) => {
       const data = res.data
       if (!data || typeof data !== 'object') return
-      const banner = list<Banner>(data.banner_list)
+      // A carousel shows at most ten banners; the goods list at most a page.
+      const banner = records<Banner>(data.banner_list, 10)
       // The carousel starts over only when the number of banners changes; the dots follow it.
       if (banner.length !== this.data.banner.length) this.data.current = 0
       this.data.banner = banner
       this.platform.storage.setSync('homeBanners', bannerCopies(banner))
-      this.data.productList = list<GoodsCard>(data.push_list)
+      this.data.productList = records<GoodsCard>(data.push_list)
       this.data.homeLoaded = true
     })
   },

@@ -1,7 +1,7 @@
 // The address book: manage mode lists and edits; select mode hands the chosen address back
 // to the checkout screen that opened it.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, url } from '@/service'
+import { appPlateForm, aliyunUrl, records, url } from '@/service'
 import { write } from '@/state/local'
 import type { AddressRecord } from '@/state/keys'
 
@@ -19,7 +19,7 @@ export default defineScreen({
   onShow() {
     appPlateForm({ apiUrl: `${aliyunUrl}${url.address_list}` }, (res) => {
       const list = res.data?.list
-      this.data.addressList = Array.isArray(list) ? list.filter((a) => a && typeof a === 'object') : []
+      this.data.addressList = records(list)
       this.data.loaded = true
     })
   },
