@@ -5,8 +5,8 @@
 // distributor. The regional agent of the buyer's bound city (a member with is_region = 1 in
 // that city, the earliest when there are several) earns region_bp into the "regin" purse.
 // Every share stays unsettled until the order is received, then goes into the purse; a refund
-// or a cancellation revokes it (taking back what was already paid in). Free gift packages
-// earn nothing.
+// shrinks it to what the goods kept still earn (revoked when nothing is kept), a cancellation
+// revokes it, taking back what was already paid in. Free gift packages earn nothing.
 import type { Db } from '../db/database.ts'
 import { formatCents } from '../money.ts'
 import { onOrderEvent } from '../purchase/events.ts'
@@ -64,16 +64,41 @@ export function settleOnReceived(db: Db, orderId: number, now: number): void {
   }
 }
 
-export function revokeOnRefund(db: Db, orderId: number, now: number): void {
+/** Goods money refunded so far: agreed refunds of the order's lines, at most its goods amount. */
+function refundedCents(db: Db, orderId: number, goodsCents: number): number {
+  const hasRefunds = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'order_refunds'").get()
+  if (!hasRefunds) return goodsCents
+  const refunded = db.prepare('SELECT COALESCE(SUM(refund_cents), 0) FROM order_refunds WHERE order_id = ? AND status = 1').pluck().get(orderId) as number
+  return Math.min(goodsCents, refunded)
+}
+
+/**
+ * A refund shrinks each share to what the goods still kept earn (a partial refund keeps the rest);
+ * nothing kept, or a cancellation, revokes it. What was already paid in is taken back.
+ */
+function shrink(db: Db, orderId: number, now: number, keptOf: (order: OrderFacts) => number): void {
   const order = orderFacts(db, orderId)
-  const rows = db.prepare("SELECT * FROM commissions WHERE order_id = ? AND status <> 'revoked'").all(orderId) as CommissionRow[]
-  const mark = db.prepare("UPDATE commissions SET status = 'revoked', revoked_at = ? WHERE id = ? AND status = ?")
+  if (!order) return
+  const kept = Math.max(0, keptOf(order))
+  const rows = db.prepare("SELECT * FROM commissions WHERE order_id = ? AND status <> 'revoked'").all(orderId) as (CommissionRow & { rate_bp: number })[]
+  const revoke = db.prepare("UPDATE commissions SET status = 'revoked', revoked_at = ? WHERE id = ? AND status = ?")
+  const reduce = db.prepare('UPDATE commissions SET base_cents = ?, amount_cents = ? WHERE id = ? AND status = ?')
   for (const c of rows) {
-    if (mark.run(now, c.id, c.status).changes !== 1) continue
-    if (c.status === 'settled') {
-      takeBack(db, { userId: c.user_id, purse: c.purse, cents: -c.amount_cents, kind: 'revoke', note: `订单退款，撤销${NOTE[c.purse]} ${formatCents(c.amount_cents)} 元`, ref: order?.order_no ?? null, now })
-    }
+    const amount = Math.floor((kept * c.rate_bp) / 10000)
+    if (amount >= c.amount_cents) continue
+    const changed = amount > 0 ? reduce.run(kept, amount, c.id, c.status).changes : revoke.run(now, c.id, c.status).changes
+    if (changed !== 1 || c.status !== 'settled') continue
+    const back = c.amount_cents - amount
+    takeBack(db, { userId: c.user_id, purse: c.purse, cents: -back, kind: 'revoke', note: `订单退款，撤销${NOTE[c.purse]} ${formatCents(back)} 元`, ref: order.order_no, now })
   }
+}
+
+export function revokeOnRefund(db: Db, orderId: number, now: number): void {
+  shrink(db, orderId, now, (o) => o.goods_cents - refundedCents(db, orderId, o.goods_cents))
+}
+
+export function revokeOnCancel(db: Db, orderId: number, now: number): void {
+  shrink(db, orderId, now, () => 0)
 }
 
 let subscribed = false
@@ -85,5 +110,5 @@ export function subscribeCommission(): void {
   onOrderEvent('paid', creditOnPaid)
   onOrderEvent('received', settleOnReceived)
   onOrderEvent('refunded', revokeOnRefund)
-  onOrderEvent('cancelled', revokeOnRefund)
+  onOrderEvent('cancelled', revokeOnCancel)
 }

@@ -76,19 +76,42 @@ describe('commission', () => {
     expect(purse(keeper)).toBe(share)
   })
 
-  it('a refund before receipt revokes; after receipt it takes the money back, owing what was withdrawn meanwhile', async () => {
+  let refunds = 0
+  /** An agreed refund of `cents` on the order's first line, as the after-sales road records it. */
+  function refund(orderId: number, cents: number) {
+    const line = db().prepare('SELECT id FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(orderId) as number
+    const buyer = db().prepare('SELECT user_id FROM orders WHERE id = ?').pluck().get(orderId) as number
+    db().prepare(`INSERT INTO order_refunds (order_refund_no, user_id, order_id, order_detail_id, kind, type, "desc", refund_cents, status, is_agree, created_at)
+      VALUES (?, ?, ?, ?, 'pt', 1, '不想要了', ?, 1, 1, ?)`).run(`R${orderId}-${++refunds}`, buyer, orderId, line, cents, Date.now())
+    emit('refunded', orderId)
+  }
+
+  it('a refund shrinks the shares to what the goods kept earn, a whole refund revokes them', async () => {
     const keeper = idOf(KEEPER)
-    const early = await buyAndPay(tokenOf(app, SHOPPER))
-    emit('refunded', early.id)
-    expect(commissions(early.id).map((c: any) => c.status)).toEqual(['revoked', 'revoked'])
-    emit('received', early.id)
+    const order = await buyAndPay(tokenOf(app, SHOPPER), 2)
+    const half = order.goods_cents / 2
+    refund(order.id, half)
+    expect(commissions(order.id)).toMatchObject([
+      { purse: 'distribution', amount_cents: Math.floor(half / 10), status: 'unsettled' },
+      { purse: 'regin', amount_cents: Math.floor(half / 100), status: 'unsettled' },
+    ])
+    refund(order.id, half)
+    expect(commissions(order.id).map((c: any) => c.status)).toEqual(['revoked', 'revoked'])
+    emit('received', order.id)
     expect(purse(keeper)).toBe(0)
 
+    const cancelled = await buyAndPay(tokenOf(app, SHOPPER))
+    emit('cancelled', cancelled.id)
+    expect(commissions(cancelled.id).map((c: any) => c.status)).toEqual(['revoked', 'revoked'])
+  })
+
+  it('a refund after receipt takes the money back, owing what was withdrawn meanwhile', async () => {
+    const keeper = idOf(KEEPER)
     const late = await buyAndPay(tokenOf(app, SHOPPER))
     emit('received', late.id)
     const share = Math.floor(late.goods_cents / 10)
     db().prepare("UPDATE purses SET balance_cents = 100 WHERE user_id = ? AND purse = 'distribution'").run(keeper)
-    emit('refunded', late.id)
+    refund(late.id, late.goods_cents)
     expect(purse(keeper)).toBe(0)
     expect(db().prepare("SELECT owed_cents FROM purses WHERE user_id = ? AND purse = 'distribution'").pluck().get(keeper)).toBe(share - 100)
     fund(keeper, share)
