@@ -159,4 +159,84 @@ describe('distribution', () => {
     expect(phone2.errors).toEqual([])
     await phone2.close()
   })
+
+  it('lets the regional agent follow the region\'s orders, withdraw to the balance, and see a refused request come back', async () => {
+    const shopperToken = await (async () => {
+      const p = await openPhone(mall)
+      const t = await p.signIn('13800000001')
+      await p.close()
+      return t
+    })()
+    const address = db().prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').pluck().get(userByMobile(db(), '13800000001')!.id) as number | undefined
+    const addressId = address ?? (await call(shopperToken, 'api/user/address-save', { address_id: 0, name: '禾小满', mobile: '13800000001', province_id: 330000, city_id: 330100, district_id: 330106, detail: '文三路 1 号', is_default: 1 })).data.address_id
+    const goods = db().prepare(`SELECT id, price_cents FROM goods WHERE is_free <> 2 AND stock > 20 AND price_cents >= 1000
+      AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 1`).get() as { id: number; price_cents: number }
+    const num = Math.ceil(20000 / goods.price_cents)
+    const placed = await call(shopperToken, 'api/order/submit', { address_id: addressId, goods_info: JSON.stringify({ goods_id: goods.id, attr: [], num }) })
+    expect(placed.code).toBe(0)
+    expect((await call(shopperToken, 'api/order/pay-data', { order_id: placed.data.order_id, pay_type: 'BALANCE_PAY' })).code).toBe(0)
+    const goodsCents = db().prepare('SELECT goods_cents FROM orders WHERE id = ?').pluck().get(placed.data.order_id) as number
+    const earning = Math.floor(goodsCents / 100)
+
+    const phone = await openPhone(mall)
+    await phone.signIn(KEEPER)
+    await phone.go('pages/tabBar/user/user')
+    await phone.top().getByText('城市服务中心', { exact: true }).click()
+    await phone.onTop('pages/news/aboutus/magindex/magindex')
+    const dash = phone.top()
+    await dash.getByText('杭州市城市服务中心').waitFor()
+    await expect.poll(() => dash.locator('.mag__cell').nth(2).locator('b').textContent()).not.toBe('0')
+    await phone.shot('distribution-region-dashboard')
+    await dash.getByText('订单总数量').click()
+    await phone.onTop('pages/news/region/index')
+    await phone.top().locator('.lh-sh-card').filter({ hasText: '未结算' }).getByText(`¥${yuan(earning)}`).first().waitFor()
+    await phone.shot('distribution-region-orders')
+
+    shipOrder(db(), placed.data.order_id, '中通快递', 'ZT9876543210', Date.now())
+    expect((await call(shopperToken, 'api/order/confirm', { order_id: placed.data.order_id })).code).toBe(0)
+    const before = (db().prepare("SELECT balance_cents FROM purses WHERE user_id = ? AND purse = 'regin'").pluck().get(userByMobile(db(), KEEPER)!.id) as number)
+
+    await phone.go('pages/news/aboutus/magindex/magindex')
+    await expect.poll(() => phone.top().locator('.mag__amount b').textContent()).toContain(yuan(before))
+    await phone.top().getByRole('button', { name: '提现', exact: true }).click()
+    await phone.onTop('pages/shop/shop-management/withdrawal')
+    await phone.top().getByLabel('提现金额').fill('1')
+    await field(phone, '请输入正确的姓名').fill('周岚')
+    await phone.top().getByRole('radio', { name: '余额' }).click()
+    await expect.poll(() => phone.top().getByPlaceholder(/帐号/).count()).toBe(0)
+    await phone.top().getByRole('button', { name: '提交申请' }).click()
+    await phone.onTop('pages/category/tmoney/regionwithdraw/regionwithdraw')
+    await expect.poll(() => phone.top().locator('.lh-sh-hero__value').textContent()).toBe(yuan(before - 101))
+    await phone.shot('distribution-region-settlement')
+
+    const id = db().prepare("SELECT id FROM withdrawals WHERE purse = 'regin' ORDER BY id DESC").pluck().get() as number
+    const refuse = commands.find((c) => c.name === 'refuse')!
+    expect(await refuse.run({ db: db(), settings: mall.app.settings, args: [String(id), '请改用银行卡'], say: () => {} })).toBe(0)
+    await phone.top().getByRole('button', { name: /结算明细/ }).click()
+    await phone.onTop('pages/category/tmoney/regionwithdraw/regionwithdrawbox')
+    await phone.top().getByText('提现退回').first().waitFor()
+    await phone.top().getByRole('tab', { name: '提现记录' }).click()
+    const refused = phone.top().locator('.lh-sh-card').filter({ hasText: '已驳回' })
+    await refused.getByText('驳回原因：请改用银行卡').waitFor()
+    await phone.shot('distribution-region-details')
+
+    await phone.go('pages/shop/shop-management/shop_distribution')
+    await phone.top().getByText('杭州市城市服务中心收益 · 可提现（元）').waitFor()
+    await phone.top().getByText(yuan(before), { exact: true }).first().waitFor()
+    await phone.shot('distribution-assets')
+    await phone.top().getByRole('button', { name: /申请提现/ }).click()
+    await phone.onTop('pages/shop/shop-management/shop_applymoney')
+    await phone.top().getByText('城市服务中心收益').waitFor()
+    await phone.top().getByText('分销佣金').waitFor()
+
+    await phone.go('pages/user/bindorder/bindorder')
+    await field(phone, '请输入邀请码').fill('LH0001')
+    await phone.top().getByRole('button', { name: '绑定' }).click()
+    await toastSays(phone, '不能绑定自己的邀请码')
+    await phone.shot('distribution-bind')
+    expect(userByMobile(db(), KEEPER)!.parent_id).toBeNull()
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
 })
+
