@@ -48,6 +48,11 @@ export interface OrderCard {
   pieces: number
 }
 
+/** A plain copy of screen data (reactive lists inside), fit for Local state. */
+export function plain<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value ?? null)) as T
+}
+
 export const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 export const flag = (v: unknown) => v === 1 || v === '1' || v === true
 const whole = (v: unknown) => {
@@ -133,10 +138,10 @@ export function payOrder(nav: Nav, o: Payable, isClosed: () => boolean, payTypes
   if (o.kind === 'miaosha') {
     // Query values travel raw, as the flash-sale checkout writes them.
     const name = (o.goods_list[0]?.goods_name ?? '').replace(/[&?#=%]/g, ' ')
-    write('paymentOrder', payTypes, () => open(`${MIAOSHA_PAYMENT}?amount=${o.pay_price}&order_id=${o.order_id}&goodname=${name}`))
+    write('paymentOrder', plain(payTypes), () => open(`${MIAOSHA_PAYMENT}?amount=${o.pay_price}&order_id=${o.order_id}&goodname=${name}`))
     return
   }
-  const lines = o.goods_list.map((l) => ({ ...l }))
+  const lines = plain(o.goods_list) as Record<string, unknown>[]
   write('paymentOrderId', { id: o.order_id, idList: [] }, () => {
     write('paymentOrder', lines, () => open(`${PAYMENT}?amount=${o.pay_price}`))
   })
@@ -170,12 +175,12 @@ export function confirmReceipt(o: { order_id: number | string }, done: () => voi
 /** Writes the order under `goodsObj` and opens the review screen. */
 export function reviewOrder(nav: Nav, o: { order_id: number | string; goods_list: { order_detail_id: number | string; goods_id: number | string; pic?: string; goods_pic?: string; goods_name?: string }[] }): void {
   const goods_list = o.goods_list.map((l) => ({ order_detail_id: l.order_detail_id, goods_id: l.goods_id, goods_pic: l.goods_pic ?? l.pic ?? '', goods_name: l.goods_name ?? '' }))
-  write('goodsObj', { order_id: o.order_id, goods_list }, () => nav.open(DISCUSS))
+  write('goodsObj', plain({ order_id: o.order_id, goods_list }), () => nav.open(DISCUSS))
 }
 
 /** Writes the line under `data` and opens the after-sales request; `saleid` names a flash-sale order. */
 export function requestAfterSales(nav: Nav, line: Rec, kind: OrderKind, orderId: number | string): void {
-  write('data', { ...line }, () => nav.open(`${AFTERBUY}?saleid=${kind === 'miaosha' ? orderId : ''}&type=${kind === 'miaosha' ? 'ms' : 'pt'}`))
+  write('data', plain(line), () => nav.open(`${AFTERBUY}?saleid=${kind === 'miaosha' ? orderId : ''}&type=${kind === 'miaosha' ? 'ms' : 'pt'}`))
 }
 
 /** An after-sales request as the lists show it. */

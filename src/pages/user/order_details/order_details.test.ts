@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHarness } from '@/testing/harness'
+import { detailActions, detailOf, showsActionBar } from '@/components/orders'
+
+afterEach(() => { vi.useRealTimers() })
+
+const line = { order_detail_id: 51, goods_id: 3, goods_pic: '/p.png', name: '挂面', total_price: '12.5', attr: [{ attr_name: '500g' }], num: 2, order_refund_enable: true, is_order_refund: false }
+const order = (extra: Record<string, unknown> = {}) => ({
+  order_id: 7, kind: 'goods', status: '待付款', shop_name: '禾田小铺', name: '禾小满', address: '浙江省 杭州市', goods_list: [line], words: '', pay_type: '未支付',
+  goods_total_price: 12.5, express_price: '6', pay_price: '18.5', order_no: 'NO7', addtime: '2026-12-24 09:00:00', apply_delete: 0, is_pay: 0, is_send: 0, ...extra,
+})
+
+async function open(route: string, reply: unknown) {
+  const t = createHarness({ storage: { access_token: 'tok' } as never, replies: { 'api/order/detail': reply as never, 'api/miaosha/order-details': reply as never } })
+  const s = await t.open<any>(route)
+  return { t, s }
+}
+const opened = (t: ReturnType<typeof createHarness>) => t.rt.history.filter((h) => h.verb === 'open').map((h) => h.url).slice(1)
+
+describe('order details', () => {
+  it('loads the order of the query and shows its amounts with two decimals', async () => {
+    const { t, s } = await open('pages/user/order_details/order_details?order_id=7', { code: 0, msg: '', data: order() })
+    expect(t.p.lastRequest('api/order/detail')!.params.order_id).toBe('7')
+    expect(s.data.shopname).toBe('禾田小铺')
+    expect(s.data.orderDetails).toMatchObject({ goods_total_price: '12.50', express_price: '6.00', pay_price: '18.50', goods_list: [expect.objectContaining({ total_price: '12.50' })] })
+  })
+
+  it.each([
+    ['unpaid', { is_pay: 0, is_send: 0 }, true, ['cancel', 'pay']],
+    ['paid, not shipped', { is_pay: 1, is_send: 0 }, true, []],
+    ['shipped', { is_pay: 1, is_send: 1 }, false, ['logistics', 'confirm']],
+    ['withdrawn', { apply_delete: 1, is_pay: 0 }, false, ['cancel', 'pay']],
+  ])('%s: the action bar %s, with %j', (_c, extra, bar, actions) => {
+    const o = detailOf(order(extra))
+    expect(showsActionBar(o)).toBe(bar)
+    expect(detailActions(o)).toEqual(actions)
+  })
+
+  it('after-sales hands the line over under data and opens the request as an ordinary order', async () => {
+    const { t, s } = await open('pages/user/order_details/order_details?order_id=7', { code: 0, msg: '', data: order({ is_pay: 1 }) })
+    s.afterSales(s.data.orderDetails.goods_list[0])
+    await t.flush()
+    expect(t.p.store.get('data')).toMatchObject({ order_detail_id: 51, name: '挂面' })
+    expect(opened(t)).toEqual(['pages/afterbuy/afterbuy?saleid=&type=pt'])
+  })
+
+  it('去付款 hands the order to the payment screen as the confirmation does', async () => {
+    const { t, s } = await open('pages/user/order_details/order_details?order_id=7', { code: 0, msg: '', data: order() })
+    s.pay()
+    s.pay()
+    await t.flush()
+    expect(opened(t)).toEqual(['pages/pay/payment/payment?amount=18.50'])
+    expect(t.rt.top()!.data).toMatchObject({ order_id: 7, order_id_list: [], orderName: '挂面', amount: '18.50' })
+  })
+
+  it('copies the order number', async () => {
+    const { t, s } = await open('pages/user/order_details/order_details?order_id=7', { code: 0, msg: '', data: order() })
+    s.copy(s.data.orderDetails.order_no)
+    await t.flush()
+    expect(t.p.clipboard).toBe('NO7')
+    expect(t.p.toastTitles()).toEqual(['复制成功'])
+  })
+
+  it('another user’s order shows the refusal and nothing else', async () => {
+    const { t, s } = await open('pages/user/order_details/order_details?order_id=99', { code: 1, msg: '订单不存在', data: null })
+    expect(s.data).toMatchObject({ orderDetails: null, notice: '订单不存在' })
+    expect(t.p.toastTitles()).toEqual(['订单不存在'])
+  })
+
+  it('a flash-sale order is paid through the flash-sale payment screen and its after-sales names the order', async () => {
+    const { t, s } = await open('pages/user/order_details/miaoorderdetail/miaoorderdetail?order_id=7',
+      { code: 0, msg: '', data: order({ kind: 'miaosha', pay_type_list: [{ payment: 'BALANCE_PAY', name: '余额支付' }] }) })
+    expect(t.p.lastRequest('api/miaosha/order-details')!.params.order_id).toBe('7')
+    s.pay()
+    await t.flush()
+    expect(opened(t)).toEqual(['pages/pay/payment/miaoshapay/miaoshapay?amount=18.50&order_id=7&goodname=挂面'])
+    expect(t.rt.top()!.data).toMatchObject({ order_id: 7, pay_type_list: [{ payment: 'BALANCE_PAY', name: '余额支付' }] })
+    t.rt.nav.back()
+    await t.flush()
+    s.data.orderDetails.is_pay = 1
+    s.afterSales(s.data.orderDetails.goods_list[0])
+    await t.flush()
+    expect(opened(t).at(-1)).toBe('pages/afterbuy/afterbuy?saleid=7&type=ms')
+  })
+})
