@@ -29,6 +29,8 @@ export interface ShopFormFields extends RegionFields {
   header_bg: string
   /** The category picker's row. */
   index: number
+  /** Why the application on record was turned down, when it was. */
+  reviewReason: string
   busy: boolean
 }
 
@@ -42,7 +44,7 @@ export function shopFormFields(screen: ShopFormScreen): ShopFormFields {
   return {
     realname: '', tel: '', name: '', address: '', service_tel: '',
     classList: [], className: CATEGORY_PROMPT, mch_common_cat_id: '', checked: false,
-    logo: '', header_bg: '', index: 0, busy: false,
+    logo: '', header_bg: '', index: 0, reviewReason: '', busy: false,
     ...regionFields(variantOf(screen)),
   }
 }
@@ -111,6 +113,7 @@ export function loadShopRecord(f: ShopFormFields, screen: ShopFormScreen, opts: 
     const data = isRecord(res.data) ? res.data : {}
     f.classList = records<ShopCategory>(data.mch_common_cat_list)
     const apply = isRecord(data.apply) ? data.apply : {}
+    f.reviewReason = String(apply.review_status) === '2' ? textOf(apply.reason) : ''
     const at = f.classList.findIndex((c) => apply.mch_common_cat_id !== undefined && String(c.id) === String(apply.mch_common_cat_id))
     f.index = at < 0 ? 0 : at
   })

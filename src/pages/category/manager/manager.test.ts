@@ -31,7 +31,9 @@ function harness(opts: { status?: unknown; setting?: unknown; token?: string | n
       'api/default/manager': { code: 0, msg: '', data: { nav_list: [{ pic_url: '/r1.svg', name: '自购省钱' }, null], goods_list: [{ id: 9 }] } },
       'api/default/district': { code: 0, msg: '', data: TREE },
       'api/mch/user/setting': (opts.setting ?? { code: 1, msg: '您还没有提交店铺申请', data: null }) as never,
-      'api/mch/index/apply': { code: 0, msg: '', data: { apply: null, mch_common_cat_list: CATS } },
+      'api/mch/index/apply': opts.status === 6
+        ? { code: 0, msg: 1, data: { apply: { review_status: 2, reason: '店铺名称不规范', mch_common_cat_id: 6 }, mch_common_cat_list: CATS } }
+        : { code: 0, msg: '', data: { apply: null, mch_common_cat_list: CATS } },
       'api/mch/index/apply-submit': (opts.submit ?? { code: 0, msg: '提交成功，请耐心等待审核', data: null }) as never,
       'api/default/data': (opts.text ?? { code: 0, msg: '', data: { list: { content: '<p>须知</p>' } } }) as never,
     },
@@ -185,6 +187,7 @@ describe('rejected view', () => {
     const t = harness({ status: 6, setting: SETTING })
     const s = await openTab(t)
     expect(viewOf(s.data.shopType)).toBe('rejected')
+    expect(s.data.reviewReason).toBe('店铺名称不规范')
     s.resubmit()
     expect(viewOf(s.data.shopType)).toBe('form')
     expect(s.data).toMatchObject({

@@ -18,6 +18,8 @@ export default defineScreen({
     code: '',
     user: null as Record<string, unknown> | null,
     signedIn: false,
+    /** The hand-over to the payment is under way: a second tap does nothing. */
+    leaving: false,
   }),
 
   onShow() {
@@ -53,6 +55,8 @@ export default defineScreen({
       this.platform.ui.showToast({ title: '正在获取开通费用，请稍后再试', icon: 'none' })
       return this.loadFee()
     }
+    if (d.leaving) return
+    d.leaving = true
     this.nav.replace(`${FEE_PAYMENT}?amount=${d.price}&code=${d.code}`)
   },
 
