@@ -540,7 +540,9 @@ describe('header, anchors, layers and entries', () => {
     expect(t.p.calls).toContain('call:13900000000')
     s.toMessage()
     await t.flush()
-    expect(t.rt.history.at(-1)!.url).toBe('pages/news/feedback/opinionlist/opinionlist?mch_id=3&name=禾木小铺')
+    const message = t.rt.history.at(-1)!.url
+    expect(message.split('?')[0]).toBe('pages/news/feedback/opinionlist/opinionlist')
+    expect(Object.fromEntries(new URLSearchParams(message.split('?')[1]))).toEqual({ mch_id: '3', name: '禾木小铺' })
     s.toStore()
     await t.flush()
     expect(t.rt.history.at(-1)!.url).toBe('pages/mystore/index/index?mch_id=3')

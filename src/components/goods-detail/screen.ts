@@ -483,7 +483,7 @@ export function goodsDetailScreen(variant: GoodsVariant) {
     toMessage() {
       const mch = this.data.goodsData.mch
       if (!variant.actions.message || !mch || mch.id === undefined) return
-      this.nav.open(`pages/news/feedback/opinionlist/opinionlist?mch_id=${mch.id}&name=${mch.name ?? ''}`)
+      this.nav.open(`pages/news/feedback/opinionlist/opinionlist?mch_id=${mch.id}&name=${encodeURIComponent(String(mch.name ?? ''))}`)
     },
 
     toCart() {
