@@ -16,6 +16,7 @@ export function banner(settings: Settings, origin: string): string[] {
     lines.push('  【正式模式】沙箱已关闭：不写短信日志，不提供沙箱支付确认与沙箱微信登录')
     lines.push('  短信验证码：npm run mall -- sms <手机号>；开启沙箱：MALL_SANDBOX=1')
   }
+  if (!local && !settings.publicOrigin) lines.push(`  ⚠ 未设置 MALL_PUBLIC_ORIGIN：上传图片的地址将用 ${origin.replace(/\/$/, '')} 开头，请设为用户访问的地址`)
   lines.push(RULE)
   if (settings.demoAccounts && local) {
     lines.push('  演示账号（密码登录）：')

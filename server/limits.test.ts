@@ -7,6 +7,16 @@ import type { MallApp } from './app.ts'
 import { get, raw, testApp } from './test-helpers.ts'
 
 describe('parameters per request', () => {
+  it('refuses a multipart form beyond its field count the same way', async () => {
+    const boundary = 'mallb'
+    const fields = Array.from({ length: 80 }, (_, i) => `--${boundary}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\n1\r\n`).join('')
+    const r = await raw(app, {
+      method: 'POST', url: '/web/index.php?store_id=1&r=api/default/upload-image',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: `${fields}--${boundary}--\r\n`,
+    })
+    expect(r).toMatchObject({ status: 413, code: 1, msg: '请求参数过多' })
+  })
+
   let app: MallApp
   beforeAll(async () => { app = await testApp() })
   afterAll(() => app.close())

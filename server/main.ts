@@ -5,6 +5,7 @@ import path from 'node:path'
 import { buildApp } from './app.ts'
 import { ensureClientBuilt } from './client-build.ts'
 import { banner } from './banner.ts'
+import { serviceOrigin } from './protocol.ts'
 import { loadSettings, PROJECT_DIR } from './settings.ts'
 
 const say = (line: string) => process.stdout.write(`${line}\n`)
@@ -18,9 +19,8 @@ async function main() {
   fs.mkdirSync(settings.dataDir, { recursive: true })
   const app = await buildApp({ settings })
   await app.listen({ port: settings.port, host: settings.host })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : settings.port
-  const origin = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`
+  // The same origin the service puts in the addresses it hands out, without MALL_PUBLIC_ORIGIN.
+  const origin = serviceOrigin(app, { ...settings, publicOrigin: '' })
 
   for (const line of banner(settings, origin)) say(line)
 

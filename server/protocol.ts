@@ -187,6 +187,9 @@ export function registerProtocol(app: FastifyInstance, { routes, now }: Protocol
       input = await readInput(request, settings)
     } catch (err) {
       if (err instanceof Refusal) return send(res, { code: 1, msg: err.message, data: err.data }, err.status)
+      // A multipart form beyond its counts is refused as any request with too many parameters.
+      const code = (err as { code?: string }).code ?? ''
+      if (['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'].includes(code)) return send(res, { code: 1, msg: TOO_MANY_PARAMS_MSG, data: null }, 413)
       request.log.warn({ err }, 'unreadable request')
       return send(res, { code: 1, msg: '请求格式有误', data: null }, 400)
     }
