@@ -8,7 +8,7 @@ import { firstView, precompress, screenLogic } from './build/first-view.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), screenLogic(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), firstView('pages/tabBar/home/home'), precompress()],
+  plugins: [vue(), screenLogic(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), firstView('app/screen-map'), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __MALL_SETTINGS__: JSON.stringify(buildSettings(process.env)),

@@ -67,6 +67,15 @@ const before = await metrics()
 
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
 const times: number[] = []
+const backs: number[] = []
+// Browser back to the home tab, timed from the press to the frame after the home is on top again.
+const BACK = `new Promise((resolve) => {
+  const t0 = performance.now()
+  history.back()
+  const check = () => document.querySelector('.lh-screen.is-top[data-route="pages/tabBar/home/home"]')
+    ? requestAnimationFrame(() => resolve(performance.now() - t0)) : requestAnimationFrame(check)
+  check()
+})`
 for (let i = 0; i < ROUNDS && TAPS.length; i++) {
   const ms = await page.evaluate(async (sel) => {
     const el = document.querySelector<HTMLElement>(`.lh-screen.is-top ${sel}`)
@@ -80,8 +89,7 @@ for (let i = 0; i < ROUNDS && TAPS.length; i++) {
     return performance.now() - t0
   }, TAPS[i % TAPS.length])
   if (ms >= 0) times.push(ms)
-  await page.goBack()
-  await page.locator('.lh-screen.is-top[data-route="pages/tabBar/home/home"]').waitFor()
+  backs.push(await page.evaluate(BACK))
 }
 for (let i = 0; i < ROUNDS && !TAPS.length; i++) {
   const route = ROUTES[i % ROUTES.length]
@@ -95,16 +103,15 @@ for (let i = 0; i < ROUNDS && !TAPS.length; i++) {
     return performance.now() - t0
   }, [`#/${route}`, route.split('?')[0]] as const)
   times.push(ms)
-  await page.goBack()
-  await page.locator('.lh-screen.is-top[data-route="pages/tabBar/home/home"]').waitFor()
+  backs.push(await page.evaluate(BACK))
 }
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 await page.waitForTimeout(1500)
 const after = await metrics()
 
-times.sort((a, b) => a - b)
-const pct = (p: number) => times[Math.min(times.length - 1, Math.floor(times.length * p))].toFixed(1)
-console.log(`screen change at ${CPU}× CPU over ${ROUNDS} rounds: median ${pct(0.5)} ms, p95 ${pct(0.95)} ms`)
+const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))].toFixed(1)
+console.log(`screen change at ${CPU}× CPU over ${ROUNDS} rounds: median ${pct(times, 0.5)} ms, p95 ${pct(times, 0.95)} ms`)
+console.log(`back to the home tab: median ${pct(backs, 0.5)} ms, p95 ${pct(backs, 0.95)} ms`)
 console.log(`before: ${JSON.stringify(before)}`)
 console.log(`after:  ${JSON.stringify(after)}`)
 

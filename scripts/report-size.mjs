@@ -1,6 +1,7 @@
 // Reports, gzipped, what each first view downloads before it draws: the home tab (a repeat visit
 // goes straight there; it is part of the entry), the first launch (the guide on top) and a deep
-// link to the goods detail, each against its budget, then the largest lazy chunks.
+// link to the goods detail (both through the screen map), each against its budget, then the
+// largest lazy chunks.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -35,8 +36,11 @@ const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 const entry = closure([entryKey])
 const over = []
 
+// Every screen but the home tab is found through the screen map, loaded apart from the entry.
+const SCREEN_MAP = 'src/app/screen-map.ts'
+
 function view(label, route, budget) {
-  const keys = route ? [`src/${route}.ts`, `src/${route}.vue`].filter((k) => manifest[k]) : []
+  const keys = route ? [SCREEN_MAP, `src/${route}.ts`, `src/${route}.vue`].filter((k) => manifest[k]) : []
   const files = new Set([...entry, ...closure(keys)])
   const js = sum(files, '.js')
   const css = sum(files, '.css')

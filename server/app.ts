@@ -11,6 +11,7 @@ import fastifyStatic from '@fastify/static'
 import { openDatabase, type Db } from './db/database.ts'
 import { groupCommit } from './db/group-commit.ts'
 import { migrate } from './db/migrate.ts'
+import { registerPictures } from './pictures.ts'
 import { runSeeds } from './db/seed.ts'
 import { loggerOptions, logRequests } from './logging.ts'
 import { registerSecurityHeaders } from './security.ts'
@@ -187,6 +188,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
       })
     }
 
+    registerPictures(app, {
+      roots: { uploads, ...(distDir ? { static: path.join(path.resolve(distDir), 'static') } : {}) },
+      cacheDir: path.join(settings.dataDir, 'pictures'),
+      immutable: ['uploads'],
+    })
     registerProtocol(app, { routes, now })
     return app
   } catch (err) {

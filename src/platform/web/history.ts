@@ -75,20 +75,13 @@ export function connectHistory(hooks: HistoryHooks): { sync(): void } {
     if (wanted) hooks.visit(wanted)
   })
 
-  // The address bar follows after the new screen has been drawn, once per batch of changes.
-  let pending = false
-  const write = () => {
-    pending = false
-    if (leaving) return
-    const st = history.state as { lh?: number; i?: number } | null
-    const hash = hashOf(hooks.topUrl())
-    if (st?.lh && st.i === current && location.hash !== hash) history.replaceState({ lh: 1, i: current }, '', hash)
-  }
   return {
     sync() {
-      if (pending) return
-      pending = true
-      requestAnimationFrame(() => setTimeout(write, 0))
+      if (leaving) return
+      const st = history.state as { lh?: number; i?: number } | null
+      const hash = hashOf(hooks.topUrl())
+      // replaceState costs a few milliseconds of the frame that draws the new screen: only when the address changes.
+      if (st?.lh && st.i === current && location.hash !== hash) history.replaceState({ lh: 1, i: current }, '', hash)
     },
   }
 }
