@@ -34,6 +34,17 @@ describe('the client under its Content-Security-Policy', () => {
     await phone.close()
   })
 
+  it('builds an index.html with no inline script or handler', async () => {
+    const html = await (await fetch(`${mall.url}/index.html`)).text()
+    const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    expect(scripts.length).toBeGreaterThan(0)
+    for (const [, attrs, body] of scripts) {
+      expect(attrs).toMatch(/\bsrc=/)
+      expect(body.trim()).toBe('')
+    }
+    expect(html).not.toMatch(/\son[a-z]+\s*=/i)
+  })
+
   it('refuses script the page did not load from its own origin', async () => {
     const phone = await openPhone(mall)
     await phone.go('pages/tabBar/home/home')

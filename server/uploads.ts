@@ -64,7 +64,8 @@ function refuseOverLimits(ctx: RouteContext, userId: number, address: string) {
   const byAddress = db.prepare('SELECT COUNT(*) FROM uploads WHERE address = ? AND created_at > ?').pluck().get(address, since) as number
   if (byUser >= settings.uploadsPerHour || byAddress >= settings.uploadsPerHour * 3) throw new Refusal(TOO_OFTEN_MSG)
   const stored = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?').pluck().get(userId) as number
-  if (stored >= settings.uploadQuotaBytes) throw new Refusal(`图片存储空间已满（${Math.round(settings.uploadQuotaBytes / 1024 / 1024)}MB），请联系客服`)
+  const fromAddress = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE address = ?').pluck().get(address) as number
+  if (stored >= settings.uploadQuotaBytes || fromAddress >= settings.uploadQuotaBytes * 3) throw new Refusal(`图片存储空间已满（${Math.round(settings.uploadQuotaBytes / 1024 / 1024)}MB），请联系客服`)
 }
 
 /**
