@@ -83,7 +83,7 @@ describe('catalogue in the browser', () => {
     await phone.top().locator('.goods-card').first().waitFor()
     const spilling = await phone.top().locator('.goods-card').evaluateAll((cards) => cards.filter((card) => {
       const edge = card.getBoundingClientRect().right
-      return [...card.querySelectorAll('.goods-card__prices > *')].some((el) => el.getBoundingClientRect().right > edge + 0.5)
+      return [...card.querySelectorAll('.goods-card__price, .goods-card__meta > *')].some((el) => el.getBoundingClientRect().right > edge + 0.5)
     }).length)
     expect(spilling).toBe(0)
 

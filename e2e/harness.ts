@@ -72,16 +72,37 @@ export interface Phone {
   close(): Promise<void>
 }
 
-export async function openPhone(mall: Mall, opts: { firstLaunch?: boolean; privacyNotice?: boolean } = {}): Promise<Phone> {
+export interface PhoneOptions {
+  firstLaunch?: boolean
+  privacyNotice?: boolean
+  /** Screen size in CSS pixels (375×812 by default). */
+  viewport?: { width: number; height: number }
+  /** The system text size in percent, as a phone's font setting scales px text (100 by default). */
+  textSize?: number
+  /** A desktop browser window: mouse and keyboard, no touch screen. */
+  desktop?: boolean
+}
+
+export async function openPhone(mall: Mall, opts: PhoneOptions = {}): Promise<Phone> {
   const b = await sharedBrowser()
-  const context = await b.newContext({
-    viewport: { width: 375, height: 812 },
+  const context = await b.newContext(opts.desktop ? {
+    viewport: opts.viewport ?? { width: 1280, height: 800 },
+    locale: 'zh-CN',
+  } : {
+    viewport: opts.viewport ?? { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
   })
+  if (opts.textSize && opts.textSize !== 100) {
+    const css = `html,body{-webkit-text-size-adjust:${opts.textSize}% !important;text-size-adjust:${opts.textSize}% !important}`
+    await context.addInitScript((text) => {
+      const add = () => { const style = document.createElement('style'); style.textContent = text; document.head.append(style) }
+      if (document.head) add(); else document.addEventListener('DOMContentLoaded', add)
+    }, css)
+  }
   if (!opts.firstLaunch) {
     await context.addInitScript(() => {
       if (localStorage.getItem('lh:launchFlag') === null) localStorage.setItem('lh:launchFlag', 'true')

@@ -7,12 +7,14 @@ import { connectHistory, initialUrl } from './platform/web/history'
 import { Runtime, formatUrl, parseUrl } from './app/runtime'
 import { loadScreen } from './app/modules'
 import { ENTRY_SCREEN, HOME_TAB, entryOf } from './app/registry'
+import { followMouse } from './app/pointer'
 
 const platform = installPlatform(createWebPlatform())
 let history: { sync(): void } | null = null
 const rt = new Runtime({ platform, load: loadScreen, headless: false, onChange: () => history?.sync() })
 
 platform.system.hideKeyboard()
+followMouse()
 
 /** Shows the screen an address names; the entry screen when it names none. */
 function visit(url: string | null) {

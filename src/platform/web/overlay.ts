@@ -4,6 +4,8 @@
 const CSS = `
 .lhp-mask{position:fixed;inset:0;z-index:3000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45)}
 .lhp-mask--clear{background:transparent;pointer-events:none}
+/* A passing toast sits in the lower third, clear of the buttons a screen centres. */
+.lhp-mask--clear{align-items:flex-end;padding-bottom:calc(22vh + env(safe-area-inset-bottom))}
 .lhp-toast{max-width:70%;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font-size:14px;line-height:20px;text-align:center;word-break:break-all;pointer-events:none}
 .lhp-toast__icon{display:block;margin:4px auto 8px;width:36px;height:36px}
 .lhp-spin{animation:lhp-rot .9s linear infinite}
@@ -14,7 +16,7 @@ const CSS = `
 .lhp-dialog__btns{display:flex;border-top:1px solid #eee}
 .lhp-dialog__btns button{flex:1;height:48px;border:0;background:none;font-size:16px;color:#333}
 .lhp-dialog__btns button+button{border-left:1px solid #eee}
-.lhp-dialog__btns .lhp-ok{color:#1aa59a;font-weight:600}
+.lhp-dialog__btns .lhp-ok{color:var(--lh-accent-text,#167a71);font-weight:600}
 .lhp-sheet-mask{align-items:flex-end}
 .lhp-sheet{width:100%;max-width:540px;border-radius:16px 16px 0 0;background:#fff;padding:18px 18px calc(18px + env(safe-area-inset-bottom));box-sizing:border-box;font-size:15px;color:#222}
 .lhp-sheet__tag{display:inline-block;margin-bottom:8px;padding:2px 8px;border-radius:10px;background:#fff4e5;color:#d46b08;font-size:12px}
@@ -27,6 +29,7 @@ const CSS = `
 .lhp-sheet__btn--cancel{background:#f2f2f2;color:#333}
 .lhp-sheet__item{display:flex;align-items:center;gap:12px;width:100%;padding:10px 4px;border:0;border-bottom:1px solid #f0f0f0;background:none;font-size:15px;text-align:left}
 .lhp-sheet__item img{width:40px;height:40px;border-radius:50%;background:#eee}
+.lhp-live{position:fixed;width:1px;height:1px;margin:-1px;padding:0;border:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
 .lhp-preview{background:#000}
 .lhp-preview img{max-width:100%;max-height:100%;object-fit:contain}
 `
@@ -59,6 +62,23 @@ const ICONS: Record<string, string> = {
   loading: '<svg class="lhp-toast__icon lhp-spin" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round"><path d="M12 3a9 9 0 1 0 9 9"/></svg>',
 }
 
+// Screen readers announce a live region that is already on the page when its text changes,
+// not one that arrives with its text; the toasts speak through this one.
+let live: HTMLElement | null = null
+function announce(text: string): void {
+  if (!live || !live.isConnected) {
+    style()
+    live = el('div', 'lhp-live')
+    live.setAttribute('role', 'status')
+    live.setAttribute('aria-live', 'polite')
+    document.body.appendChild(live)
+  }
+  const region = live
+  region.textContent = ''
+  // A repeated text is a change too.
+  setTimeout(() => { region.textContent = text }, 50)
+}
+
 let toastNode: { remove: () => void; timer?: ReturnType<typeof setTimeout> } | null = null
 
 function clearToast(): void {
@@ -74,8 +94,8 @@ export function toast(title: string, icon: string, duration: number, blocking = 
   const mask = el('div', blocking ? 'lhp-mask' : 'lhp-mask lhp-mask--clear')
   if (blocking) mask.style.background = 'transparent'
   const box = el('div', 'lhp-toast')
-  box.setAttribute('role', 'status')
-  box.setAttribute('aria-live', 'polite')
+  box.setAttribute('aria-hidden', 'true')
+  announce(title)
   if (ICONS[icon]) box.innerHTML = ICONS[icon]
   box.appendChild(el('span', 'lhp-toast__text', title))
   mask.appendChild(box)
@@ -88,12 +108,20 @@ export function hideToast(): void {
   clearToast()
 }
 
+let dialogs = 0
 export function dialog(opts: { title?: string; content?: string; confirmText: string; cancelText?: string }, done: (confirm: boolean) => void): void {
   const mask = el('div', 'lhp-mask')
   const box = el('div', 'lhp-dialog')
-  box.setAttribute('role', 'dialog')
-  if (opts.title) box.appendChild(el('div', 'lhp-dialog__title', opts.title))
-  box.appendChild(el('div', 'lhp-dialog__body', opts.content ?? ''))
+  dialogs += 1
+  box.setAttribute('role', 'alertdialog')
+  box.setAttribute('aria-modal', 'true')
+  const title = opts.title ? el('div', 'lhp-dialog__title', opts.title) : null
+  const body = el('div', 'lhp-dialog__body', opts.content ?? '')
+  if (title) { title.id = `lhp-dialog-title-${dialogs}`; box.setAttribute('aria-labelledby', title.id); box.appendChild(title) }
+  body.id = `lhp-dialog-body-${dialogs}`
+  box.setAttribute('aria-describedby', body.id)
+  if (!title) box.setAttribute('aria-label', opts.content ?? '')
+  box.appendChild(body)
   const btns = el('div', 'lhp-dialog__btns')
   const close = (ok: boolean) => { remove(); done(ok) }
   if (opts.cancelText !== undefined) {
@@ -107,6 +135,7 @@ export function dialog(opts: { title?: string; content?: string; confirmText: st
   box.appendChild(btns)
   mask.appendChild(box)
   const remove = mount(mask)
+  ok.focus()
 }
 
 /** A bottom sheet; `build` fills it and gets `close`. Tapping the mask cancels. */

@@ -2,13 +2,28 @@
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl } from '@/service'
 import { removeNow } from '@/state/local'
+import { isSignedIn } from '@/state/gate'
+
+export const SIGN_IN_SCREEN = 'pages/login/login'
 
 let signingOut = false
 
 export default defineScreen({
-  data: () => ({ user_info: { avatar_url: '/static/img/face.jpg', nickname: '', binding: '' } as Record<string, any> }),
+  data: () => ({ user_info: { avatar_url: '/static/img/face.jpg', nickname: '', binding: '' } as Record<string, any>, signedOut: false }),
 
   onLoad() {
+    this.loadUser()
+  },
+
+  /** Back from signing in, the screen fills in what it could not show. */
+  onShow() {
+    if (this.data.signedOut && isSignedIn()) this.loadUser()
+  },
+
+  loadUser() {
+    // Signed out there is nothing to set: the screen says so and offers sign-in.
+    this.data.signedOut = !isSignedIn()
+    if (this.data.signedOut) return
     appPlateForm({ apiUrl: `${aliyunUrl}api/user/index` }, (res) => {
       const info = res.data?.user_info
       if (info && typeof info === 'object') this.data.user_info = info
@@ -25,6 +40,10 @@ export default defineScreen({
   openBindPhone() {
     const binding = this.data.user_info.binding
     if (binding === '' || binding === undefined || binding === null) this.nav.open('pages/user/bindphone/bindphone')
+  },
+
+  signIn() {
+    this.nav.open(SIGN_IN_SCREEN)
   },
 
   openAddress() {

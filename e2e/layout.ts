@@ -1,0 +1,177 @@
+// Layout faults a shopper meets on a small screen or with a large system font, measured in the
+// page: short labels broken onto a second line, text cut by its box, controls too small for a
+// thumb. Each fault is a line of text naming the element, so a failing test says what to fix.
+import type { Page } from 'playwright-core'
+
+export interface LayoutOptions {
+  /** Texts of at most this many characters count as labels that must stay on one line. */
+  shortLabel?: number
+  /** Smallest touch area, in CSS pixels, both ways. */
+  minTouch?: number
+  /** Selectors whose subtree is not looked at (e.g. a picture-only overlay). */
+  skip?: string[]
+}
+
+export interface LayoutFaults {
+  wrapped: string[]
+  sliced: string[]
+  small: string[]
+}
+
+export async function layoutFaults(page: Page, opts: LayoutOptions = {}): Promise<LayoutFaults> {
+  return page.evaluate(({ shortLabel, minTouch, skip }) => {
+    const vw = document.documentElement.clientWidth
+    const vh = document.documentElement.clientHeight
+    const skipped = (el: Element) => skip.some((s) => el.closest(s))
+    const name = (el: Element) => {
+      const cls = typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/).slice(0, 2).join('.')}` : ''
+      const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 24)
+      return `${el.tagName.toLowerCase()}${cls}${text ? ` "${text}"` : ''}`
+    }
+    const visible = (el: Element) => {
+      if (el.closest('[aria-hidden="true"], [inert]')) return false
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const cs = getComputedStyle(e)
+        if (cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) === 0) return false
+      }
+      return true
+    }
+    const onScreen = (r: DOMRect) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < vh && r.right > 0 && r.left < vw
+
+    const wrapped: string[] = []
+    const sliced: string[] = []
+    const small: string[] = []
+
+    // Text: every visible text node on screen.
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim()
+      const el = n.parentElement
+      if (!text || !el || skipped(el) || ['SCRIPT', 'STYLE', 'TEXTAREA', 'OPTION'].includes(el.tagName)) continue
+      if (el.closest('.lh-visually-hidden, .lhp-live')) continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5)
+      if (!rects.length || !rects.some(onScreen) || !visible(el)) continue
+
+      // A short label on two lines: its pieces sit on different rows.
+      if ([...text].length <= shortLabel) {
+        const tops = rects.map((r) => r.top + r.height / 2)
+        const rows = tops.filter((t, i) => tops.findIndex((u) => Math.abs(u - t) < 3) === i)
+        if (rows.length > 1) wrapped.push(`${name(el)} runs over ${rows.length} lines`)
+      }
+
+      // Past the screen's side edge, outside anything that scrolls sideways.
+      const crossing = rects.some((r) => (r.left < -1 && r.right > 0) || (r.left < vw && r.right > vw + 1))
+      if (crossing) {
+        let scroller = false
+        for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) if (['auto', 'scroll'].includes(getComputedStyle(e).overflowX)) scroller = true
+        if (!scroller) sliced.push(`${name(el)} runs past the screen's edge`)
+      }
+
+      // Cut by a box: a line partly outside an ancestor that hides its overflow, unless that box
+      // cuts on purpose (an ellipsis or a line clamp) or scrolls.
+      // Up to the first box that scrolls: what lies beyond it is scrolled away, not cut.
+      for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
+        const cs = getComputedStyle(box)
+        const scrolls = ['auto', 'scroll'].includes(cs.overflowX) || ['auto', 'scroll'].includes(cs.overflowY)
+        const hidesX = cs.overflowX === 'hidden' || cs.overflowX === 'clip'
+        const hidesY = cs.overflowY === 'hidden' || cs.overflowY === 'clip'
+        if (scrolls && !hidesX && !hidesY) break
+        if (!hidesX && !hidesY) continue
+        const b = box.getBoundingClientRect()
+        const ellipsis = cs.textOverflow === 'ellipsis'
+        const clamp = cs.webkitLineClamp !== 'none' && cs.webkitLineClamp !== ''
+        let cut = false
+        for (const r of rects) {
+          // Lines the screen's edge crosses are looked at once scrolled into view.
+          if (r.top < 0 || r.bottom > vh || r.left < 0 || r.right > vw) continue
+          const tolY = Math.max(2, r.height * 0.15)
+          const tolX = Math.max(2, Math.min(r.width, r.height) * 0.3)
+          // Only a line that shows in part is sliced; one wholly outside belongs to a
+          // carousel's other slides or a clamp's hidden lines.
+          const inY = Math.min(r.bottom, b.bottom) - Math.max(r.top, b.top)
+          const inX = Math.min(r.right, b.right) - Math.max(r.left, b.left)
+          if (inY <= 0 || inX <= 0) continue
+          if (hidesY && !clamp && (b.top - r.top > tolY || r.bottom - b.bottom > tolY)) cut = true
+          if (hidesX && !ellipsis && (b.left - r.left > tolX || r.right - b.right > tolX)) cut = true
+        }
+        if (cut) { sliced.push(`${name(el)} is cut by ${name(box)}`); break }
+        if (scrolls) break
+      }
+    }
+
+    // Controls: the area around each one's centre that a tap still reaches it by.
+    const controls = document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"], [role="option"], [tabindex]:not([tabindex="-1"])')
+    const seen = new Set<Element>()
+    for (const c of controls) {
+      let el: HTMLElement = c
+      if (skipped(el) || !visible(el)) continue
+            // A field or box inside a label is pressed through its label.
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) el = (el.labels?.[0] as HTMLElement | undefined) ?? el
+      if (seen.has(el)) continue
+      seen.add(el)
+      const r = el.getBoundingClientRect()
+      if (!onScreen(r)) continue
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      if (cx < 0 || cy < 0 || cx >= vw || cy >= vh) continue
+      // A bar or layer fixed over the page, which the control scrolls under.
+      const overlay = (at: Element) => {
+        for (let e: Element | null = at; e; e = e.parentElement) {
+          if (e.contains(el)) return false
+          const p = getComputedStyle(e).position
+          if (p === 'fixed' || p === 'sticky') return true
+        }
+        return false
+      }
+      let covered = false
+      // The box the control scrolls in: beyond its edges the control is out of view, not small.
+      let port: DOMRect = new DOMRect(0, 0, vw, vh)
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        const o = getComputedStyle(e).overflowY
+        if (o === 'auto' || o === 'scroll') { port = e.getBoundingClientRect(); break }
+      }
+      const hits = (x: number, y: number) => {
+        if (x < 0 || y < 0 || x >= vw || y >= vh) return false
+        if (y < port.top || y >= port.bottom) { covered = true; return false }
+        const at = document.elementFromPoint(x, y)
+        if (!at) return false
+        if (at === el || el.contains(at) || (el instanceof HTMLLabelElement && at === el.control)) return true
+        if (overlay(at)) covered = true
+        return false
+      }
+      // Covered (under a bar or a layer): not pressable here, so measured at another scroll stop.
+      if (!hits(cx, cy)) continue
+      const reach = (dx: number, dy: number) => {
+        let d = 0
+        while (d < minTouch && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d += 1
+        return d
+      }
+      const w = reach(-1, 0) + reach(1, 0) + 1
+      const h = reach(0, -1) + reach(0, 1) + 1
+      if (covered) continue
+      if (w < minTouch - 1 || h < minTouch - 1) small.push(`${name(el)} is ${Math.round(w)}×${Math.round(h)}`)
+    }
+    return { wrapped, sliced, small }
+  }, { shortLabel: opts.shortLabel ?? 6, minTouch: opts.minTouch ?? 44, skip: opts.skip ?? [] })
+}
+
+/** Scrolls the screen on top through its length, gathering faults at each stop. */
+export async function layoutFaultsScrolled(page: Page, opts: LayoutOptions = {}, stops = 4): Promise<LayoutFaults> {
+  const all: LayoutFaults = { wrapped: [], sliced: [], small: [] }
+  const body = page.locator('.lh-screen.is-top .lh-screen__body')
+  for (let i = 0; i < stops; i++) {
+    const f = await layoutFaults(page, opts)
+    for (const k of ['wrapped', 'sliced', 'small'] as const) for (const line of f[k]) if (!all[k].includes(line)) all[k].push(line)
+    const moved = await body.evaluate((el) => {
+      const before = el.scrollTop
+      el.scrollTop = before + el.clientHeight * 0.8
+      return el.scrollTop !== before
+    }).catch(() => false)
+    if (!moved) break
+    await page.waitForTimeout(250)
+  }
+  await body.evaluate((el) => { el.scrollTop = 0 }).catch(() => {})
+  return all
+}
