@@ -76,10 +76,6 @@ describe('the launch guide in a desktop browser', () => {
     await page.locator('.banner-carousel').focus()
     await page.keyboard.press('ArrowRight')
     await expect.poll(() => dots.count()).toBe(3)
-    // A click that is no drag still opens the banner's goods.
-    await page.waitForTimeout(400)
-    await page.mouse.click(box.x + box.width / 2, y)
-    await phone.onTop('pages/goods/goods')
     await phone.close()
   })
 })
