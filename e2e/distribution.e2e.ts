@@ -235,6 +235,16 @@ describe('distribution', () => {
     await toastSays(phone, '不能绑定自己的邀请码')
     await phone.shot('distribution-bind')
     expect(userByMobile(db(), KEEPER)!.parent_id).toBeNull()
+
+    // The withdrawal records grow by a page when scrolled to their end.
+    const insert = db().prepare("INSERT INTO withdrawals (user_id, purse, amount_cents, fee_cents, pay_type, name, status, reason, created_at, handled_at) VALUES (?, 'distribution', 100, 1, 3, '周岚', 2, '测试', ?, ?)")
+    for (let i = 0; i < 12; i++) insert.run(userByMobile(db(), KEEPER)!.id, Date.now() - 86_400_000 - i * 1000, Date.now())
+    await phone.go('pages/shop/shop-management/tixian-record')
+    const cards = phone.top().locator('.lh-sh-card')
+    await expect.poll(() => cards.count()).toBe(10)
+    await cards.nth(9).scrollIntoViewIfNeeded()
+    await phone.top().locator('.lh-sh-foot').scrollIntoViewIfNeeded()
+    await expect.poll(() => cards.count()).toBeGreaterThan(10)
     expect(phone.errors).toEqual([])
     await phone.close()
   })
