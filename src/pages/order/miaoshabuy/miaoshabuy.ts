@@ -63,7 +63,7 @@ export default defineScreen({
         return
       }
       const data = res.data ?? {}
-      d.buylist = records(data.list)
+      d.buylist = records<any>(data.list).map((l) => ({ ...l, attr_list: records(l.attr_list, 20) }))
       if (data.address && typeof data.address === 'object') d.recinfo = data.address
       d.goodsPrice = Number(data.total_price) || 0
       d.sumPrice = Number(d.buylist[0]?.price) || 0
