@@ -162,7 +162,7 @@ describe('an order from payment to review', () => {
     expect(db().prepare('SELECT is_confirm FROM orders WHERE id = ?').pluck().get(orderId)).toBe(1)
 
     await phone.top().getByRole('tab', { name: '待评价' }).click()
-    await phone.top().locator('.oc').filter({ hasText: goods.name }).getByRole('button', { name: '评价' }).click()
+    await phone.top().locator('.oc').filter({ hasText: goods.name }).getByRole('button', { name: '评价', exact: true }).click()
     await phone.onTop('pages/user/discuss/discuss')
     await phone.top().getByRole('radio', { name: '5星' }).click()
     await phone.top().getByLabel('评价内容').fill('包装很好，味道正宗')

@@ -108,8 +108,8 @@ export function requestLineRefund(db: Db, userId: number, orderDetailId: number,
     assertRefundable(o, f.type)
     if (pendingOn(db, 'order_detail_id = ?', line.id)) throw new Refusal('该商品已申请售后')
     const lines = db.prepare('SELECT COUNT(*) FROM order_goods WHERE order_id = ?').pluck().get(o.id) as number
-    // The freight goes back with the only line of an order.
-    const cents = f.type === 1 ? line.total_cents + (lines === 1 ? o.express_cents : 0) : 0
+    // The freight goes back with the only line of an order; a claimed gift package cost nothing.
+    const cents = f.type === 1 && o.pay_type !== 'FREE' ? line.total_cents + (lines === 1 ? o.express_cents : 0) : 0
     return insertRefund(db, o, line.id, 'pt', f, cents, now)
   }).immediate()
 }
@@ -121,7 +121,7 @@ export function requestOrderRefund(db: Db, userId: number, orderId: number, form
     const o = ownOrder(db, userId, orderId, 'miaosha')
     assertRefundable(o, f.type)
     if (pendingOn(db, 'order_id = ?', o.id)) throw new Refusal('该订单已申请售后')
-    return insertRefund(db, o, null, 'ms', f, f.type === 1 ? o.total_cents : 0, now)
+    return insertRefund(db, o, null, 'ms', f, f.type === 1 && o.pay_type !== 'FREE' ? o.total_cents : 0, now)
   }).immediate()
 }
 
@@ -175,8 +175,8 @@ export function refundView(db: Db, r: RefundRow) {
 }
 
 function sandboxPaymentOf(db: Db, orderId: number): string | null {
-  const rows = db.prepare(`SELECT id, ref FROM sandbox_payments WHERE purpose = 'order' AND status = 'paid' ORDER BY created_at DESC`)
-    .all() as { id: string; ref: string }[]
+  const rows = db.prepare(`SELECT id, ref FROM sandbox_payments WHERE purpose = 'order' AND status = 'paid'
+    AND (',' || ref || ',') LIKE ? ORDER BY created_at DESC`).all(`%,${orderId},%`) as { id: string; ref: string }[]
   return rows.find((p) => p.ref.split(',').map(Number).includes(orderId))?.id ?? null
 }
 
