@@ -89,6 +89,26 @@ describe('an order after payment', () => {
   })
 })
 
+describe('the user tab badges', () => {
+  it('count exactly what each tab of 我的订单 lists', async () => {
+    await place()
+    await paid()
+    const shipped = await paid()
+    await ship(shipped)
+    const received = await paid()
+    await ship(received)
+    await confirm(received)
+    const asked = await paid()
+    await post(app, 'api/order/refund', { access_token: token, order_detail_id: lineOf(asked), type: 1, desc: '不要了' })
+    const counts = await badges()
+    for (let tab = 1; tab <= 5; tab++) {
+      const rows = await get<{ row_count: number }>(app, 'api/order/list', { access_token: token, status: tab, page: 1 })
+      expect([tab, counts[`status_${tab - 1}`]]).toEqual([tab, rows.data.row_count])
+    }
+    expect(counts).toEqual({ status_0: 1, status_1: 2, status_2: 1, status_3: 1, status_4: 1 })
+  })
+})
+
 describe('cancelling', () => {
   it('an unpaid order cancelled by the buyer gives its stock back and says so', async () => {
     const goods = keeperGoods()
