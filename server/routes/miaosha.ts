@@ -9,6 +9,7 @@ import { lineFor, lineView, type Line } from '../purchase/lines.ts'
 import { addressView, ownAddress, previewAddress } from '../purchase/addresses.ts'
 import { insertOrder, orderIdsOf, payWithBalance, providerPayment } from '../purchase/orders.ts'
 import { ownOrder, revokeOrder, sweepUnpaid } from '../purchase/lifecycle.ts'
+import { emitOrderEvent } from '../purchase/events.ts'
 import { orderDetail } from '../purchase/views.ts'
 import { ownRefund, refundView, requestOrderRefund } from '../purchase/refunds.ts'
 import { orderPage } from './order-list.ts'
@@ -71,7 +72,8 @@ export const routes: RouteTable = {
         WHERE o.user_id = ? AND o.kind = 'miaosha' AND o.miaosha_id = ? AND o.is_pay = 0 AND o.is_cancel = 0`)
       const offerId = positiveInt(String((json(ctx.params.goods_info, {}) as Record<string, unknown> | null)?.goods_id ?? ''))
       for (const o of open.all(user.id, offerId) as { id: number; num: number }[]) {
-        db.prepare('UPDATE orders SET is_cancel = 1 WHERE id = ?').run(o.id)
+        db.prepare("UPDATE orders SET is_cancel = 1, cancel_time = ?, cancel_reason = 'user' WHERE id = ?").run(now, o.id)
+        emitOrderEvent(db, 'cancelled', o.id, now)
         db.prepare('UPDATE miaosha_goods SET stock = stock + ?, sold = MAX(sold - ?, 0) WHERE id = ?').run(o.num, o.num, offerId)
       }
       const { offer, line } = offerLine(ctx, user)
