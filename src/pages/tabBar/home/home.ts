@@ -1,8 +1,9 @@
 // The home tab: search entry, banners, five tiles, the flash-sale block and recommended goods.
 // On load it runs the city check; on every show it loads the current hour's flash-sale items,
-// derives the membership status and points the second tab at the my-store screen.
+// derives the membership status and points the second tab at the my-store screen once the
+// shopkeeper has claimed the free package, at the shopkeeper centre before that.
 import { defineScreen } from '@/app/screen'
-import { DISTRIBUTION_SCREEN, TAB_ITEMS } from '@/app/registry'
+import { DISTRIBUTION_SCREEN } from '@/app/registry'
 import { appPlateForm, aliyunUrl, records, url } from '@/service'
 import { deriveMembership, shopManage } from '@/state/membership'
 import type { ShopManage } from '@/state/keys'
@@ -28,8 +29,10 @@ export const PRIVACY_SECTIONS = [
   ['五、信息安全', '我们采用加密传输、访问控制等措施保护您的信息；如发生安全事件，我们将及时告知您并采取补救措施。'],
 ] as const
 
+const KEEPER_CENTRE = 'pages/category/manager/manager'
+
 export function keeperTab(status: ShopManage): string {
-  return status === 1 ? DISTRIBUTION_SCREEN : TAB_ITEMS[1].path
+  return status === 1 ? DISTRIBUTION_SCREEN : KEEPER_CENTRE
 }
 
 /** What is kept of the banners for the next visit: pictures and goods ids only, no prices or stock. */
