@@ -61,12 +61,32 @@ export async function layoutFaults(page: Page, opts: LayoutOptions = {}): Promis
         if (rows.length > 1) wrapped.push(`${name(el)} runs over ${rows.length} lines`)
       }
 
+      // A number (a price, a room number, a phone number) broken over two lines.
+      for (const m of (n.textContent ?? '').matchAll(/\d[\d.,:]*\d/g)) {
+        const part = document.createRange()
+        part.setStart(n, m.index)
+        part.setEnd(n, m.index + m[0].length)
+        const tops = [...part.getClientRects()].filter((r) => r.width > 0.5).map((r) => r.top + r.height / 2)
+        if (tops.some((t) => Math.abs(t - tops[0]) >= 3)) wrapped.push(`${name(el)} breaks the number ${m[0]}`)
+      }
+
       // Past the screen's side edge, outside anything that scrolls sideways.
       const crossing = rects.some((r) => (r.left < -1 && r.right > 0) || (r.left < vw && r.right > vw + 1))
       if (crossing) {
         let scroller = false
         for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) if (['auto', 'scroll'].includes(getComputedStyle(e).overflowX)) scroller = true
         if (!scroller) sliced.push(`${name(el)} runs past the screen's edge`)
+      }
+
+      // Spilling out of its own box (which shows overflow): it runs over what lies beside it.
+      let own: Element = el
+      while (own.parentElement && getComputedStyle(own).display.startsWith('inline') && getComputedStyle(own).display !== 'inline-block' && getComputedStyle(own).display !== 'inline-flex') own = own.parentElement
+      const ocs = getComputedStyle(own)
+      if (ocs.overflowX === 'visible' && ocs.overflowY === 'visible') {
+        const b = own.getBoundingClientRect()
+        const spills = rects.some((r) => r.top >= 0 && r.bottom <= vh && r.left >= 0 && r.right <= vw
+          && (r.right > b.right + 1.5 || r.left < b.left - 1.5 || r.bottom > b.bottom + Math.max(2, r.height * 0.25)))
+        if (spills) sliced.push(`${name(el)} spills out of ${name(own)}`)
       }
 
       // Cut by a box: a line partly outside an ancestor that hides its overflow, unless that box
@@ -117,7 +137,10 @@ export async function layoutFaults(page: Page, opts: LayoutOptions = {}): Promis
       const cy = r.top + r.height / 2
       if (cx < 0 || cy < 0 || cx >= vw || cy >= vh) continue
       // A bar or layer fixed over the page, which the control scrolls under.
+      const screen = el.closest('.lh-screen')
       const overlay = (at: Element) => {
+        // The tab bar and layers drawn outside the control's screen.
+        if (screen && !screen.contains(at)) return true
         for (let e: Element | null = at; e; e = e.parentElement) {
           if (e.contains(el)) return false
           const p = getComputedStyle(e).position
@@ -133,8 +156,8 @@ export async function layoutFaults(page: Page, opts: LayoutOptions = {}): Promis
         if (o === 'auto' || o === 'scroll') { port = e.getBoundingClientRect(); break }
       }
       const hits = (x: number, y: number) => {
-        if (x < 0 || y < 0 || x >= vw || y >= vh) return false
-        if (y < port.top || y >= port.bottom) { covered = true; return false }
+        if (y < 0 || y >= vh || y < port.top || y >= port.bottom) { covered = true; return false }
+        if (x < 0 || x >= vw) return false
         const at = document.elementFromPoint(x, y)
         if (!at) return false
         if (at === el || el.contains(at) || (el instanceof HTMLLabelElement && at === el.control)) return true

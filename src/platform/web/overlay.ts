@@ -6,13 +6,13 @@ const CSS = `
 .lhp-mask--clear{background:transparent;pointer-events:none}
 /* A passing toast sits in the lower third, clear of the buttons a screen centres. */
 .lhp-mask--clear{align-items:flex-end;padding-bottom:calc(22vh + env(safe-area-inset-bottom))}
-.lhp-toast{max-width:70%;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font-size:14px;line-height:20px;text-align:center;word-break:break-all;pointer-events:none}
+.lhp-toast{max-width:70%;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font-size:14px;line-height:20px;text-align:center;overflow-wrap:anywhere;pointer-events:none}
 .lhp-toast__icon{display:block;margin:4px auto 8px;width:36px;height:36px}
 .lhp-spin{animation:lhp-rot .9s linear infinite}
 @keyframes lhp-rot{to{transform:rotate(360deg)}}
 .lhp-dialog{width:300px;max-width:84vw;border-radius:14px;background:#fff;overflow:hidden;text-align:center;font-size:15px;color:#222}
 .lhp-dialog__title{padding:22px 20px 0;font-weight:600;font-size:16px}
-.lhp-dialog__body{padding:14px 22px 22px;color:#555;line-height:22px;white-space:pre-wrap;word-break:break-all}
+.lhp-dialog__body{padding:14px 22px 22px;color:#555;line-height:22px;white-space:pre-wrap;overflow-wrap:anywhere}
 .lhp-dialog__btns{display:flex;border-top:1px solid #eee}
 .lhp-dialog__btns button{flex:1;height:48px;border:0;background:none;font-size:16px;color:#333}
 .lhp-dialog__btns button+button{border-left:1px solid #eee}

@@ -1,0 +1,52 @@
+// Every phone: the main screens at 320×568 and at 375×812 with the system text at 130%. No
+// short label wraps, no text is cut by its box, every control has a thumb's touch area.
+// Screenshots of each are kept in e2e/screens.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeBrowser, openPhone, startMall, type Mall, type PhoneOptions } from './harness'
+import { layoutFaults, layoutFaultsScrolled } from './layout'
+import { MAIN_SCREENS, SHOPPER } from './main-screens'
+
+let mall: Mall
+beforeAll(async () => { mall = await startMall() })
+afterAll(async () => { await closeBrowser(); await mall?.close() })
+
+const PHONES: [string, PhoneOptions][] = [
+  ['320', { viewport: { width: 320, height: 568 } }],
+  ['375-130', { viewport: { width: 375, height: 812 }, textSize: 130 }],
+]
+
+describe.each(PHONES)('at %s', (label, phoneOptions) => {
+  it.each(MAIN_SCREENS.map((s) => [s.name, s] as const))('%s holds its layout', async (_, screen) => {
+    const phone = await openPhone(mall, phoneOptions)
+    if (screen.signedIn) await phone.signIn(SHOPPER)
+    await screen.open(phone, mall)
+    await phone.page.waitForTimeout(300)
+    await phone.shot(`phone-${label}-${screen.name}`)
+    const faults = await layoutFaultsScrolled(phone.page, { skip: screen.skip })
+    // Nothing scrolls sideways.
+    expect(await phone.page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0)
+    expect(faults).toEqual({ wrapped: [], sliced: [], small: [] })
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+})
+
+describe('the layout check', () => {
+  it('finds a wrapped label, a broken room number, a cut text, a spilled total and a small control, and passes their mended forms', async () => {
+    const phone = await openPhone(mall, { viewport: { width: 320, height: 568 } })
+    const page = (bad: boolean) => `<meta name="viewport" content="width=device-width"><body style="margin:0;font-size:14px">
+      <div style="display:flex;width:300px"><span style="width:${bad ? 30 : 80}px">距结束还剩</span><span style="flex:1">x</span></div>
+      <p style="height:${bad ? 12 : 40}px;line-height:20px;overflow:hidden;margin:0">五常稻花香大米</p>
+      <div style="display:flex;width:300px"><div style="${bad ? 'flex:1;min-width:0' : 'flex:1 0 auto'};text-align:right"><b style="white-space:nowrap;font-size:${bad ? 40 : 20}px">￥14112.00</b></div><button style="flex:none;width:120px;height:44px">结算(1)</button></div>
+      <p style="width:3.5em;word-break:${bad ? 'break-all' : 'normal'}">幢 1201 室</p>
+      <button style="width:${bad ? 20 : 44}px;height:${bad ? 20 : 44}px;margin:40px">×</button></body>`
+    await phone.page.setContent(page(true))
+    const bad = await layoutFaults(phone.page)
+    expect(bad.wrapped).toEqual([expect.stringContaining('距结束还剩'), expect.stringContaining('breaks the number 1201')])
+    expect(bad.sliced).toEqual(expect.arrayContaining([expect.stringContaining('五常稻花香大米'), expect.stringMatching(/14112.*spills/)]))
+    expect(bad.small).toEqual([expect.stringContaining('"×" is 20×20')])
+    await phone.page.setContent(page(false))
+    expect(await layoutFaults(phone.page)).toEqual({ wrapped: [], sliced: [], small: [] })
+    await phone.close()
+  })
+})
