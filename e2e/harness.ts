@@ -81,14 +81,19 @@ export interface PhoneOptions {
   textSize?: number
   /** A desktop browser window: mouse and keyboard, no touch screen. */
   desktop?: boolean
+  /** Let the offline shell's service worker run (it precaches every chunk; blocked otherwise). */
+  serviceWorker?: boolean
 }
 
 export async function openPhone(mall: Mall, opts: PhoneOptions = {}): Promise<Phone> {
   const b = await sharedBrowser()
+  const serviceWorkers = opts.serviceWorker ? 'allow' as const : 'block' as const
   const context = await b.newContext(opts.desktop ? {
+    serviceWorkers,
     viewport: opts.viewport ?? { width: 1280, height: 800 },
     locale: 'zh-CN',
   } : {
+    serviceWorkers,
     viewport: opts.viewport ?? { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -36,9 +36,11 @@ export const REPLY_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
   const page = clientPolicy(settings)
-  app.addHook('onSend', async (_request, res, payload) => {
+  app.addHook('onSend', async (request, res, payload) => {
     const type = String(res.getHeader('content-type') ?? '')
-    res.header('Content-Security-Policy', type.startsWith('text/html') ? page : REPLY_POLICY)
+    // The service worker runs under the policy of its own script, and must fetch the shell.
+    const worker = request.url.split('?')[0] === '/sw.js'
+    res.header('Content-Security-Policy', type.startsWith('text/html') || worker ? page : REPLY_POLICY)
     res.header('X-Content-Type-Options', 'nosniff')
     res.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     res.header('X-Frame-Options', 'DENY')

@@ -43,3 +43,10 @@ rt.idle().then(() => {
 })
 
 createApp(Shell, { rt }).mount('#app')
+
+// The offline shell: registered once the first view has loaded, so its precaching never competes with it.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const register = () => setTimeout(() => { navigator.serviceWorker.register('./sw.js').catch(() => {}) }, 3000)
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}

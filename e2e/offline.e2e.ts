@@ -1,0 +1,33 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeBrowser, openPhone, startMall, type Mall } from './harness'
+
+let mall: Mall
+beforeAll(async () => { mall = await startMall() })
+afterAll(async () => { await closeBrowser(); await mall?.close() })
+
+describe('offline shell', () => {
+  it('installs, and offline draws the home tab from its cache and says the network failed', async () => {
+    const phone = await openPhone(mall, { serviceWorker: true })
+    const { page, context } = phone
+    await phone.go('pages/tabBar/home/home')
+    expect(await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'))).toBe('./manifest.webmanifest')
+    // Registered after the first view; ready once every chunk is cached.
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    await expect.poll(() => page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('lh-shell-')).length), { timeout: 20_000 }).toBe(1)
+    const cached = await page.evaluate(async () => (await (await caches.open((await caches.keys())[0])).keys()).map((r) => new URL(r.url).pathname))
+    expect(cached.some((p) => /\/assets\/goods-detail-.*\.js$/.test(p))).toBe(true)
+    expect(cached.some((p) => p.startsWith('/web/'))).toBe(false)
+
+    await context.setOffline(true)
+    await page.reload()
+    await phone.onTop('pages/tabBar/home/home')
+    expect(await phone.toast()).toContain('网络异常')
+    // A screen never opened before still opens: its chunk came with the shell.
+    await page.evaluate(() => { location.hash = '#/pages/goods/goods?goods_id=4' })
+    await phone.onTop('pages/goods/goods')
+    await phone.shot('offline-goods')
+    await context.setOffline(false)
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+})
