@@ -2,6 +2,7 @@
 // alone and by keyboard alone; goods cards always show their sales count.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone, type PhoneOptions } from './harness'
+import { MAIN_SCREENS, SHOPPER } from './main-screens'
 
 let mall: Mall
 beforeAll(async () => { mall = await startMall() })
@@ -113,6 +114,25 @@ describe('goods cards', () => {
     expect(cards).toBeGreaterThan(10)
     expect(longestSeen).toBe(longest)
     await phone.shot(`look-goods-cards-${options.textSize ?? options.viewport?.width}`)
+    await phone.close()
+  })
+})
+
+describe('toasts', () => {
+  it('"支付成功" leaves "个人中心" clear, and a screen reader hears it', async () => {
+    const phone = await openPhone(mall, { viewport: { width: 320, height: 568 } })
+    await phone.signIn(SHOPPER)
+    await MAIN_SCREENS.find((s) => s.name === 'payment')!.open(phone, mall)
+    await phone.top().getByRole('radio', { name: /余额支付/ }).click()
+    await phone.top().getByRole('button', { name: '立即支付' }).click()
+    await phone.onTop('pages/pay/success/success')
+    const toast = phone.page.locator('.lhp-toast', { hasText: '支付成功' })
+    await toast.waitFor()
+    const a = (await toast.boundingBox())!
+    const b = (await phone.top().getByRole('button', { name: '个人中心' }).boundingBox())!
+    expect(a.y > b.y + b.height || a.y + a.height < b.y || a.x > b.x + b.width || a.x + a.width < b.x).toBe(true)
+    await expect.poll(() => phone.page.getByRole('status').textContent()).toBe('支付成功')
+    await phone.shot('look-paid-toast')
     await phone.close()
   })
 })

@@ -13,6 +13,7 @@ afterAll(async () => { await closeBrowser(); await mall?.close() })
 const PHONES: [string, PhoneOptions][] = [
   ['320', { viewport: { width: 320, height: 568 } }],
   ['375-130', { viewport: { width: 375, height: 812 }, textSize: 130 }],
+  ['tablet', { viewport: { width: 768, height: 1024 } }],
 ]
 
 describe.each(PHONES)('at %s', (label, phoneOptions) => {
