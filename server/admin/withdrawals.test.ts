@@ -31,9 +31,11 @@ describe('withdrawals admin command', () => {
     expect(await run('pay', 'x')).toMatchObject({ code: 2 })
     await expect(run('pay', String(a.id))).rejects.toThrow(/已打款/)
   })
-  it('shows and sets the commission rates, never above 26% for the two levels', async () => {
+  it('shows and sets the commission rates, never above 26% for all three together', async () => {
     expect((await run('share-rates')).out).toContain('一级佣金 10%，二级佣金 3%，城市服务中心 1%，提现手续费 1%，最低提现 1.00 元')
     expect(await run('share-rates', '20', '7', '1')).toMatchObject({ code: 2 })
+    expect(await run('share-rates', '20', '6', '1')).toMatchObject({ code: 2, out: expect.stringContaining('合计不能超过26%') })
+    expect((await run('share-rates', '20', '5', '1')).out).toContain('一级佣金 20%，二级佣金 5%，城市服务中心 1%')
     expect(await run('share-rates', 'ten', '1', '1')).toMatchObject({ code: 2 })
     expect((await run('share-rates', '12.5', '3%', '0.5')).out).toContain('一级佣金 12.5%，二级佣金 3%，城市服务中心 0.5%')
   })

@@ -1,6 +1,6 @@
 // Paying or refusing withdrawal requests out of the commission and regional purses.
 import { formatCents } from '../money.ts'
-import { subscribeCommission } from '../distribution/commission.ts'
+import { MAX_TOTAL_BP, subscribeCommission } from '../distribution/commission.ts'
 import { shareSettings } from '../distribution/purses.ts'
 import { PAY_TYPES, payWithdrawal, refuseWithdrawal, waitingWithdrawals } from '../distribution/withdrawals.ts'
 import { when, type AdminCommand } from './command.ts'
@@ -29,7 +29,7 @@ export const commands: AdminCommand[] = [
   {
     name: 'share-rates',
     usage: 'share-rates [一级% 二级% 地区%]',
-    help: '查看或设置佣金比例（一级与二级合计不超过26%）',
+    help: '查看或设置佣金比例（一级、二级与城市服务中心合计不超过26%）',
     run: ({ db, args, say }) => {
       if (args.length) {
         const [l1, l2, region] = args.slice(0, 3).map(basisPoints)
@@ -37,8 +37,8 @@ export const commands: AdminCommand[] = [
           say('用法：npm run mall -- share-rates <一级%> <二级%> <地区%>，例如 share-rates 10 3 1')
           return 2
         }
-        if (l1 + l2 > 2600 || region > 2600) {
-          say('一级与二级佣金合计不能超过26%，地区收益不能超过26%')
+        if (l1 + l2 + region > MAX_TOTAL_BP) {
+          say('一级、二级佣金与城市服务中心收益合计不能超过26%')
           return 2
         }
         db.prepare('UPDATE share_settings SET level1_bp = ?, level2_bp = ?, region_bp = ? WHERE id = 1').run(l1, l2, region)

@@ -4,6 +4,7 @@
 // delivery charge earns nothing) and the referrer's own referrer level2_bp, each only while a
 // distributor. The regional agent of the buyer's bound city (a member with is_region = 1 in
 // that city, the earliest when there are several) earns region_bp into the "regin" purse.
+// All shares of one order together stay within MAX_TOTAL_BP, whatever the settings hold.
 // Every share stays unsettled until the order is received, then goes into the purse; a refund
 // shrinks it to what the goods kept still earn (revoked when nothing is kept), a cancellation
 // revokes it, taking back what was already paid in. Free gift packages earn nothing.
@@ -15,6 +16,19 @@ import { movePurse, shareSettings, takeBack, type Purse } from './purses.ts'
 interface OrderFacts { id: number; order_no: string; user_id: number; goods_cents: number; is_free_package: number }
 
 interface Earner { user_id: number; purse: Purse; level: 1 | 2; rate_bp: number }
+
+/** The advertised ceiling: 26% of the goods amount for every share of an order together. */
+export const MAX_TOTAL_BP = 2600
+
+/** Cuts the rates, in the order given, so that together they stay within the ceiling. */
+function withinCeiling(earners: Earner[]): Earner[] {
+  let left = MAX_TOTAL_BP
+  return earners.map((e) => {
+    const rate = Math.max(0, Math.min(e.rate_bp, left))
+    left -= rate
+    return { ...e, rate_bp: rate }
+  })
+}
 
 function earnersOf(db: Db, buyerId: number): Earner[] {
   const s = shareSettings(db)
@@ -31,7 +45,7 @@ function earnersOf(db: Db, buyerId: number): Earner[] {
   const agent = db.prepare(`SELECT a.id FROM users b JOIN users a ON a.is_region = 1 AND a.city_id = b.city_id
     WHERE b.id = ? AND b.city_id IS NOT NULL ORDER BY a.id LIMIT 1`).pluck().get(buyerId) as number | undefined
   if (agent !== undefined) out.push({ user_id: agent, purse: 'regin', level: 1, rate_bp: s.region_bp })
-  return out.filter((e) => e.rate_bp > 0)
+  return withinCeiling(out).filter((e) => e.rate_bp > 0)
 }
 
 function orderFacts(db: Db, orderId: number): OrderFacts | undefined {

@@ -137,9 +137,23 @@ describe('commission', () => {
     expect(commissions(order.id)).toEqual([])
   })
 
-  it('keeps the rates at or below the advertised 26%', () => {
-    expect(() => db().prepare('UPDATE share_settings SET level1_bp = 2000, level2_bp = 700').run()).toThrow(/CHECK/)
-    expect(() => db().prepare('UPDATE share_settings SET level1_bp = 2000, level2_bp = 600').run()).not.toThrow()
+  it('keeps the rates at or below the advertised 26%, the regional share counted in', () => {
+    expect(() => db().prepare('UPDATE share_settings SET level1_bp = 2000, level2_bp = 700, region_bp = 0').run()).toThrow(/CHECK|2600/)
+    expect(() => db().prepare('UPDATE share_settings SET level1_bp = 2000, level2_bp = 600').run()).toThrow(/2600/)
+    expect(() => db().prepare('UPDATE share_settings SET level1_bp = 2000, level2_bp = 500, region_bp = 100').run()).not.toThrow()
+  })
+
+  it('pays no more than 26% of an order in total even when the stored rates add up to more', async () => {
+    const shopper = idOf(SHOPPER)
+    const friend = member('13900000012', shopper)
+    await get(app, 'api/share/join', { access_token: tokenOf(app, SHOPPER) })
+    // A row written before the total was checked.
+    db().exec('DROP TRIGGER share_settings_total_update')
+    db().prepare('UPDATE share_settings SET level1_bp = 2000, level2_bp = 600, region_bp = 500').run()
+    const order = await buyAndPay(friend.token)
+    const shares = commissions(order.id) as { level: number; purse: string; amount_cents: number }[]
+    expect(shares.map((c) => [c.purse, c.level])).toEqual([['distribution', 1], ['distribution', 2]])
+    expect(shares.reduce((sum, c) => sum + c.amount_cents, 0)).toBeLessThanOrEqual(Math.floor((order.goods_cents * 26) / 100))
   })
 })
 
