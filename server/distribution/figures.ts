@@ -235,7 +235,8 @@ export function purseLog(db: Db, userId: number, purses: Purse[], page: number):
     money: `${r.amount_cents > 0 ? '+' : ''}${formatCents(r.amount_cents)}`,
     balance: formatCents(r.balance_cents),
     desc: r.note,
-    order_no: r.ref ?? '',
+    // Commission lines refer to an order; withdrawal lines to a request, which the text names.
+    order_no: r.kind === 'commission' || r.kind === 'revoke' ? r.ref ?? '' : '',
     addtime: seconds(r.created_at),
   })), total, page)
 }

@@ -219,6 +219,10 @@ describe('withdrawal', () => {
     expect(purse(keeper)).toBe(10000 - 1010)
     const log = await get<any>(app, 'api/mch/user/cash-log', { access_token: token })
     expect(log.data.list.map((w: any) => [w.cash, w.status_text, w.reason])).toEqual([['20.00', '已驳回', '卡号有误'], ['10.00', '已打款', '']])
+    const moves = await get<any>(app, 'api/mch/user/account-log', { access_token: token })
+    expect(moves.data.list.map((m: any) => [m.kind_text, m.money, m.order_no])).toEqual([
+      ['提现退回', '+20.20', ''], ['提现', '-20.20', ''], ['提现', '-10.10', ''], ['佣金入账', '+100.00', ''],
+    ])
   })
 
   it('the regional purse is the agent\'s only', async () => {
@@ -273,7 +277,7 @@ describe('team, orders and records', () => {
     expect((await get(app, 'api/share/order-detail', { access_token: shopperToken, order_id: orders[0].id })).msg).toBe('订单不存在')
 
     const log = await get<any>(app, 'api/mch/user/account-log', { access_token: keeper, type: 'distribution' })
-    expect(log.data.list).toMatchObject([{ kind_text: '佣金入账', type: 'distribution' }])
+    expect(log.data.list).toMatchObject([{ kind_text: '佣金入账', type: 'distribution', order_no: expect.stringMatching(/^\d+$/) }])
     expect((await get<any>(app, 'api/mch/user/account-log', { access_token: keeper, page: 2 })).data.list).toEqual([])
   })
 })
