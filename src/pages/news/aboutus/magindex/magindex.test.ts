@@ -18,9 +18,21 @@ describe('city service centre', () => {
     for (const target of ['withdraw', 'records', 'orders', 'commission', 'settings']) s.go(target)
     await t.flush()
     expect(t.rt.history.slice(1).map((h) => h.url)).toEqual([
-      'pages/shop/shop-management/withdrawal?type=regin', 'pages/category/tmoney/regionwithdraw/regionwithdrawbox', 'pages/news/region/index',
+      'pages/shop/shop-management/withdrawal?type=regin', 'pages/category/tmoney/regionwithdraw/regionwithdrawbox?tab=1', 'pages/news/region/index',
       'pages/category/tmoney/regionwithdraw/regionwithdraw', 'pages/user/setting/setting',
     ])
+  })
+
+  it('asks for the member\'s profile when none is stored', async () => {
+    const t = createHarness({
+      storage: { access_token: 'tok' } as never,
+      replies: {
+        'api/user/region-price': { code: 0, msg: '', data: figures },
+        'api/user/index': { code: 0, msg: '', data: { user_info: { nickname: '岚禾掌柜', avatar_url: '' } } },
+      },
+    })
+    const s = await t.open<any>(ROUTE)
+    expect(s.data.user).toEqual({ nickname: '岚禾掌柜', avatar_url: '/static/img/face.jpg', binding: '杭州市城市服务中心' })
   })
 
   it('a member who is no agent is told so and sees zeros', async () => {

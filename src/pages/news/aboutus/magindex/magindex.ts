@@ -9,7 +9,7 @@ export const TARGETS = {
   settings: 'pages/user/setting/setting',
   commission: 'pages/category/tmoney/regionwithdraw/regionwithdraw',
   withdraw: 'pages/shop/shop-management/withdrawal?type=regin',
-  records: 'pages/category/tmoney/regionwithdraw/regionwithdrawbox',
+  records: 'pages/category/tmoney/regionwithdraw/regionwithdrawbox?tab=1',
   orders: 'pages/news/region/index',
 } as const
 
@@ -45,10 +45,21 @@ export default defineScreen({
 
   onLoad() {
     const stored = readNow('user_info')
-    if (isRecord(stored)) {
-      this.data.user.nickname = text(stored.nickname)
-      this.data.user.avatar_url = text(stored.avatar_url) || this.data.user.avatar_url
-    }
+    if (isRecord(stored)) this.takeProfile(stored)
+    else this.getProfile()
+  },
+
+  takeProfile(profile: Record<string, unknown>) {
+    this.data.user.nickname = text(profile.nickname)
+    this.data.user.avatar_url = text(profile.avatar_url) || this.data.user.avatar_url
+  },
+
+  /** Without a stored profile (the user tab not shown yet) the member is asked for. */
+  getProfile() {
+    appPlateForm({ apiUrl: `${aliyunUrl}api/user/index` }, (res) => {
+      const profile = recordOf(recordOf(res.data).user_info)
+      if (res.code === 0 && 'nickname' in profile) this.takeProfile(profile)
+    })
   },
 
   /** Fresh figures each time, so a withdrawal shows once the agent comes back. */
