@@ -71,7 +71,7 @@ export default defineScreen({
   },
 
   getInfo() {
-    appPlateForm({ apiUrl: aliyunUrl, datas: { r: 'api/share/get-info' } }, (res) => {
+    appPlateForm({ apiUrl: `${aliyunUrl}api/share/get-info` }, (res) => {
       if (res.code !== 0) return
       const d = recordOf(res.data)
       this.data.moneyInfo = recordOf(d.price)
