@@ -15,10 +15,12 @@ export interface PagedFields<T> {
   /** Why the list stopped: a refusal's text or the failed-request text. */
   notice: string
   seq: number
+  /** Rows dropped on the device since the last page came: the service's pages have moved up by as many. */
+  removed: number
 }
 
 export function pagedFields<T>(): PagedFields<T> {
-  return { list: [], page: 0, loading: false, loaded: false, finished: false, notice: '', seq: 0 }
+  return { list: [], page: 0, loading: false, loaded: false, finished: false, notice: '', seq: 0, removed: 0 }
 }
 
 export interface PagedSource<T> {
@@ -31,7 +33,7 @@ export interface PagedSource<T> {
   closed: () => boolean
 }
 
-function fetchPage<T>(f: PagedFields<T>, src: PagedSource<T>, page: number): void {
+function fetchPage<T>(f: PagedFields<T>, src: PagedSource<T>, page: number, append: boolean): void {
   const seq = f.seq
   const current = () => seq === f.seq && !src.closed()
   f.loading = true
@@ -41,14 +43,15 @@ function fetchPage<T>(f: PagedFields<T>, src: PagedSource<T>, page: number): voi
     f.loaded = true
     if (res.code !== 0 || !isRecord(res.data)) {
       f.notice = String(res.msg ?? '') || LOAD_FAILED
-      if (page === 1) f.list = []
+      if (!append) f.list = []
       f.finished = true
       return
     }
     const rows = src.rows(res.data)
-    const seen = new Set(page === 1 ? [] : f.list.map(src.key))
-    f.list = page === 1 ? rows : [...f.list, ...rows.filter((r) => !seen.has(src.key(r)))]
+    const seen = new Set(append ? f.list.map(src.key) : [])
+    f.list = append ? [...f.list, ...rows.filter((r) => !seen.has(src.key(r)))] : rows
     f.page = page
+    f.removed = 0
     const pages = Number(res.data.page_count)
     f.finished = rows.length < src.size || (Number.isFinite(pages) && page >= pages)
   }, () => {
@@ -64,11 +67,24 @@ export function reloadPaged<T>(f: PagedFields<T>, src: PagedSource<T>): void {
   f.seq += 1
   f.finished = false
   f.notice = ''
-  fetchPage(f, src, 1)
+  f.removed = 0
+  fetchPage(f, src, 1, false)
 }
 
-/** The next page, unless one is on its way or the list has ended. */
+/**
+ * The next page, unless one is on its way or the list has ended. After rows were removed the
+ * rows that moved up into pages already shown would be skipped, so the page they moved into
+ * is asked for again (the rows already shown are dropped from it).
+ */
 export function morePaged<T>(f: PagedFields<T>, src: PagedSource<T>): void {
   if (f.loading || f.finished) return
-  fetchPage(f, src, f.page + 1)
+  const back = Math.ceil(f.removed / src.size)
+  fetchPage(f, src, Math.max(1, f.page + 1 - back), true)
+}
+
+/** Drops a row the service no longer holds (removed by the user) without asking for the list again. */
+export function dropPaged<T>(f: PagedFields<T>, src: PagedSource<T>, key: string): void {
+  const before = f.list.length
+  f.list = f.list.filter((r) => src.key(r) !== key)
+  f.removed += before - f.list.length
 }

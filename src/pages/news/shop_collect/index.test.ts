@@ -35,4 +35,28 @@ describe('goods favourites list', () => {
     expect(t.p.toastTitles()).toEqual(['请先登录'])
     expect(s.data.list).toHaveLength(1)
   })
+
+  it('after removals the next pages still list every favourite the service holds, once', async () => {
+    const held = range(1, 45).map((g) => g.goods_id)
+    const page = (n: number) => held.slice((n - 1) * 20, n * 20).map(goods)
+    const t = createHarness({ replies: {
+      'api/user/favorite-list': (req: any) => ({ code: 0, msg: '', data: { list: page(Number(req.params.page)), page_count: Math.ceil(held.length / 20) } }),
+      'api/user/favorite-remove': (req: any) => {
+        held.splice(held.indexOf(Number(req.params.goods_id)), 1)
+        return { code: 0, msg: '', data: null }
+      },
+    } as never })
+    const s = await t.open<any>('pages/news/shop_collect/index')
+    for (const g of [s.data.list[0], s.data.list[5]]) {
+      s.remove(g)
+      await t.flush()
+    }
+    for (let i = 0; i < 5 && !s.data.finished; i++) {
+      s.onReachBottom()
+      await t.flush()
+    }
+    expect(s.data.finished).toBe(true)
+    expect(s.data.list.map((g: any) => Number(g.goods_id))).toEqual(held)
+    expect(held).toHaveLength(43)
+  })
 })

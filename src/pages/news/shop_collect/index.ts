@@ -3,7 +3,7 @@
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl, url } from '@/service'
 import { favoriteRows, type FavoriteGoods } from '@/components/favorites'
-import { morePaged, pagedFields, reloadPaged, type PagedSource } from '@/components/paged-list'
+import { dropPaged, morePaged, pagedFields, reloadPaged, type PagedSource } from '@/components/paged-list'
 
 export const PAGE_SIZE = 20
 export const HOME = 'pages/tabBar/home/home'
@@ -55,7 +55,7 @@ export default defineScreen({
           this.platform.ui.showToast({ title: String(res.msg ?? '') || '取消失败，请重试', icon: 'none' })
           return
         }
-        d.list = d.list.filter((g) => g.goods_id !== item.goods_id)
+        dropPaged(d, this.source(), item.goods_id)
         this.platform.ui.showToast({ title: '已取消收藏', icon: 'success' })
       }, () => { d.removing = '' })
     })

@@ -2,7 +2,7 @@
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl } from '@/service'
 import { FOLLOW, followRows, type FollowedStore } from '@/components/follow'
-import { morePaged, pagedFields, reloadPaged, type PagedSource } from '@/components/paged-list'
+import { dropPaged, morePaged, pagedFields, reloadPaged, type PagedSource } from '@/components/paged-list'
 
 export const PAGE_SIZE = 20
 export const STORE_FRONT = 'pages/mystore/index/index'
@@ -50,7 +50,7 @@ export default defineScreen({
           this.platform.ui.showToast({ title: String(res.msg ?? '') || '操作失败，请重试', icon: 'none' })
           return
         }
-        d.list = d.list.filter((m) => m.mch_id !== store.mch_id)
+        dropPaged(d, this.source(), store.mch_id)
         this.platform.ui.showToast({ title: '已取消关注', icon: 'success' })
       }, () => { d.removing = '' })
     })
