@@ -58,7 +58,7 @@ describe('favourites', () => {
   ])('a refused list toasts %s and stays empty', async (_case, reply, text) => {
     const t = createHarness({ replies: { 'api/user/favorite-list': reply } as never })
     const s = await t.open<any>('pages/user/keep/keep')
-    expect(t.p.toasts).toEqual([expect.objectContaining({ title: text, duration: 1500 })])
+    expect(t.p.toasts).toEqual([expect.objectContaining({ title: text, icon: 'none', duration: 1500 })])
     expect(s.data.goodsList).toEqual([])
   })
 

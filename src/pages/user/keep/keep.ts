@@ -32,9 +32,10 @@ export default defineScreen({
         clearRows(this.data)
         return
       }
-      // The refusal's text may come in data; the service's own routes carry it in msg.
+      // The refusal's text may come in data; the service's own routes carry it in msg. A
+      // refusal gets no success tick.
       const text = typeof res.data === 'string' && res.data ? res.data : textOf(res.msg)
-      this.platform.ui.showToast({ title: text, duration: 1500 })
+      this.platform.ui.showToast({ title: text, icon: 'none', duration: 1500 })
     }, () => { this.data.loaded = true })
   },
 
