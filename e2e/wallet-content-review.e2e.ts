@@ -2,6 +2,7 @@
 // kept at its end when the emoji panel opens, and a recharge refused or tapped twice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall } from './harness'
+import { userByMobile } from '../server/users.ts'
 
 const SHOPPER = '13800000001'
 let mall: Mall
@@ -25,6 +26,37 @@ describe('wallet and content, beyond the happy path', () => {
     await top.locator('.chat__emoji').waitFor()
     await expect.poll(inView).toBe(true)
     await phone.shot('review-chat-emoji-open')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('refuses a recharge of 0 with a clear text, sends a double tap once, and a cancelled sheet says so in words', async () => {
+    const phone = await openPhone(mall)
+    await phone.signIn(SHOPPER)
+    const db = mall.app.db
+    const user = userByMobile(db, SHOPPER)!
+    const recharges = () => db.prepare('SELECT COUNT(*) FROM recharges WHERE user_id = ?').pluck().get(user.id) as number
+    const before = recharges()
+    await phone.go('pages/user/recharge/index')
+    const top = phone.top()
+    const amount = top.getByPlaceholder('手动输入充值金额')
+    await top.getByText('送120').waitFor()
+    await amount.fill('0')
+    await top.getByRole('button', { name: '立即充值' }).click()
+    expect(await phone.toastText('充值金额必须大于0')).toBe('充值金额必须大于0')
+    expect(recharges()).toBe(before)
+
+    await amount.fill('50')
+    await top.getByRole('button', { name: '立即充值' }).dblclick()
+    const sheet = phone.page.locator('.lhp-sheet')
+    await sheet.getByText('¥50.00').waitFor()
+    expect(await sheet.count()).toBe(1)
+    expect(recharges()).toBe(before + 1)
+    await sheet.getByRole('button', { name: '取消' }).click()
+    expect(await phone.toastText('已取消支付')).toBe('已取消支付')
+    await phone.shot('review-recharge-cancelled')
+    expect(await phone.page.locator('.lhp-toast', { hasText: 'errMsg' }).count()).toBe(0)
+    expect(userByMobile(db, SHOPPER)!.balance_cents).toBe(user.balance_cents)
     expect(phone.errors).toEqual([])
     await phone.close()
   })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
+import { sheetFailure } from './index'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -95,13 +96,13 @@ describe('recharge', () => {
     expect(onlyAli.t.p.toasts).toEqual([])
   })
 
-  it('a cancelled sheet toasts the failure record as JSON and can be tried again; no reply shows the network toast', async () => {
+  it('a cancelled sheet says so, not as the failure record, and can be tried again; no reply shows the network toast', async () => {
     const { t, s } = await open()
     t.p.paymentOutcome = 'fail'
     s.chooseTile(0)
     s.recharge()
     await t.flush()
-    expect(t.p.toastTitles()).toEqual(['{"errMsg":"cancelled"}'])
+    expect(t.p.toastTitles()).toEqual(['已取消支付'])
     t.p.replies['api/recharge/submit'] = NO_REPLY
     s.recharge()
     await t.flush()
@@ -116,5 +117,16 @@ describe('recharge', () => {
     s.recharge()
     await t.flush()
     expect(sent(t).params.pay_price).toBe('20')
+  })
+
+  it.each([
+    [{ errMsg: 'requestPayment:fail cancel' }, '已取消支付'],
+    [{ errMsg: '该笔支付已取消，请重新发起支付' }, '该笔支付已取消，请重新发起支付'],
+    [{ errMsg: 'requestPayment:fail' }, '支付失败，请重试'],
+    [new Error('network down'), 'network down'],
+    [null, '支付失败，请重试'],
+    [{ code: 7 }, '支付失败，请重试'],
+  ])('a sheet failure %j reads "%s"', (err, text) => {
+    expect(sheetFailure(err)).toBe(text)
   })
 })

@@ -19,6 +19,8 @@ export const TILE_RULE: readonly { chargemoney: number; Gift: number }[] = [
 
 export const SUCCESS = 'pages/pay/success/success'
 export const NO_PAYMENT_ORDER = '支付信息有误，请稍后重试'
+export const SHEET_CANCELLED = '已取消支付'
+export const SHEET_FAILED = '支付失败，请重试'
 
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -112,7 +114,7 @@ export default defineScreen({
         openPaymentSheet(entry.id, res.res, () => {
           this.setTimeout(() => this.nav.replace(`${SUCCESS}?amount=${textOf(amount)}`), 300)
         }, (err) => {
-          toast(safeJson(err))
+          toast(sheetFailure(err))
           release()
         })
       }, release)
@@ -120,11 +122,15 @@ export default defineScreen({
   },
 })
 
-function safeJson(value: unknown): string {
-  if (value instanceof Error) return JSON.stringify({ errMsg: value.message })
-  try {
-    return JSON.stringify(value) ?? ''
-  } catch {
-    return String(value)
-  }
+/**
+ * What a failed or cancelled sheet tells the shopper. The failure record itself (a platform
+ * record such as {"errMsg":"requestPayment:fail cancel"}) is no text for a shopper: a cancel
+ * says so, a reason the service gave is shown, anything else asks to try again.
+ */
+export function sheetFailure(err: unknown): string {
+  const raw = err instanceof Error ? err.message : (err as { errMsg?: unknown } | null)?.errMsg
+  const msg = typeof raw === 'string' ? raw.trim() : ''
+  if (/cancel/i.test(msg)) return SHEET_CANCELLED
+  if (msg && !/^[\w.]+:fail/i.test(msg)) return msg
+  return SHEET_FAILED
 }
