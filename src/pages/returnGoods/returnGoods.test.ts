@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
+import { NO_REPLY } from '@/platform/memory'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -60,6 +61,11 @@ describe('return information', () => {
   it('a refused detail shows its text and keeps the first carrier', async () => {
     const { t, s } = await open('?detailid=99', { code: 1, msg: '售后申请不存在', data: null })
     expect(t.p.toastTitles()).toEqual(['售后申请不存在'])
-    expect(s.data).toMatchObject({ kdname: '顺丰速运', info: '' })
+    expect(s.data).toMatchObject({ kdname: '顺丰速运', info: '', notice: '售后申请不存在', loading: false })
+  })
+
+  it('a detail that gets no reply stops loading and says so', async () => {
+    const { s } = await open('?detailid=5', NO_REPLY)
+    expect(s.data).toMatchObject({ info: '', notice: '加载失败，请下拉重试', loading: false })
   })
 })

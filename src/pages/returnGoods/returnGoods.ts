@@ -29,6 +29,9 @@ export default defineScreen({
     kdname: DEFAULT_CARRIER,
     istrue: false,
     info: '',
+    /** Why the request could not be shown (its refusal, or no reply); empty once it is. */
+    notice: '',
+    loading: false,
     shown: false,
     busy: false,
   }),
@@ -52,11 +55,15 @@ export default defineScreen({
   load() {
     const d = this.data
     const ms = d.type === 'ms'
+    d.loading = true
     appPlateForm({ apiUrl: aliyunUrl, datas: { r: ms ? url.miaosha_refund_detail : url.refund_detail, order_refund_id: d.detailid } }, (res) => {
+      d.loading = false
       if (res.code !== 0 || !isRecord(res.data)) {
         this.platform.ui.showToast({ title: textOf(res.msg), icon: 'none', duration: 1500 })
+        if (!d.info) d.notice = textOf(res.msg) || '售后申请不存在'
         return
       }
+      d.notice = ''
       const row = res.data
       d.array = records(row.express_list).map((e) => ({ name: textOf(e.name) }))
       d.row = { ...row, user_send_express_no: textOf(row.user_send_express_no) }
@@ -67,6 +74,9 @@ export default defineScreen({
       // A flash-sale request shows the carrier the buyer already gave.
       if (ms && (status === 1 || status === 2) && textOf(row.user_send_express)) d.kdname = textOf(row.user_send_express)
       d.istrue = one(row.is_agree) && !one(row.is_user_send) && row.need_send !== 0 && row.need_send !== '0'
+    }, () => {
+      d.loading = false
+      if (!d.info) d.notice = '加载失败，请下拉重试'
     })
   },
 
