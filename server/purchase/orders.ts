@@ -112,11 +112,13 @@ const PAY_TYPE_OF: Record<PaymentProvider, string> = { wxpay: 'WECHAT_PAY', alip
 
 registerPaymentPurpose('order', (db, payment) => {
   const ids = payment.ref.split(',').map(Number).filter((n) => n > 0)
-  const rows = db.prepare('SELECT id, user_id, total_cents FROM orders WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as OrderRow[]
+  const rows = db.prepare('SELECT id, user_id, total_cents, is_cancel FROM orders WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as OrderRow[]
   const total = rows.reduce((s, r) => s + r.total_cents, 0)
   if (rows.length !== ids.length || rows.some((r) => r.user_id !== payment.user_id) || total !== payment.amount_cents) {
     throw new Refusal('订单已变更，请重新支付')
   }
+  // Cancelled while the sheet was open (by the buyer, or unpaid for too long): its stock is gone.
+  if (rows.some((r) => r.is_cancel)) throw new Refusal('订单已取消，请重新下单')
   markPaid(db, ids, PAY_TYPE_OF[payment.provider], payment.settled_at ?? Date.now())
 })
 

@@ -213,6 +213,29 @@ describe('after-sales', () => {
   })
 })
 
+describe('at the same moment', () => {
+  it('two agrees of one return pay it back once', async () => {
+    const id = await paid()
+    const before = balanceOf(app)
+    const r = await post<{ order_refund_id: number }>(app, 'api/order/refund', { access_token: token, order_detail_id: lineOf(id), type: 1, desc: '不想要了' })
+    const agree = () => post(app, 'api/mch/order/refund', { access_token: keeper, order_refund_id: r.data.order_refund_id, action: 'agree' })
+    const answers = await Promise.all([agree(), agree()])
+    expect(answers.map((a) => a.msg).sort()).toEqual(['已同意，款项已退回', '该售后申请已处理'])
+    expect(balanceOf(app)).toBe(before + Number(order(id).total_cents))
+    expect(app.db.prepare("SELECT COUNT(*) FROM balance_log WHERE kind = 'refund'").pluck().get()).toBe(1)
+  })
+
+  it('a sandbox payment confirmed after its order was cancelled for want of payment is refused as such', async () => {
+    const id = await place()
+    const pay = await get<unknown>(app, 'api/order/pay-data', { access_token: token, order_id: id, pay_type: 'WECHAT_PAY' })
+    const payId = (pay.body.res as { pay_id: string }).pay_id
+    clock += 31 * 60_000
+    expect(await listIds(1)).toEqual([])
+    expect(await post(app, 'sandbox/pay-confirm', { access_token: token, pay_id: payId, result: 'paid' })).toMatchObject({ code: 1, msg: '订单已取消，请重新下单' })
+    expect(order(id)).toMatchObject({ is_pay: 0, is_cancel: 1 })
+  })
+})
+
 describe('flash-sale orders', () => {
   function offer() {
     const o = app.db.prepare(`SELECT o.id, o.goods_id, o.stock FROM miaosha_goods o JOIN miaosha_slots s ON s.id = o.slot_id WHERE s.start_hour = 10 ORDER BY o.id LIMIT 1`).get() as { id: number; goods_id: number; stock: number }
