@@ -1,0 +1,141 @@
+// Orders in the states the main roads pass by: cancelled, unpaid, refused, empty, and the
+// store's side of a refused request, at a phone viewport against the development service.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
+import { userByMobile } from '../server/users.ts'
+
+const SHOPPER = '13800000001'
+const KEEPER = '13800000002'
+let mall: Mall
+const halfPast = () => { const d = new Date(); d.setMinutes(30, 0, 0); return d.getTime() }
+beforeAll(async () => { mall = await startMall({ now: halfPast }) })
+afterAll(async () => { await closeBrowser(); await mall?.close() })
+
+const db = () => mall.app.db
+
+async function call(token: string, route: string, params: Record<string, string | number>) {
+  const res = await mall.app.inject({
+    method: 'POST', url: `/web/index.php?store_id=1&r=${route}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(Object.entries({ store_id: '1', access_token: token, ...params }).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return res.json() as { code: number; msg: string; data: any }
+}
+
+const keeperGoods = () => db().prepare(`SELECT id, name FROM goods WHERE mch_id = (SELECT id FROM mch WHERE user_id = (SELECT id FROM users WHERE mobile = ?))
+  AND is_free <> 2 AND stock > 5 AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 1`).get(KEEPER) as { id: number; name: string }
+const addressOf = () => db().prepare('SELECT id FROM addresses WHERE user_id = (SELECT id FROM users WHERE mobile = ?) AND is_default = 1').pluck().get(SHOPPER) as number
+
+async function place(token: string, goodsId: number, pay = false): Promise<number> {
+  const placed = await call(token, 'api/order/submit', { address_id: addressOf(), goods_info: JSON.stringify({ goods_id: goodsId, attr: [], num: 1 }) })
+  expect(placed.code).toBe(0)
+  if (pay) expect((await call(token, 'api/order/pay-data', { order_id: placed.data.order_id, pay_type: 'BALANCE_PAY' })).code).toBe(0)
+  return placed.data.order_id as number
+}
+
+async function signedIn(mobile = SHOPPER): Promise<{ phone: Phone; token: string }> {
+  const phone = await openPhone(mall)
+  const token = await phone.signIn(mobile)
+  return { phone, token }
+}
+
+/** Nothing a user reads may be a raw value. */
+async function noRawValues(phone: Phone) {
+  const text = (await phone.top().innerText()) ?? ''
+  expect(text).not.toMatch(/undefined|NaN|\[object|null|\{"/)
+}
+
+describe('order states', () => {
+  it('a cancelled order’s details end without an empty action bar; an unpaid one pays through 去付款', async () => {
+    const goods = keeperGoods()
+    const { phone, token } = await signedIn()
+    const cancelled = await place(token, goods.id)
+    expect((await call(token, 'api/order/revoke', { order_id: cancelled })).code).toBe(0)
+    await phone.go(`pages/user/order_details/order_details?order_id=${cancelled}`)
+    await phone.top().locator('.od__state').getByText('已取消').waitFor()
+    await noRawValues(phone)
+    await phone.shot('states-cancelled-details')
+    expect(await phone.top().locator('.od__bar').count()).toBe(0)
+
+    const unpaid = await place(token, goods.id)
+    await phone.go(`pages/user/order_details/order_details?order_id=${unpaid}`)
+    await phone.top().locator('.od__state').getByText('待付款').waitFor()
+    await phone.shot('states-unpaid-details')
+    await phone.top().getByRole('button', { name: '去付款' }).click()
+    await phone.onTop('pages/pay/payment/payment')
+    await phone.top().getByText(goods.name).waitFor()
+    await phone.top().getByRole('radio', { name: /余额支付/ }).click()
+    await phone.top().getByRole('button', { name: '立即支付' }).click()
+    await phone.onTop('pages/pay/success/success')
+    expect(db().prepare('SELECT is_pay FROM orders WHERE id = ?').pluck().get(unpaid)).toBe(1)
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('an unknown order, a refused return information and empty lists say so instead of loading forever', async () => {
+    const { phone } = await signedIn()
+    await phone.go('pages/user/order_details/order_details?order_id=999999')
+    await phone.top().getByText('订单不存在').waitFor()
+    await phone.go('pages/returnGoods/returnGoods?detailid=999999')
+    await phone.top().getByText('售后申请不存在').waitFor({ timeout: 5000 })
+    await phone.shot('states-return-info-refused')
+    await phone.go('pages/user/logistics/logistics?order_id=999999')
+    await phone.top().getByText('订单不存在').waitFor()
+    await phone.go('pages/category/shop/miaoshaorder/miaoshaorder')
+    await phone.top().getByText('暂无秒杀订单').waitFor()
+    await phone.go('pages/afterbuy/salereturn/salereturn')
+    await phone.top().getByText('暂无售后申请').waitFor()
+    await phone.shot('states-salereturn-empty')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('我的订单 pages on as its end scrolls into view', async () => {
+    const goods = keeperGoods()
+    const { phone, token } = await signedIn()
+    for (let i = 0; i < 12; i++) await place(token, goods.id)
+    await phone.go('pages/user/order_list/order_list?tbIndex=1')
+    await expect.poll(() => phone.top().locator('.oc').count()).toBe(10)
+    await phone.top().locator('.lf').scrollIntoViewIfNeeded()
+    await expect.poll(() => phone.top().locator('.oc').count()).toBeGreaterThanOrEqual(12)
+    await phone.top().getByText('没有更多了').waitFor()
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('the store refuses a return with a reason, and the buyer reads it', async () => {
+    const goods = keeperGoods()
+    const { phone, token } = await signedIn()
+    const id = await place(token, goods.id, true)
+    const line = db().prepare('SELECT id FROM order_goods WHERE order_id = ?').pluck().get(id) as number
+    const r = await call(token, 'api/order/refund', { order_detail_id: line, type: 1, desc: '不想要了', pic_list: '[]' })
+    expect(r.code).toBe(0)
+
+    const keeper = await openPhone(mall)
+    await keeper.signIn(KEEPER)
+    await keeper.go('pages/shop/order-management/my_order_list')
+    await keeper.top().getByRole('tab', { name: '售后订单' }).click()
+    await keeper.top().locator('.oc').filter({ hasText: goods.name }).first().waitFor()
+    await noRawValues(keeper)
+    await keeper.shot('states-store-aftersales-tab')
+    await keeper.top().locator('.oc').filter({ hasText: goods.name }).first().click()
+    await keeper.onTop('pages/shop/order-management/my_order_info')
+    await keeper.top().getByLabel('拒绝原因').fill('商品已拆封')
+    await keeper.shot('states-store-refund')
+    await keeper.top().getByRole('button', { name: '拒绝' }).click()
+    await keeper.page.getByRole('button', { name: '确定' }).click()
+    await keeper.toastText('已拒绝')
+    await keeper.top().getByText('已拒绝退换货').waitFor()
+    expect(keeper.errors).toEqual([])
+    await keeper.close()
+
+    await phone.go(`pages/returnGoods/returnGoods?detailid=${r.data.order_refund_id}`)
+    await phone.top().getByText('已拒绝退换货').waitFor()
+    await phone.top().getByText('商品已拆封').waitFor()
+    await noRawValues(phone)
+    await phone.shot('states-return-refused')
+    expect(userByMobile(db(), SHOPPER)).toBeTruthy()
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+})
