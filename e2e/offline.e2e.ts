@@ -5,7 +5,25 @@ let mall: Mall
 beforeAll(async () => { mall = await startMall() })
 afterAll(async () => { await closeBrowser(); await mall?.close() })
 
-describe('offline shell', () => {
+describe('offline shell and field figures', () => {
+  it('sends the first view\'s figures of a visit to the service when the page is hidden', async () => {
+    const phone = await openPhone(mall)
+    const { page } = phone
+    await phone.go('pages/tabBar/home/home')
+    await page.waitForTimeout(500)
+    // The largest paint is final at the first input.
+    await page.keyboard.press('Shift')
+    await page.waitForTimeout(300)
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    const kept = () => mall.app.db.prepare("SELECT name FROM web_vitals WHERE route = 'pages/tabBar/home/home'").pluck().all() as string[]
+    await expect.poll(() => kept().sort(), { timeout: 10_000 }).toEqual(expect.arrayContaining(['FCP', 'LCP', 'TTFB']))
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
   it('installs, and offline draws the home tab from its cache and says the network failed', async () => {
     const phone = await openPhone(mall, { serviceWorker: true })
     const { page, context } = phone

@@ -7,6 +7,7 @@ import { connectHistory, initialUrl } from './platform/web/history'
 import { Runtime, formatUrl, parseUrl } from './app/runtime'
 import { loadScreen } from './app/modules'
 import { ENTRY_SCREEN, HOME_TAB, entryOf } from './app/registry'
+import { reportVitals } from './app/vitals'
 import { followMouse } from './app/pointer'
 
 const platform = installPlatform(createWebPlatform())
@@ -32,6 +33,7 @@ function visit(url: string | null) {
 visit(initialUrl())
 
 rt.idle().then(() => {
+  if (import.meta.env.PROD) reportVitals(rt.top()?.route ?? '', () => rt.top()?.route ?? '')
   history = connectHistory({
     back: () => rt.systemBack(),
     visit,
