@@ -5,12 +5,14 @@ import { Refusal } from '../protocol.ts'
 import { formatCents, parseCents } from '../money.ts'
 import { moveBalance } from '../wallet/ledger.ts'
 import { feeOf, movePurse, purseOf, shareSettings, type Purse } from './purses.ts'
+import { UNSHOWABLE } from '../routes/account.ts'
 
 export const PAY_TYPES = ['微信', '支付宝', '银行卡', '余额'] as const
 export const STATUS_TEXT = ['待审核', '已打款', '已驳回'] as const
 
 export const AMOUNT_MSG = '请输入正确的提现金额'
 export const SHORT_MSG = '可提现金额不足（提现另收1%手续费）'
+export const UNSHOWABLE_MSG = '姓名、帐号和银行名称不能包含控制字符'
 
 export interface WithdrawalInput {
   cash?: string
@@ -50,6 +52,8 @@ export function requestWithdrawal(db: Db, userId: number, purse: Purse, input: W
   const payType = (input.pay_type ?? '').trim()
   if (!/^[0-3]$/.test(payType)) throw new Refusal('请选择提现方式')
   const type = Number(payType)
+  // These texts reach the operator's terminal and the payout; control characters could rewrite either.
+  if ([input.name, input.mobile, input.bank_name].some((v) => UNSHOWABLE.test(v ?? ''))) throw new Refusal(UNSHOWABLE_MSG)
   const name = clip(input.name, 30)
   if (!name) throw new Refusal('请输入姓名')
   const account = clip(input.mobile, 60)

@@ -32,7 +32,7 @@ function acceptableAvatar(url: string, current: string, allowedOrigins: string[]
 }
 
 // Control characters, line separators and the marks that reorder text around them.
-const UNSHOWABLE = /[\p{Cc}\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\ufeff]/u
+export const UNSHOWABLE = /[\p{Cc}\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\ufeff]/u
 
 export const routes: RouteTable = {
   /** City check: code 0 = a city is bound, 1 = none yet (the client opens the binding screen). */

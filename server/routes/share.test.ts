@@ -185,6 +185,8 @@ describe('withdrawal', () => {
     ['no name', { name: ' ' }, '请输入姓名'],
     ['no account', { mobile: '' }, '请输入帐号'],
     ['a bank card without a bank', { pay_type: 2, bank_name: '' }, '请输入银行名称'],
+    ['a terminal escape in the account', { mobile: 'zl\u001b[2J' }, '姓名、帐号和银行名称不能包含控制字符'],
+    ['a reordering mark in the name', { name: '周\u202e岚' }, '姓名、帐号和银行名称不能包含控制字符'],
   ])('refuses %s and changes nothing', async (_case, extra, msg) => {
     const keeper = idOf(KEEPER)
     fund(keeper, 10000)
