@@ -22,16 +22,22 @@ export default defineScreen({
 
   load() {
     const found: Partial<Record<PurseChoice['type'], PurseChoice>> = {}
+    let waiting = 2
     const put = () => {
       this.data.purses = (['distribution', 'regin'] as const).map((t) => found[t]).filter((p): p is PurseChoice => !!p)
     }
+    // "No purse" is said only once both have answered, not while the other is on its way.
+    const answered = () => {
+      waiting -= 1
+      if (waiting === 0) this.data.loaded = true
+    }
     const ask = (type: PurseChoice['type'], route: string, name: string) => {
       appPlateForm({ apiUrl: `${aliyunUrl}${route}&_uniacid=-1&_acid=-1` }, (res) => {
-        this.data.loaded = true
+        answered()
         if (res.code !== 0) return
         found[type] = { type, name, balance: yuan(recordOf(recordOf(res.data).price).price) }
         put()
-      }, () => { this.data.loaded = true })
+      }, answered)
     }
     ask('distribution', 'api/share/get-price', '分销佣金')
     ask('regin', 'api/user/get-price', '城市服务中心收益')
