@@ -1,11 +1,12 @@
 // The shop's two record screens: one page per scroll to the end, appended as it comes.
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl, records, type Rec } from '@/service'
-import { recordOf } from './index'
+import { PAGE_SIZE, recordOf } from './index'
 
 export function recordScreen<T>(route: string, map: (r: Rec) => T) {
   return defineScreen({
-    data: () => ({ page: 1, recordList: [] as T[], loading: false, loaded: false }),
+    // `short`: the last page held less than a full page, so the end is probably reached (still asked on).
+    data: () => ({ page: 1, recordList: [] as T[], loading: false, loaded: false, short: false }),
 
     onLoad() {
       this.getList()
@@ -25,6 +26,7 @@ export function recordScreen<T>(route: string, map: (r: Rec) => T) {
         d.loaded = true
         // The list is taken as it comes, whatever the code; a page without one adds nothing.
         const rows = records(recordOf(res.data).list).map(map)
+        d.short = rows.length < PAGE_SIZE
         if (rows.length) d.recordList = [...d.recordList, ...rows]
       }, () => {
         d.loading = false

@@ -22,6 +22,7 @@ describe.each([
       },
     })
     const s = await t.open<any>(screen)
+    expect(s.data).toMatchObject({ short: false })
     expect(s.data.recordList).toHaveLength(10)
     for (let i = 0; i < 4; i++) {
       s.onReachBottom()
@@ -29,6 +30,6 @@ describe.each([
     }
     expect(t.p.requestsTo(route).map((r) => r.params.page)).toEqual(['1', '2', '3', '4', '5'])
     expect(s.data.recordList.map((r: any) => Number(r.id))).toEqual([...rows(1, 12).map((r) => r.id), 99])
-    expect(s.data.page).toBe(5)
+    expect(s.data).toMatchObject({ page: 5, short: true })
   })
 })
