@@ -9,7 +9,7 @@ let mall: Mall
 beforeAll(async () => { mall = await startMall() })
 afterAll(async () => { await closeBrowser(); await mall?.close() })
 
-const screens = MAIN_SCREENS.filter((s) => !['goods-spec-panel', 'address-picker', 'flash-sale-list', 'ratings', 'address-editor', 'search'].includes(s.name))
+const screens = MAIN_SCREENS
 
 describe('accessibility of the main roads', () => {
   it.each(screens.map((s) => [s.name, s] as const))('%s has no serious or critical axe finding', async (_, screen) => {
