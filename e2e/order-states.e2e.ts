@@ -2,7 +2,7 @@
 // store's side of a refused request, at a phone viewport against the development service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
-import { userByMobile } from '../server/users.ts'
+import { issueToken, userByMobile } from '../server/users.ts'
 
 const SHOPPER = '13800000001'
 const KEEPER = '13800000002'
@@ -86,6 +86,23 @@ describe('order states', () => {
     await phone.go('pages/afterbuy/salereturn/salereturn')
     await phone.top().getByText('暂无售后申请').waitFor()
     await phone.shot('states-salereturn-empty')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('a return already sent back shows the carrier the buyer gave', async () => {
+    const goods = keeperGoods()
+    const { phone, token } = await signedIn()
+    const keeperToken = issueToken(db(), userByMobile(db(), KEEPER)!.id)
+    const id = await place(token, goods.id, true)
+    expect((await call(keeperToken, 'api/mch/order/send', { order_id: id, express: '顺丰速运', express_no: 'SF1000200031' })).code).toBe(0)
+    const line = db().prepare('SELECT id FROM order_goods WHERE order_id = ?').pluck().get(id) as number
+    const r = await call(token, 'api/order/refund', { order_detail_id: line, type: 2, desc: '尺码不对', pic_list: '[]' })
+    expect((await call(keeperToken, 'api/mch/order/refund', { order_refund_id: r.data.order_refund_id, action: 'agree' })).code).toBe(0)
+    expect((await call(token, 'api/order/refund-send', { order_refund_id: r.data.order_refund_id, express: '京东物流', express_no: 'JD0099887767' })).code).toBe(0)
+    await phone.go(`pages/returnGoods/returnGoods?detailid=${r.data.order_refund_id}`)
+    await phone.top().getByText('京东物流 JD0099887767').waitFor()
+    expect(await phone.top().getByRole('button', { name: '确认寄回' }).count()).toBe(0)
     expect(phone.errors).toEqual([])
     await phone.close()
   })
