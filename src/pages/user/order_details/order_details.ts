@@ -71,9 +71,9 @@ export default defineScreen({
     if (!o) return
     if (action === 'pay') return this.pay()
     if (action === 'logistics') return this.nav.open(`${LOGISTICS}?order_id=${o.order_id}`)
-    if (action === 'review') return reviewOrder(this.nav, o)
     if (d.busy) return
     d.busy = true
+    if (action === 'review') return reviewOrder(this.nav, o)
     const release = () => { d.busy = false }
     if (action === 'cancel') cancelOrder(o, () => this.load(), release)
     else confirmReceipt(o, () => this.load(), release)

@@ -160,7 +160,10 @@ export default defineScreen({
   },
 
   review(order: OrderCard) {
-    if (!order.is_confirm || order.is_comment) return
+    const d = this.data
+    if (!order.is_confirm || order.is_comment || d.busy) return
+    // Held until the list shows again, so a second tap opens no second review screen.
+    d.busy = true
     reviewOrder(this.nav, order)
   },
 

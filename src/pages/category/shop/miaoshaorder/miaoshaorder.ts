@@ -102,9 +102,9 @@ export default defineScreen({
   act(order: OrderCard, action: CardAction) {
     const d = this.data
     if (action === 'logistics') return this.nav.open(`${LOGISTICS}?order_id=${order.order_id}`)
-    if (action === 'review') return reviewOrder(this.nav, order)
     if (d.busy) return
     d.busy = true
+    if (action === 'review') return reviewOrder(this.nav, order)
     const release = () => { d.busy = false }
     if (action === 'pay') payOrder(this.nav, order, () => this.closed)
     else if (action === 'cancel') cancelOrder(order, () => this.reload(), release)
