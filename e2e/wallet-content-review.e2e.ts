@@ -60,4 +60,41 @@ describe('wallet and content, beyond the happy path', () => {
     expect(phone.errors).toEqual([])
     await phone.close()
   })
+
+  it('lets a desktop mouse drag a coupon open and delete it, and a dragged favourite does not open its goods', async () => {
+    const phone = await openPhone(mall, { desktop: true })
+    await phone.go('pages/user/coupon/coupon')
+    const top = phone.top()
+    await top.getByRole('tab', { name: '可用(4)' }).waitFor()
+    const row = top.locator('.coupon').nth(1)
+    const box = (await row.boundingBox())!
+    const mouse = phone.page.mouse
+    await mouse.move(box.x + box.width - 30, box.y + box.height / 2)
+    await mouse.down()
+    await mouse.move(box.x + box.width - 130, box.y + box.height / 2 + 3, { steps: 6 })
+    await mouse.up()
+    const remove = row.getByRole('button', { name: '删除' })
+    await expect.poll(() => remove.isVisible()).toBe(true)
+    await remove.click()
+    await top.getByRole('tab', { name: '可用(3)' }).waitFor()
+    expect(await top.getByText('家用电器立减100元').count()).toBe(0)
+
+    await phone.signIn(SHOPPER)
+    const db = mall.app.db
+    const user = userByMobile(db, SHOPPER)!
+    const goods = db.prepare('SELECT id, name FROM goods WHERE status = 1 AND is_delete = 0 ORDER BY id LIMIT 1').get() as { id: number; name: string }
+    db.prepare('INSERT OR IGNORE INTO favorites (user_id, goods_id, created_at) VALUES (?, ?, ?)').run(user.id, goods.id, Date.now())
+    await phone.go('pages/user/keep/keep')
+    const card = phone.top().locator('.row', { hasText: goods.name })
+    await card.waitFor()
+    const c = (await card.boundingBox())!
+    await mouse.move(c.x + c.width / 2, c.y + 20)
+    await mouse.down()
+    await mouse.move(c.x + c.width / 2 - 100, c.y + 22, { steps: 6 })
+    await mouse.up()
+    await expect.poll(() => card.getByRole('button', { name: '删除' }).isVisible()).toBe(true)
+    expect(await phone.page.locator('.lh-screen.is-top').getAttribute('data-route')).toBe('pages/user/keep/keep')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
 })
