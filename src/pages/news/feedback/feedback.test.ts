@@ -107,7 +107,7 @@ describe('feedback', () => {
     const s = await t.open<any>(`${STORE}?mch_id=2`)
     expect(t.p.lastRequest('api/user/get-opinion')!.params).toMatchObject({ mch_id: '2', access_token: 'tok' })
     expect(s.data.infoList).toEqual([{ id: '5', title: '其他', content: '<img src=x onerror=alert(1)>', img: ['https://m.test/uploads/a.png'], addtime: t.p.system.formatDateTime(1_766_556_300_000) }])
-    expect((await t.open<any>(`${STORE}?mch_id=3`)).data.infoList).toEqual([])
+    expect((await t.open<any>(`${STORE}?mch_id=3`)).data).toMatchObject({ infoList: [], listNotice: '店铺不存在' })
     const before = t.p.requestsTo('api/user/get-opinion').length
     await t.open<any>(STORE)
     expect(t.p.requestsTo('api/user/get-opinion')).toHaveLength(before)

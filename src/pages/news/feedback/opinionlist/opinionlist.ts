@@ -5,6 +5,7 @@ import { appPlateForm, aliyunUrl, records, strings } from '@/service'
 import { feedbackFields, submitFeedback } from '@/components/feedback'
 
 export const GET_OPINION_ROUTE = 'api/user/get-opinion'
+export const LIST_FAILED = '留言加载失败，请稍后重试'
 
 export interface OpinionItem { id: string; title: string; content: string; img: string[]; addtime: string }
 
@@ -22,6 +23,8 @@ export default defineScreen({
     nikename: '',
     infoList: [] as OpinionItem[],
     listLoaded: false,
+    /** Why the earlier feedback could not be listed (a refusal or no reply), shown in its place. */
+    listNotice: '',
   }),
 
   onLoad(query) {
@@ -42,7 +45,11 @@ export default defineScreen({
     const d = this.data
     appPlateForm({ apiUrl: aliyunUrl, datas: { r: GET_OPINION_ROUTE, mch_id: d.mch_id } }, (res) => {
       d.listLoaded = true
-      if (res.code !== 0) return
+      if (res.code !== 0) {
+        d.listNotice = textOf(res.msg) || LIST_FAILED
+        return
+      }
+      d.listNotice = ''
       const { formatDateTime } = this.platform.system
       d.infoList = records(res.data).map((o) => {
         const at = Number(o.addtime)
@@ -54,7 +61,10 @@ export default defineScreen({
           addtime: Number.isFinite(at) && at > 0 ? formatDateTime(Number(`${Math.floor(at)}000`)) : '',
         }
       })
-    }, () => { d.listLoaded = true })
+    }, () => {
+      d.listLoaded = true
+      d.listNotice = LIST_FAILED
+    })
   },
 
   preview(item: OpinionItem, i: number) {
