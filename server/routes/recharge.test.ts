@@ -143,3 +143,28 @@ describe('the balance log', () => {
     expect((await get<any>(app, 'api/recharge/log', { access_token: tokenOf(app, KEEPER) })).data.list).toEqual([])
   })
 })
+
+describe('wallet routes and their owner', () => {
+  it.each([
+    'api/recharge/index', 'api/recharge/list', 'api/recharge/submit', 'api/recharge/detail', 'api/recharge/log',
+    'api/user/favorite-list', 'api/user/favorite-add', 'api/user/favorite-remove',
+    'api/user/follow-list', 'api/user/follow-state', 'api/user/follow-add', 'api/user/follow-remove',
+  ])('%s refuses without a valid token and changes nothing', async (route) => {
+    const before = app.db.prepare('SELECT (SELECT COUNT(*) FROM recharges) + (SELECT COUNT(*) FROM favorites) + (SELECT COUNT(*) FROM follows)').pluck().get()
+    for (const access_token of ['', 'not-a-token']) {
+      const r = await post(app, route, { access_token, pay_price: 100, pay_type: 'WECHAT_PAY', goods_id: 1, mch_id: 1, id: 1 })
+      expect(r).toMatchObject({ code: 1, msg: expect.stringMatching(/登录/) })
+    }
+    expect(app.db.prepare('SELECT (SELECT COUNT(*) FROM recharges) + (SELECT COUNT(*) FROM favorites) + (SELECT COUNT(*) FROM follows)').pluck().get()).toBe(before)
+  })
+
+  it("shows a member their own recharge and log only, never another member's", async () => {
+    const keeper = tokenOf(app, KEEPER)
+    const { r } = await rechargePaid(tokenOf(app), '100')
+    const id = r.body.data.id
+    expect((await get(app, 'api/recharge/detail', { access_token: tokenOf(app), id })).code).toBe(0)
+    expect(await get(app, 'api/recharge/detail', { access_token: keeper, id })).toMatchObject({ code: 1, msg: '充值记录不存在' })
+    const log = await get<{ list: { ref: string }[] }>(app, 'api/recharge/log', { access_token: keeper, page: 1 })
+    expect(log.data.list.map((row) => row.ref)).not.toContain(r.body.data.order_no)
+  })
+})
