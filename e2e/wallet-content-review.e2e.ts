@@ -1,10 +1,12 @@
 // Roads of the wallet and content screens that a shopper walks past the happy path: the chat
 // kept at its end when the emoji panel opens, and a recharge refused or tapped twice.
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall } from './harness'
 import { userByMobile } from '../server/users.ts'
 
 const SHOPPER = '13800000001'
+const WIDE = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', 'public', 'static', 'img', 'q.jpg')
 let mall: Mall
 beforeAll(async () => { mall = await startMall() })
 afterAll(async () => { await closeBrowser(); await mall?.close() })
@@ -94,6 +96,26 @@ describe('wallet and content, beyond the happy path', () => {
     await mouse.up()
     await expect.poll(() => card.getByRole('button', { name: '删除' }).isVisible()).toBe(true)
     expect(await phone.page.locator('.lh-screen.is-top').getAttribute('data-route')).toBe('pages/user/keep/keep')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('sends a picture from the picker fitted to the box, echoed by the agent, and previews it', async () => {
+    const phone = await openPhone(mall)
+    await phone.go('pages/msg/chat/chat?name=售后客服008')
+    const top = phone.top()
+    await top.locator('#msg5').waitFor()
+    const [chooser] = await Promise.all([phone.page.waitForEvent('filechooser'), top.getByRole('button', { name: '发送图片' }).click()])
+    await chooser.setFiles(WIDE)
+    const mine = top.locator('#msg6 .chat__pic img')
+    await mine.waitFor()
+    // 350 of 750 layout units of a 375 px screen: 175 px wide, 1080/1920 of it high.
+    expect(await mine.evaluate((img) => [img.getBoundingClientRect().width, Math.round(img.getBoundingClientRect().height * 100) / 100])).toEqual([175, 98.44])
+    await top.locator('#msg7 .chat__pic img').waitFor({ timeout: 6000 })
+    await phone.shot('review-chat-picture')
+    await top.locator('#msg6 .chat__pic').click()
+    await phone.page.locator('.lhp-preview img').waitFor()
+    await phone.shot('review-chat-preview')
     expect(phone.errors).toEqual([])
     await phone.close()
   })
