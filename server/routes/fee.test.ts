@@ -3,6 +3,7 @@ import { get, post, testApp } from '../test-helpers.ts'
 import type { MallApp } from '../app.ts'
 import { addAddress, balanceOf, KEEPER, SHOPPER, tokenOf } from '../purchase/testing.ts'
 import { userByMobile } from '../users.ts'
+import { invitationCodeOf } from '../accounts/members.ts'
 
 let app: MallApp
 beforeEach(async () => { app = await testApp() })
@@ -33,6 +34,45 @@ describe('shopkeeper fee', () => {
     expect(user().fee_paid).toBe(0)
     await post(app, 'sandbox/pay-confirm', { access_token: token, pay_id: r.data.res.pay_id, result: 'paid' })
     expect(user()).toMatchObject({ fee_paid: 1, balance_cents: 10 })
+  })
+})
+
+describe('shopkeeper fee paid once', () => {
+  const pay = (token: string, pay_type: number, invitation = 'LH0001') => get<{ res?: { pay_id: string } }>(app, 'api/user/mch-pay', { access_token: token, pay_type, invitation })
+  const confirm = (token: string, pay_id: string) => post(app, 'sandbox/pay-confirm', { access_token: token, pay_id, result: 'paid' })
+  const feeRows = () => app.db.prepare("SELECT COUNT(*) FROM balance_log WHERE user_id = ? AND kind = 'fee'").pluck().get(user().id)
+
+  it('takes the code as registration does, in small letters too, but not the member’s own', async () => {
+    const token = tokenOf(app)
+    const own = invitationCodeOf(app.db, user())
+    expect((await pay(token, 3, own)).msg).toBe('不能填写自己的邀请码')
+    expect((await pay(token, 3, '')).msg).toBe('邀请码不正确')
+    expect(user().fee_paid).toBe(0)
+    expect(await pay(token, 3, ' lh0001 ')).toMatchObject({ code: 0 })
+    expect(user()).toMatchObject({ fee_paid: 1, parent_id: userByMobile(app.db, KEEPER)!.id })
+  })
+
+  it('two balance payments sent at once take the money once', async () => {
+    const token = tokenOf(app)
+    const before = balanceOf(app)
+    const replies = await Promise.all([pay(token, 3), pay(token, 3)])
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(replies.find((r) => r.code === 1)!.msg).toBe('您已开通掌柜中心，请勿重复支付')
+    expect(balanceOf(app)).toBe(before - 39900)
+    expect(feeRows()).toBe(1)
+  })
+
+  it('of two sheets only the first confirmed pays; a sheet left open refuses once the balance has paid', async () => {
+    const token = tokenOf(app)
+    const before = balanceOf(app)
+    const [ali, wx, late] = [(await pay(token, 1)).data.res!.pay_id, (await pay(token, 2)).data.res!.pay_id, (await pay(token, 1)).data.res!.pay_id]
+    expect(await confirm(token, wx)).toMatchObject({ code: 0 })
+    expect((await confirm(token, ali)).msg).toBe('您已开通掌柜中心，请勿重复支付')
+    expect((await pay(token, 3)).msg).toBe('您已开通掌柜中心，请勿重复支付')
+    expect((await confirm(token, late)).code).toBe(1)
+    expect(app.db.prepare('SELECT status FROM sandbox_payments WHERE id IN (?, ?, ?) ORDER BY id = ? DESC').pluck().all(ali, wx, late, wx))
+      .toEqual(['paid', 'pending', 'pending'])
+    expect([balanceOf(app), feeRows(), user().fee_paid]).toEqual([before, 0, 1])
   })
 })
 

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts'
 import { Refusal, reply, type RouteTable } from '../protocol.ts'
 import { formatCents } from '../money.ts'
 import { int } from '../params.ts'
+import { inviterByCode } from '../accounts/members.ts'
 import { createSandboxPayment, registerPaymentPurpose } from '../sandbox/payments.ts'
 import { moveBalance } from '../wallet/ledger.ts'
 
@@ -35,9 +36,11 @@ export const routes: RouteTable = {
   'api/user/mch-pay': (ctx) => {
     const user = ctx.user()
     if (user.fee_paid) throw new Refusal(ALREADY_PAID)
-    const code = (ctx.params.invitation ?? '').trim()
-    const inviter = code ? ctx.db.prepare('SELECT id FROM users WHERE invitation_code = ? AND id <> ?').pluck().get(code, user.id) as number | undefined : undefined
-    if (!inviter) throw new Refusal('邀请码不正确')
+    // Read as registration reads it, so a code typed in small letters is the same code.
+    const found = inviterByCode(ctx.db, ctx.params.invitation)
+    if (!found) throw new Refusal('邀请码不正确')
+    if (found.id === user.id) throw new Refusal('不能填写自己的邀请码')
+    const inviter = found.id
     const payType = int(ctx.params.pay_type)
     const now = ctx.now()
     if (payType === 3) {
