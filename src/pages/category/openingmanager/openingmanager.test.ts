@@ -27,6 +27,15 @@ describe('opening screen', () => {
     expect(t.top<any>().data.amount).toBe('399.90')
   })
 
+  it('hands a code with & or # over whole', async () => {
+    const t = harness('399')
+    const s = await t.open<any>('pages/category/openingmanager/openingmanager')
+    s.setCode('LH&0#1')
+    s.toPay()
+    await t.flush()
+    expect(t.top<any>().data.code).toBe('LH&0#1')
+  })
+
   it('reloads fee and rights when it shows again, and a signed-out user is sent to sign in', async () => {
     const t = harness('399', null)
     const s = await t.open<any>('pages/category/openingmanager/openingmanager')

@@ -57,7 +57,8 @@ export default defineScreen({
     }
     if (d.leaving) return
     d.leaving = true
-    this.nav.replace(`${FEE_PAYMENT}?amount=${d.price}&code=${d.code}`)
+    // The code is typed freely: an & or # in it must not cut the query short.
+    this.nav.replace(`${FEE_PAYMENT}?amount=${d.price}&code=${encodeURIComponent(d.code)}`)
   },
 
   toGoods() {

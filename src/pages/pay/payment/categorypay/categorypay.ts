@@ -7,6 +7,9 @@ import { once } from '@/components/submit-guard'
 import { discoverProviders, openPaymentSheet, requestBalance, twoDecimals, type ProviderEntry } from '@/components/payment'
 
 export const STORE_APPLICATION = 'pages/shop/shop-management/shop_management'
+const decoded = (v: string) => {
+  try { return decodeURIComponent(v) } catch { return v }
+}
 const PROVIDER_OF: Record<number, ProviderEntry['id']> = { 1: 'alipay', 2: 'wxpay' }
 
 export default defineScreen({
@@ -21,7 +24,7 @@ export default defineScreen({
 
   onLoad(query) {
     this.data.amount = twoDecimals(query.amount)
-    this.data.code = query.code ?? ''
+    this.data.code = decoded(query.code ?? '')
     discoverProviders((list) => { this.data.providerList = list })
     requestBalance((money) => { this.data.money = money })
   },
