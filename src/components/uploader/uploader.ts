@@ -71,15 +71,25 @@ export function pickForList(f: UploaderFields, list: string[]): void {
   }))
 }
 
-/** Picks the picture `which` (1: `headerImgSrc`, else `backImgSrc`), shows it at once, then uploads it. */
-export function pickForNamed(f: NamedPictureFields, which: number): void {
+/**
+ * Picks the picture `which` (1: `headerImgSrc`, else `backImgSrc`), shows it at once, then uploads it.
+ * A failed upload puts the picture before it back, so the form never holds a local file; `uploading`
+ * hears when an upload starts (true) and ends (false).
+ */
+export function pickForNamed(f: NamedPictureFields, which: number, uploading?: (busy: boolean) => void): void {
   f.isWho = which
   const field = which === 1 ? 'headerImgSrc' : 'backImgSrc'
   withPermission(f, () => open(f, 1, (paths) => {
     const path = paths[0]
     if (!path) return
+    const before = f[field]
     f[field] = path
-    uploadImage(path, (res) => { if (res.ok) f[field] = res.url })
+    uploading?.(true)
+    uploadImage(path, (res) => {
+      // A later pick of the same slot wins over this answer.
+      if (f[field] === path) f[field] = res.ok ? res.url : before
+      uploading?.(false)
+    })
   }))
 }
 

@@ -15,6 +15,8 @@ export default defineScreen({
     headerImgSrc: '',
     backImgSrc: '',
     loaded: false,
+    /** Pictures still on their way to the service. */
+    uploads: 0,
   }),
 
   onMounted() {
@@ -38,7 +40,7 @@ export default defineScreen({
 
   /** 1 the logo, anything else the header background. */
   pick(which: number) {
-    pickForNamed(this.data, which)
+    pickForNamed(this.data, which, (busy) => { this.data.uploads = Math.max(0, this.data.uploads + (busy ? 1 : -1)) })
   },
 
   submit() {
@@ -46,6 +48,7 @@ export default defineScreen({
     const toast = (title: string) => this.platform.ui.showToast({ title, icon: 'none' })
     const problem = formProblem(d, SCREEN)
     if (problem) return toast(problem)
+    if (d.uploads > 0) return toast('图片上传中，请稍候')
     once(d, (release) => {
       this.platform.ui.showLoading('正在提交')
       const datas = { ...formRecord(d), logo: d.headerImgSrc, header_bg: d.backImgSrc }

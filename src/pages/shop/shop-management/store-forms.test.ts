@@ -111,6 +111,22 @@ describe('store settings screen', () => {
     expect(t.p.lastRequest('api/mch/user/setting-submit')!.params.logo).toBe('https://img.test/logo-2')
   })
 
+  it('waits for a picture still uploading, and a failed upload puts the loaded picture back', async () => {
+    const t = harness()
+    const s = await t.open<any>('pages/shop/shop-management/edit-management')
+    t.p.nextPick = { tempFilePaths: ['blob:logo-3'] }
+    t.p.uploadReplies['blob:logo-3'] = { delay: 50, statusCode: 200, data: JSON.stringify({ code: 1, msg: '图片太大', data: null }) }
+    s.pick(1)
+    await t.flush()
+    s.submit()
+    expect(t.p.toastTitles()).toEqual(['图片上传中，请稍候'])
+    await t.advance(50)
+    expect(s.data.headerImgSrc).toBe(SETTING.data.mch.logo)
+    s.submit()
+    await t.flush()
+    expect(t.p.lastRequest('api/mch/user/setting-submit')!.params.logo).toBe(SETTING.data.mch.logo)
+  })
+
   it('a refused save says why and stays, so nothing typed is lost', async () => {
     const t = harness({ save: { code: 1, msg: '只能修改自己的店铺', data: null } })
     await t.open('pages/shop/shop-management/check-pending')
