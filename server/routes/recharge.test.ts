@@ -161,10 +161,10 @@ describe('wallet routes and their owner', () => {
   it("shows a member their own recharge and log only, never another member's", async () => {
     const keeper = tokenOf(app, KEEPER)
     const { r } = await rechargePaid(tokenOf(app), '100')
-    const id = r.body.data.id
+    const { id, order_no } = r.data as unknown as { id: number; order_no: string }
     expect((await get(app, 'api/recharge/detail', { access_token: tokenOf(app), id })).code).toBe(0)
     expect(await get(app, 'api/recharge/detail', { access_token: keeper, id })).toMatchObject({ code: 1, msg: '充值记录不存在' })
     const log = await get<{ list: { ref: string }[] }>(app, 'api/recharge/log', { access_token: keeper, page: 1 })
-    expect(log.data.list.map((row) => row.ref)).not.toContain(r.body.data.order_no)
+    expect(log.data.list.map((row) => row.ref)).not.toContain(order_no)
   })
 })
