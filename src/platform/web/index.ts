@@ -1,7 +1,25 @@
 // The browser implementation of the platform.
-import type { HttpResponse, Platform, Rect, SystemInfo } from '../index'
+import type { HttpResponse, Platform, Recorder, Rect, SystemInfo } from '../index'
 import { webStorage } from './storage'
-import { webRecorder } from './recorder'
+
+/** The voice recorder, its module loaded on first use: calls made meanwhile run in order once it is there. */
+function lazyRecorder(): Recorder {
+  let real: Recorder | null = null
+  const queue: ((r: Recorder) => void)[] = []
+  void import('./recorder').then((m) => {
+    real = m.webRecorder()
+    for (const call of queue.splice(0)) call(real)
+  })
+  const later = (call: (r: Recorder) => void) => { if (real) call(real); else queue.push(call) }
+  return {
+    start: (opts) => later((r) => r.start(opts)),
+    stop: () => later((r) => r.stop()),
+    onStart: (cb) => later((r) => r.onStart(cb)),
+    onStop: (cb) => later((r) => r.onStop(cb)),
+    onError: (cb) => later((r) => r.onError(cb)),
+    dispose: () => later((r) => r.dispose()),
+  }
+}
 
 type Overlay = typeof import('./overlay')
 
@@ -165,7 +183,7 @@ export function createWebPlatform(): Platform {
       openSettings: () => {},
     },
     audio: {
-      recorder: webRecorder,
+      recorder: lazyRecorder,
       player() {
         const audio = new Audio()
         return {
