@@ -42,7 +42,9 @@ function startProcess(args: string[], env: Record<string, string>, logFile: stri
 
 /** The Mall service as `npm start` runs it (its request log on, to a file), on a data folder of its own. */
 export function startMall(dataDir: string, env: Record<string, string> = {}): Promise<Started> {
-  return startProcess(['--import', 'tsx', 'server/main.ts'], {
+  // BENCH_CPU_PROF=<dir>: write a V8 CPU profile of the service there when it stops.
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []
+  return startProcess([...profile, '--import', 'tsx', 'server/main.ts'], {
     PORT: '0', HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_SKIP_BUILD: '1', ...env,
   }, path.join(dataDir, 'service.log'), '已启动')
 }

@@ -80,7 +80,8 @@ export function orderIdsOf(orderId: string | undefined, orderIdList: string | un
 /** The user's own orders to pay; refuses when any is missing, cancelled or already paid. */
 export function ordersToPay(db: Db, userId: number, ids: number[], kind: 'goods' | 'miaosha'): OrderRow[] {
   if (ids.length === 0) throw new Refusal('订单不存在，请重新下单')
-  const rows = db.prepare(`SELECT * FROM orders WHERE user_id = ? AND kind = ? AND id IN (SELECT value FROM json_each(?))`)
+  // By id first ("+" keeps SQLite off the user index, which would walk every order the user ever placed).
+  const rows = db.prepare(`SELECT * FROM orders WHERE +user_id = ? AND kind = ? AND id IN (SELECT value FROM json_each(?))`)
     .all(userId, kind, JSON.stringify(ids)) as OrderRow[]
   if (rows.length !== ids.length || rows.some((r) => r.is_cancel)) throw new Refusal('订单不存在，请重新下单')
   if (rows.some((r) => r.is_pay)) throw new Refusal('订单已支付，请勿重复支付')
