@@ -14,6 +14,7 @@ const PHONES: [string, PhoneOptions][] = [
   ['320', { viewport: { width: 320, height: 568 } }],
   ['375-130', { viewport: { width: 375, height: 812 }, textSize: 130 }],
   ['tablet', { viewport: { width: 768, height: 1024 } }],
+  ['375-150', { viewport: { width: 375, height: 812 }, textSize: 150 }],
 ]
 
 describe.each(PHONES)('at %s', (label, phoneOptions) => {
