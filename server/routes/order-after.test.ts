@@ -289,6 +289,17 @@ describe('the store order list', () => {
     expect((await storeList(1, 1, keeper, '%')).data.list).toEqual([])
     expect((await storeList(1, 1, token)).msg).toBe('您还没有店铺')
   })
+
+  it('says on the after-sales tab where each order’s newest request stands', async () => {
+    const id = await paid()
+    const refund = (desc: string) => post<{ order_refund_id: number }>(app, 'api/order/refund', { access_token: token, order_detail_id: lineOf(id), type: 1, desc })
+    const first = await refund('拍错了')
+    await post(app, 'api/mch/order/refund', { access_token: keeper, order_refund_id: first.data.order_refund_id, action: 'refuse' })
+    await refund('还是不要了')
+    const list = await get<{ list: { id: number; refund_status_text: string }[] }>(app, 'api/mch/order/list', { access_token: keeper, status: 5, page: 1 })
+    expect(list.data.list.map((o) => [o.id, o.refund_status_text])).toEqual([[id, '待商家处理']])
+    expect((await storeList(2)).data.list).toEqual([expect.objectContaining({ id, refund_status_text: '待商家处理' })])
+  })
 })
 
 describe('refused with a clear text and nothing changed', () => {

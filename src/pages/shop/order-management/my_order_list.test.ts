@@ -65,4 +65,16 @@ describe('store order list', () => {
     await t.advance(100)
     expect(s.data.listHeight).toBe('657px')
   })
+
+  it('shows where the newest after-sales request stands on the 售后订单 tab only', async () => {
+    const { t, s } = await open()
+    const row = { id: 7, order_id: 7, name: '禾小满', goods_list: [], is_pay: 1, status_text: '待发货', refund_status_text: '待商家处理' }
+    t.p.replies[LIST] = { code: 0, msg: '', data: { list: [row] } }
+    s.showTab(1)
+    await t.flush()
+    expect(s.data.list[0].status_text).toBe('待发货')
+    s.showTab(4)
+    await t.flush()
+    expect(s.data.list[0].status_text).toBe('待商家处理')
+  })
 })

@@ -8,10 +8,21 @@ import { cardOf, textOf, type OrderCard } from '@/components/orders'
 export const ORDER_TYPES = ['待付款', '待发货', '待收货', '已完成', '售后订单'] as const
 export const ORDER_INFO = 'pages/shop/order-management/my_order_info'
 
+export const AFTER_SALES_TAB = 4
+
 export type StoreOrder = OrderCard & { id: number | string; name: string; mobile: string }
 
-export function storeOrderOf(o: Rec): StoreOrder {
-  return { ...cardOf(o), id: typeof o.id === 'number' ? o.id : textOf(o.id ?? o.order_id), name: textOf(o.name), mobile: textOf(o.mobile) }
+/** A card of the list; on the after-sales tab its state is where its newest request stands. */
+export function storeOrderOf(o: Rec, afterSales = false): StoreOrder {
+  const card = cardOf(o)
+  const refund = textOf(o.refund_status_text)
+  return {
+    ...card,
+    status_text: afterSales && refund ? refund : card.status_text,
+    id: typeof o.id === 'number' ? o.id : textOf(o.id ?? o.order_id),
+    name: textOf(o.name),
+    mobile: textOf(o.mobile),
+  }
 }
 
 export default defineScreen({
@@ -70,7 +81,8 @@ export default defineScreen({
         this.platform.ui.showToast({ title: textOf(res.msg), icon: 'none' })
         return
       }
-      const page = records(isRecord(res.data) ? res.data.list : null).map(storeOrderOf)
+      const afterSales = d.tabbarIndex === AFTER_SALES_TAB
+      const page = records(isRecord(res.data) ? res.data.list : null).map((o) => storeOrderOf(o, afterSales))
       d.list = [...d.list, ...page]
       d.ended = page.length === 0
     }, () => {
