@@ -45,6 +45,26 @@ async function noRawValues(phone: Phone) {
   expect(text).not.toMatch(/undefined|NaN|\[object|null|\{"/)
 }
 
+describe('the store side', () => {
+  it('a long order list scrolls within the screen, page after page', async () => {
+    const goods = keeperGoods()
+    const { token } = await signedIn()
+    for (let i = 0; i < 12; i++) await place(token, goods.id)
+    const keeper = await openPhone(mall)
+    await keeper.signIn(KEEPER)
+    await keeper.go('pages/shop/order-management/my_order_list')
+    await expect.poll(() => keeper.top().locator('.oc').count()).toBe(10)
+    await keeper.shot('states-store-list')
+    const box = await keeper.top().locator('.mo__list').boundingBox()
+    expect(box!.y + box!.height).toBeLessThanOrEqual(812)
+    await keeper.top().locator('.mo__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => keeper.top().locator('.oc').count()).toBeGreaterThanOrEqual(12)
+    await keeper.shot('states-store-list-end')
+    expect(keeper.errors).toEqual([])
+    await keeper.close()
+  })
+})
+
 describe('order states', () => {
   it('a cancelled order’s details end without an empty action bar; an unpaid one pays through 去付款', async () => {
     const goods = keeperGoods()
@@ -113,8 +133,11 @@ describe('order states', () => {
     for (let i = 0; i < 12; i++) await place(token, goods.id)
     await phone.go('pages/user/order_list/order_list?tbIndex=1')
     await expect.poll(() => phone.top().locator('.oc').count()).toBe(10)
-    await phone.top().locator('.lf').scrollIntoViewIfNeeded()
-    await expect.poll(() => phone.top().locator('.oc').count()).toBeGreaterThanOrEqual(12)
+    const total = db().prepare('SELECT COUNT(*) FROM orders WHERE is_pay = 0 AND is_cancel = 0 AND user_id = (SELECT id FROM users WHERE mobile = ?)').pluck().get(SHOPPER) as number
+    await expect.poll(async () => {
+      await phone.top().locator('.lf').scrollIntoViewIfNeeded()
+      return phone.top().locator('.oc').count()
+    }).toBe(total)
     await phone.top().getByText('没有更多了').waitFor()
     expect(phone.errors).toEqual([])
     await phone.close()
@@ -152,6 +175,55 @@ describe('order states', () => {
     await noRawValues(phone)
     await phone.shot('states-return-refused')
     expect(userByMobile(db(), SHOPPER)).toBeTruthy()
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+})
+
+describe('flash-sale orders', () => {
+  it('an unpaid one is paid from 秒杀订单, asked back with a photo, agreed, and its return information says so', async () => {
+    const { phone, token } = await signedIn()
+    const offer = db().prepare(`SELECT o.id, g.name, o.goods_id FROM miaosha_goods o JOIN goods g ON g.id = o.goods_id JOIN miaosha_slots s ON s.id = o.slot_id
+      WHERE s.start_hour = ? AND o.stock > 0 AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = o.goods_id) ORDER BY o.id LIMIT 1`)
+      .get(new Date(halfPast()).getHours()) as { id: number; name: string; goods_id: number } | undefined
+    if (!offer) return
+    const placed = await call(token, 'api/miaosha/submit', { address_id: addressOf(), goods_info: JSON.stringify({ goods_id: offer.id, attr: [], num: 1 }) })
+    expect(placed.msg).toBe('')
+    await phone.go('pages/category/shop/miaoshaorder/miaoshaorder?tbIndex=1')
+    const card = phone.top().locator('.oc').filter({ hasText: offer.name })
+    await card.getByRole('button', { name: '去支付' }).click()
+    await phone.onTop('pages/pay/payment/miaoshapay/miaoshapay')
+    await noRawValues(phone)
+    await phone.shot('states-miaosha-pay')
+    await phone.top().getByRole('radio', { name: /余额支付/ }).click()
+    await phone.top().getByRole('button', { name: '立即支付' }).click()
+    await phone.onTop('pages/pay/success/success')
+    expect(db().prepare('SELECT is_pay FROM orders WHERE id = ?').pluck().get(placed.data.order_id)).toBe(1)
+    expect(db().prepare("SELECT COUNT(*) FROM orders WHERE kind = 'miaosha' AND user_id = (SELECT id FROM users WHERE mobile = ?)").pluck().get(SHOPPER)).toBe(1)
+
+    await phone.go(`pages/user/order_details/miaoorderdetail/miaoorderdetail?order_id=${placed.data.order_id}`)
+    await phone.top().getByRole('button', { name: '申请售后' }).click()
+    await phone.onTop('pages/afterbuy/afterbuy')
+    await phone.top().getByLabel('退换货原因').fill('不想要了')
+    await phone.top().getByRole('button', { name: '提交申请' }).click()
+    await phone.toastText('申请成功，请等待商家处理')
+    await phone.onTop('pages/tabBar/user/user', 5000)
+    const refund = db().prepare('SELECT id, kind, type FROM order_refunds WHERE order_id = ?').get(placed.data.order_id) as { id: number; kind: string; type: number }
+    expect(refund).toMatchObject({ kind: 'ms', type: 1 })
+
+    await phone.go('pages/afterbuy/salereturn/salereturn')
+    await phone.top().locator('.sr__card').filter({ hasText: offer.name }).click()
+    await phone.onTop('pages/returnGoods/returnGoods')
+    await phone.top().getByText('待商家处理').waitFor()
+    const keeperToken = issueToken(db(), userByMobile(db(), KEEPER)!.id)
+    const mine = db().prepare('SELECT mch_id FROM orders WHERE id = ?').pluck().get(placed.data.order_id)
+    const keeperStore = db().prepare('SELECT id FROM mch WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').pluck().get(KEEPER)
+    if (mine === keeperStore) expect((await call(keeperToken, 'api/mch/order/refund', { order_refund_id: refund.id, action: 'agree' })).code).toBe(0)
+    else await import('../server/purchase/refunds.ts').then((m) => m.answerRefund(db(), refund.id, true, '', Date.now()))
+    await phone.page.reload()
+    await phone.top().getByText('同意并已退款').waitFor()
+    await noRawValues(phone)
+    await phone.shot('states-miaosha-refunded')
     expect(phone.errors).toEqual([])
     await phone.close()
   })
