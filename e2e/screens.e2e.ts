@@ -74,8 +74,11 @@ async function ordersOf(mobile: string, offerInfo: string): Promise<Orders> {
   // Enough to pay the orders below with the balance.
   db().transaction(() => moveBalance(db(), { userId: user.id, cents: 50_000, kind: 'recharge', note: '充值', now: Date.now() }))()
   const address = one<{ id: number }>('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1', user.id).id
-  // Goods of a store the member does not run.
-  const goods = plainGoods('is_free = 0 AND mch_id IS NOT NULL AND mch_id NOT IN (SELECT id FROM mch WHERE user_id = ?)', user.id)
+  // The shopper buys from the shopkeeper's store (so its order screens have an order); the shopkeeper from another one.
+  const keeper = userByMobile(db(), KEEPER)!.id
+  const goods = mobile === KEEPER
+    ? plainGoods('is_free = 0 AND mch_id IS NOT NULL AND mch_id NOT IN (SELECT id FROM mch WHERE user_id = ?)', keeper)
+    : plainGoods('is_free = 0 AND mch_id IN (SELECT id FROM mch WHERE user_id = ?)', keeper)
   const place = async () => (await call(token, 'api/order/submit', { address_id: address, goods_info: JSON.stringify({ goods_id: goods, attr: [], num: 1 }) })).data.order_id as number
   const pay = (id: number) => call(token, 'api/order/pay-data', { order_id: id, pay_type: 'BALANCE_PAY' })
 
