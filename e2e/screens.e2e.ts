@@ -78,7 +78,7 @@ async function ordersOf(mobile: string, offerInfo: string): Promise<Orders> {
   const keeper = userByMobile(db(), KEEPER)!.id
   const goods = mobile === KEEPER
     ? plainGoods('is_free = 0 AND mch_id IS NOT NULL AND mch_id NOT IN (SELECT id FROM mch WHERE user_id = ?)', keeper)
-    : plainGoods('is_free = 0 AND mch_id IN (SELECT id FROM mch WHERE user_id = ?)', keeper)
+    : plainGoods('is_free <> 2 AND mch_id IN (SELECT id FROM mch WHERE user_id = ?)', keeper)
   const place = async () => (await call(token, 'api/order/submit', { address_id: address, goods_info: JSON.stringify({ goods_id: goods, attr: [], num: 1 }) })).data.order_id as number
   const pay = (id: number) => call(token, 'api/order/pay-data', { order_id: id, pay_type: 'BALANCE_PAY' })
 
