@@ -33,6 +33,11 @@ export function requestBalance(done: (money: string) => void): void {
   })
 }
 
+/** The balance row's label; a balance not known (signed out, no reply) shows as "--" rather than empty brackets. */
+export function balanceLabel(money: string): string {
+  return `余额支付（${money === '' ? '--' : money}）`
+}
+
 /** Opens the provider's sheet with the service's payment order, passed on as it came. */
 export function openPaymentSheet(provider: string, orderInfo: unknown, success: () => void, fail: (err: unknown) => void): void {
   platform().payment.requestPayment(provider, orderInfo, success, fail)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
+import { balanceLabel } from '@/components/payment'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -127,5 +128,11 @@ describe('success screen', () => {
     screen.toUser()
     await t.flush()
     expect(t.paths()).toEqual(['pages/tabBar/user/user'])
+  })
+})
+
+describe('balance row label', () => {
+  it.each([['1424.80', '余额支付（1424.80）'], ['0.00', '余额支付（0.00）'], ['', '余额支付（--）']])('balance %j reads %s', (money, label) => {
+    expect(balanceLabel(money)).toBe(label)
   })
 })
