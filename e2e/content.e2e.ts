@@ -66,7 +66,7 @@ describe('content', () => {
     const requests: string[] = []
     phone.page.on('request', (r) => { if (r.url().includes('/web/index.php')) requests.push(r.url()) })
     await top.getByRole('textbox', { name: '输入消息' }).fill('你好[微笑]<b onmouseover=alert(1)>粗</b>[hello]')
-    await top.getByRole('button', { name: '发送' }).click()
+    await top.getByRole('button', { name: '发送', exact: true }).click()
     const mine = top.locator('#msg6')
     await mine.getByText('<b onmouseover=alert(1)>粗</b>[hello]', { exact: false }).waitFor()
     expect(await mine.locator('b').count()).toBe(0)
