@@ -64,7 +64,8 @@ describe('content', () => {
     const top = phone.top()
     await top.locator('#msg5').waitFor()
     const requests: string[] = []
-    phone.page.on('request', (r) => { if (r.url().includes('/web/index.php')) requests.push(r.url()) })
+    // The chat talks to nobody; the field figures of page use are reported on their own.
+    phone.page.on('request', (r) => { if (r.url().includes('/web/index.php') && !r.url().includes('api/vitals/report')) requests.push(r.url()) })
     await top.getByRole('textbox', { name: '输入消息' }).fill('你好[微笑]<b onmouseover=alert(1)>粗</b>[hello]')
     await top.getByRole('button', { name: '发送', exact: true }).click()
     const mine = top.locator('#msg6')
