@@ -137,6 +137,13 @@ describe('cancelling', () => {
     expect(stockOf(goods)).toBe(before - 1)
     expect((await get(app, 'api/order/pay-data', { access_token: token, order_id: unpaid, pay_type: 'BALANCE_PAY' })).code).toBe(1)
   })
+
+  it('the store sees an order nobody paid as cancelled when it opens it', async () => {
+    const id = await place()
+    clock += 31 * 60_000
+    const d = await get<{ status: string }>(app, 'api/mch/order/detail', { access_token: keeper, order_id: id })
+    expect(d.data.status).toBe('已取消')
+  })
 })
 
 describe('after-sales', () => {

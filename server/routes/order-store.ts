@@ -77,7 +77,9 @@ export const routes: RouteTable = {
 
   /** One order of the store (`order_id`) with its after-sales requests and the carriers to ship with. */
   'api/mch/order/detail': (ctx) => {
-    const o = storeOrder(ctx, myStore(ctx))
+    const mchId = myStore(ctx)
+    sweepUnpaid(ctx.db, ctx.settings, ctx.now())
+    const o = storeOrder(ctx, mchId)
     const refunds = ctx.db.prepare('SELECT * FROM order_refunds WHERE order_id = ? ORDER BY id DESC').all(o.id) as RefundRow[]
     return { ...orderDetail(ctx.db, o), refund_list: refunds.map((r) => refundView(ctx.db, r)), express_list: EXPRESS_LIST }
   },
