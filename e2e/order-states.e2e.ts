@@ -77,6 +77,17 @@ describe('order states', () => {
     await phone.shot('states-cancelled-details')
     expect(await phone.top().locator('.od__bar').count()).toBe(0)
 
+    // A narrow phone keeps every row of the details inside the screen.
+    await phone.page.setViewportSize({ width: 320, height: 640 })
+    const overflow = await phone.top().evaluate((root) => [...root.querySelectorAll('*')]
+      .filter((el) => el.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5).map((el) => el.className || el.tagName))
+    await phone.top().getByRole('button', { name: '复制' }).scrollIntoViewIfNeeded()
+    await phone.shot('states-details-320')
+    expect(overflow).toEqual([])
+    // Labels and the copy control stay on one line.
+    for (const text of ['订单编号', '复制']) expect((await phone.top().getByText(text, { exact: true }).boundingBox())!.height).toBeLessThan(30)
+    await phone.page.setViewportSize({ width: 375, height: 812 })
+
     const unpaid = await place(token, goods.id)
     await phone.go(`pages/user/order_details/order_details?order_id=${unpaid}`)
     await phone.top().locator('.od__state').getByText('待付款').waitFor()
