@@ -91,7 +91,7 @@ async function main() {
   let fetched: string[] = []
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
       // A string, not a function: tsx would wrap named inner functions in a helper the page lacks.
       await context.addInitScript(PROBE)
       const page = await context.newPage()

@@ -25,7 +25,7 @@ const port = (app.server.address() as { port: number }).port
 const base = `http://127.0.0.1:${port}`
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
 // tsx keeps function names with a helper that the page lacks.
 await context.addInitScript({ content: 'window.__name = (f) => f' })
 await context.addInitScript(() => {
