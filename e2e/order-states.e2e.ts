@@ -239,3 +239,47 @@ describe('flash-sale orders', () => {
     await phone.close()
   })
 })
+
+describe('a narrow phone', () => {
+  it('every order screen keeps its content inside 320 px', async () => {
+    const goods = keeperGoods()
+    const phone = await openPhone(mall, { viewport: { width: 320, height: 640 } })
+    const token = await phone.signIn(SHOPPER)
+    const keeperToken = issueToken(db(), userByMobile(db(), KEEPER)!.id)
+    const id = await place(token, goods.id, true)
+    await place(token, goods.id)
+    expect((await call(keeperToken, 'api/mch/order/send', { order_id: id, express: '顺丰速运', express_no: 'SF1000200099' })).code).toBe(0)
+    const line = db().prepare('SELECT id FROM order_goods WHERE order_id = ?').pluck().get(id) as number
+    const r = await call(token, 'api/order/refund', { order_detail_id: line, type: 2, desc: '尺码不对，想换大一号的', pic_list: '[]' })
+    expect((await call(keeperToken, 'api/mch/order/refund', { order_refund_id: r.data.order_refund_id, action: 'agree' })).code).toBe(0)
+    await phone.page.evaluate((v) => localStorage.setItem('lh:data', v), JSON.stringify({ order_detail_id: line, name: goods.name, goods_pic: '', num: 1 }))
+    const routes = [
+      ['pages/user/order_list/order_list?tbIndex=3', '.oc'],
+      ['pages/user/order_list/order_list?tbIndex=5', '.refund'],
+      [`pages/user/order_details/order_details?order_id=${id}`, '.od__state'],
+      [`pages/user/logistics/logistics?order_id=${id}`, '.lg__status'],
+      ['pages/afterbuy/afterbuy?saleid=&type=pt', '.ab__submit'],
+      [`pages/returnGoods/returnGoods?detailid=${r.data.order_refund_id}`, '.rg__go'],
+      ['pages/afterbuy/salereturn/salereturn', '.sr__card'],
+      ['pages/category/shop/miaoshaorder/miaoshaorder', '.tabs'],
+    ]
+    const wide = async () => phone.top().evaluate((root) => [...root.querySelectorAll('*')]
+      .filter((el) => el.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5).map((el) => String(el.className || el.tagName)))
+    for (const [route, ready] of routes) {
+      await phone.go(route)
+      await phone.top().locator(ready).first().waitFor()
+      // The tab strip of 我的订单 scrolls sideways on purpose.
+      expect([route, (await wide()).filter((c) => !c.includes('tabs__tab'))]).toEqual([route, []])
+    }
+    await phone.signIn(KEEPER)
+    await phone.go(`pages/shop/order-management/my_order_info?orderId=${id}&ordertype=4`)
+    await phone.top().locator('.mi__state').waitFor()
+    expect(await wide()).toEqual([])
+    await phone.go('pages/shop/order-management/my_order_list')
+    await phone.top().locator('.oc').first().waitFor()
+    expect(await wide()).toEqual([])
+    await phone.shot('states-store-list-320')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+})
