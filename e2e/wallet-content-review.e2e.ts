@@ -2,7 +2,8 @@
 // kept at its end when the emoji panel opens, and a recharge refused or tapped twice.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startMall, type Mall } from './harness'
+import { closeBrowser, openPhone, startMall, type Mall, type PhoneOptions } from './harness'
+import { layoutFaultsScrolled } from './layout'
 import { userByMobile } from '../server/users.ts'
 
 const SHOPPER = '13800000001'
@@ -116,6 +117,33 @@ describe('wallet and content, beyond the happy path', () => {
     await top.locator('#msg6 .chat__pic').click()
     await phone.page.locator('.lhp-preview img').waitFor()
     await phone.shot('review-chat-preview')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+})
+
+const SCREENS = [
+  'pages/user/recharge/index', 'pages/user/balance/index', 'pages/user/deal_detail/index', 'pages/user/keep/keep',
+  'pages/user/coupon/coupon', 'pages/msg/chat/chat?name=售后客服008', 'pages/news/feedback/opinionlist/opinionlist?mch_id=1&name=岚禾良仓西湖店',
+  'pages/newslist/newslist', 'pages/news/school/index',
+]
+const SMALL: [string, PhoneOptions][] = [
+  ['320', { viewport: { width: 320, height: 568 } }],
+  ['375-130', { viewport: { width: 375, height: 812 }, textSize: 130 }],
+]
+
+describe.each(SMALL)('wallet and content screens at %s', (_label, options) => {
+  it('hold their layout: no wrapped label, no cut text, thumb-sized controls', async () => {
+    const phone = await openPhone(mall, options)
+    await phone.signIn(SHOPPER)
+    const found: string[] = []
+    for (const route of SCREENS) {
+      await phone.go(route)
+      await phone.page.waitForTimeout(300)
+      const f = await layoutFaultsScrolled(phone.page)
+      for (const line of [...f.wrapped, ...f.sliced, ...f.small]) found.push(`${route.split('?')[0]}: ${line}`)
+    }
+    expect(found).toEqual([])
     expect(phone.errors).toEqual([])
     await phone.close()
   })
