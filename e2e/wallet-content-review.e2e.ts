@@ -106,7 +106,7 @@ describe('wallet and content, beyond the happy path', () => {
     await phone.go('pages/msg/chat/chat?name=售后客服008')
     const top = phone.top()
     await top.locator('#msg5').waitFor()
-    const [chooser] = await Promise.all([phone.page.waitForEvent('filechooser'), top.getByRole('button', { name: '发送图片' }).click()])
+    const [chooser] = await Promise.all([phone.page.waitForEvent('filechooser'), top.getByRole('button', { name: '选择图片' }).click()])
     await chooser.setFiles(WIDE)
     const mine = top.locator('#msg6 .chat__pic img')
     await mine.waitFor()
