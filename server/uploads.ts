@@ -83,6 +83,8 @@ export async function saveUploadedImage(ctx: RouteContext, field = 'image'): Pro
   if (!type) throw new Refusal(NOT_AN_IMAGE_MSG)
   const data = await reencodeImage(file.data, type)
   if (!data) throw new Refusal(NOT_AN_IMAGE_MSG)
+  // Again: uploads sent side by side all passed the first check while they were re-encoded.
+  refuseOverLimits(ctx, user.id, address)
   const fileName = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
   fs.writeFileSync(path.join(uploadsDir(ctx.settings), fileName), data, { flag: 'wx' })
   ctx.db.prepare('INSERT INTO uploads (file_name, mime, size, user_id, address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
