@@ -48,28 +48,41 @@ export function refundStatusText(r: Pick<RefundRow, 'status' | 'is_user_send'>):
   return STATUS_TEXT[r.status] ?? ''
 }
 
-const PICTURE = /^(https?:\/\/[^\s"'<>]{1,300}|\/[^\s"'<>]{1,300})$/
+const UPLOAD_PATH = /^\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
 
-/** Photo addresses of a form: a JSON list or comma-separated text, at most six. */
-export function picturesOf(value: string | undefined): string[] {
+/** An address this service handed out for an upload: on its own origin (or a path of it), nothing more. */
+function ownUpload(address: string, origin: string): boolean {
+  if (address.length > 300 || address.startsWith('//') || /[\s"'<>\\]/.test(address)) return false
+  let url: URL
+  try {
+    url = new URL(address, origin)
+  } catch {
+    return false
+  }
+  if (url.origin !== new URL(origin).origin || url.username || url.password || url.search || url.hash) return false
+  return UPLOAD_PATH.test(url.pathname) && (!address.startsWith('/') || address === url.pathname)
+}
+
+/** Photo addresses of a form, each one of this service's uploads: a JSON list or comma-separated text, at most six. */
+export function picturesOf(value: string | undefined, origin: string): string[] {
   const raw = (value ?? '').trim()
   if (!raw) return []
   const parsed = raw.startsWith('[') ? json(raw, null) : raw.split(',')
   if (!Array.isArray(parsed)) throw new Refusal('图片信息有误')
   const list = parsed.map((p) => (typeof p === 'string' ? p.trim() : '')).filter((p) => p !== '')
   if (list.length > MAX_PICS) throw new Refusal('最多6张')
-  if (!list.every((p) => PICTURE.test(p))) throw new Refusal('图片信息有误')
+  if (!list.every((p) => ownUpload(p, origin))) throw new Refusal('图片信息有误')
   return list
 }
 
 export interface RefundForm { type?: string; desc?: string; pic_list?: string }
 
-function checkedForm(f: RefundForm): { type: 1 | 2; desc: string; pics: string[] } {
+function checkedForm(f: RefundForm, origin: string): { type: 1 | 2; desc: string; pics: string[] } {
   const type = f.type === '1' ? 1 : f.type === '2' ? 2 : 0
   if (!type) throw new Refusal('请选择售后类型')
   const desc = [...(f.desc ?? '').trim()].slice(0, 300).join('')
   if (!desc) throw new Refusal('请填写退换货原因')
-  return { type, desc, pics: picturesOf(f.pic_list) }
+  return { type, desc, pics: picturesOf(f.pic_list, origin) }
 }
 
 function refundNo(now: number): string {
@@ -96,8 +109,8 @@ function pendingOn(db: Db, where: string, id: number): boolean {
 }
 
 /** A request for one line of the buyer's own ordinary order. */
-export function requestLineRefund(db: Db, userId: number, orderDetailId: number, form: RefundForm, now: number): number {
-  const f = checkedForm(form)
+export function requestLineRefund(db: Db, userId: number, orderDetailId: number, form: RefundForm, now: number, origin: string): number {
+  const f = checkedForm(form, origin)
   return db.transaction(() => {
     const line = orderDetailId
       ? db.prepare('SELECT id, order_id, total_cents FROM order_goods WHERE id = ?').get(orderDetailId) as { id: number; order_id: number; total_cents: number } | undefined
@@ -115,8 +128,8 @@ export function requestLineRefund(db: Db, userId: number, orderDetailId: number,
 }
 
 /** A request for the buyer's own flash-sale order as a whole. */
-export function requestOrderRefund(db: Db, userId: number, orderId: number, form: RefundForm, now: number): number {
-  const f = checkedForm(form)
+export function requestOrderRefund(db: Db, userId: number, orderId: number, form: RefundForm, now: number, origin: string): number {
+  const f = checkedForm(form, origin)
   return db.transaction(() => {
     const o = ownOrder(db, userId, orderId, 'miaosha')
     assertRefundable(o, f.type)

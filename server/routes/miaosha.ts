@@ -134,7 +134,7 @@ export const routes: RouteTable = {
   /** A return (`type` 1) or exchange (2) of the whole flash-sale order `order_id`: `desc`, `pic_list`. */
   'api/miaosha/refund': (ctx) => {
     const user = ctx.user()
-    const id = requestOrderRefund(ctx.db, user.id, positiveInt(ctx.params.order_id), ctx.params, ctx.now())
+    const id = requestOrderRefund(ctx.db, user.id, positiveInt(ctx.params.order_id), ctx.params, ctx.now(), ctx.origin())
     return reply({ code: 0, msg: '申请成功，请等待商家处理', data: { order_refund_id: id } })
   },
 

@@ -68,7 +68,7 @@ describe('an order after payment', () => {
 
     const preview = await get<{ goods_list: { order_detail_id: number }[] }>(app, 'api/order/comment-preview', { access_token: token, order_id: id })
     const line = preview.data.goods_list[0].order_detail_id
-    const pic = 'http://127.0.0.1/uploads/a.png'
+    const pic = 'http://127.0.0.1:8080/uploads/0a1b2c3d4e5f60718293a4b5c6d7e8f9.png'
     expect((await review(id, [{ order_detail_id: line, goods_id: goods, score: 5, content: '很好吃', uploaded_pic_list: [pic] }])).msg).toBe('评价成功')
     expect(order(id).is_comment).toBe(1)
     const ratings = await get<{ list: { content: string; score: number; pic_list: string[] }[] }>(app, 'api/default/comment-list-list', { goods_id: goods, page: 1 })
@@ -176,7 +176,7 @@ describe('after-sales', () => {
   it('an exchange with photos is agreed, then the parcel sent back is reported once', async () => {
     const id = await paid()
     await ship(id)
-    const pics = ['http://127.0.0.1/uploads/1.png', 'http://127.0.0.1/uploads/2.png']
+    const pics = ['http://127.0.0.1:8080/uploads/11111111111111111111111111111111.png', '/uploads/22222222222222222222222222222222.jpg']
     const r = await refund(lineOf(id), 2, { pic_list: JSON.stringify(pics) })
     const rid = r.data.order_refund_id
     const detail = () => get<Record<string, any>>(app, 'api/order/refund-detail', { access_token: token, order_refund_id: rid })

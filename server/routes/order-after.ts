@@ -29,7 +29,7 @@ function reviewable(ctx: RouteContext) {
 
 interface ReviewEntry { order_detail_id: number; score: number; content: string; pics: string[] }
 
-function reviewEntries(raw: string | undefined): ReviewEntry[] {
+function reviewEntries(raw: string | undefined, origin: string): ReviewEntry[] {
   const list = json(raw, null)
   if (!Array.isArray(list) || list.length === 0) throw new Refusal('请填写评价内容')
   return list.map((e) => {
@@ -39,7 +39,7 @@ function reviewEntries(raw: string | undefined): ReviewEntry[] {
     const score = Number(r.score ?? 5)
     if (!Number.isInteger(score) || score < 1 || score > 5) throw new Refusal('评分应为1到5星')
     const pics = Array.isArray(r.uploaded_pic_list) ? JSON.stringify(r.uploaded_pic_list) : ''
-    return { order_detail_id: positiveInt(String(r.order_detail_id ?? '')), score, content, pics: picturesOf(pics) }
+    return { order_detail_id: positiveInt(String(r.order_detail_id ?? '')), score, content, pics: picturesOf(pics, origin) }
   })
 }
 
@@ -109,7 +109,7 @@ export const routes: RouteTable = {
   /** A return (`type` 1) or exchange (2) of one line: `order_detail_id`, `desc`, `pic_list` (photo addresses). */
   'api/order/refund': (ctx) => {
     const user = ctx.user()
-    const id = requestLineRefund(ctx.db, user.id, positiveInt(ctx.params.order_detail_id), ctx.params, ctx.now())
+    const id = requestLineRefund(ctx.db, user.id, positiveInt(ctx.params.order_detail_id), ctx.params, ctx.now(), ctx.origin())
     return reply({ code: 0, msg: '申请成功，请等待商家处理', data: { order_refund_id: id } })
   },
 
@@ -143,7 +143,7 @@ export const routes: RouteTable = {
    */
   'api/order/comment': (ctx) => {
     const { user, order } = reviewable(ctx)
-    const entries = reviewEntries(ctx.params.goods_list)
+    const entries = reviewEntries(ctx.params.goods_list, ctx.origin())
     const now = ctx.now()
     const db = ctx.db
     db.transaction(() => {
