@@ -5,6 +5,7 @@ import { Refusal } from './protocol.ts'
 import { cityNames, regionExists, regionNames } from './districts.ts'
 import { formatCents } from './money.ts'
 import { text } from './params.ts'
+import { UNSHOWABLE } from './routes/account.ts'
 
 export interface StoreRow {
   id: number
@@ -76,6 +77,8 @@ export function readStoreForm(db: Db, params: Record<string, string>): StoreForm
   if (!NUMBER.test(tel)) throw new Refusal('联系人电话只能是数字')
   const name = text(params.name, 30)
   if (!name) throw new Refusal('请输入店铺名称')
+  // Shoppers read them on the store front and their orders.
+  if ([name, realname, address].some((v) => UNSHOWABLE.test(v))) throw new Refusal('店铺信息不能包含控制字符')
   return { realname, tel, name, province_id, city_id, district_id: district || null, address, mch_common_cat_id: cat, service_tel }
 }
 

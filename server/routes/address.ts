@@ -3,6 +3,7 @@ import { Refusal, reply, type RouteTable } from '../protocol.ts'
 import { int, text } from '../params.ts'
 import { regionExists } from '../districts.ts'
 import { addressView, ownAddress, type AddressRow } from '../purchase/addresses.ts'
+import { UNSHOWABLE } from './account.ts'
 
 const MAX_ADDRESSES = 50
 
@@ -27,6 +28,8 @@ export const routes: RouteTable = {
     if (!/^\d{5,11}$/.test(mobile)) throw new Refusal('请填写正确的收件人电话号码')
     if (!regionExists(p.province_id, p.city_id, p.district_id)) throw new Refusal('请选择完整的地区')
     if (!detail) throw new Refusal('请输入收件人详细地址')
+    // The store reads them on its order and its parcel label.
+    if (UNSHOWABLE.test(name) || UNSHOWABLE.test(detail)) throw new Refusal('收件人姓名和地址不能包含控制字符')
     const wantsDefault = p.is_default === '1' || p.is_default === 'true'
     const now = ctx.now()
     return ctx.db.transaction(() => {
