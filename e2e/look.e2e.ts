@@ -77,6 +77,14 @@ describe('the launch guide in a desktop browser', () => {
     await page.locator('.banner-carousel').focus()
     await page.keyboard.press('ArrowRight')
     await expect.poll(() => dots.count()).toBe(3)
+    // Enter opens the banner on show, when it links a goods.
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(() => dots.count()).toBe(2)
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(() => dots.count()).toBe(1)
+    await page.waitForTimeout(400)
+    await page.keyboard.press('Enter')
+    await phone.onTop('pages/goods/goods')
     await phone.close()
   })
 })
@@ -133,6 +141,23 @@ describe('toasts', () => {
     expect(a.y > b.y + b.height || a.y + a.height < b.y || a.x > b.x + b.width || a.x + a.width < b.x).toBe(true)
     await expect.poll(() => phone.page.getByRole('status').textContent()).toBe('支付成功')
     await phone.shot('look-paid-toast')
+    await phone.close()
+  })
+})
+
+describe('signed out', () => {
+  it.each([
+    ['pages/user/address/address', '你还没有登录，登录后管理收货地址'],
+    ['pages/user/setting/setting', '你还没有登录，登录后可修改头像、昵称和手机号'],
+  ])('%s says so and offers sign-in', async (route, text) => {
+    const phone = await openPhone(mall)
+    await phone.go(route)
+    await phone.top().getByText(text).waitFor()
+    expect(await phone.top().getByText('还没有收货地址，添加一个吧').count()).toBe(0)
+    expect(await phone.top().getByText('未绑定').count()).toBe(0)
+    await phone.shot(`look-signed-out-${route.split('/').at(-1)}`)
+    await phone.top().getByRole('button', { name: '去登录' }).click()
+    await phone.onTop('pages/login/login')
     await phone.close()
   })
 })
