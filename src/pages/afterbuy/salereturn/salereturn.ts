@@ -58,6 +58,7 @@ export default defineScreen({
         d.finished = true
         return
       }
+      d.notice = ''
       const rows = records(isRecord(res.data) ? res.data.list : null).map(refundCardOf)
       d.list = page === 1 ? rows : [...d.list, ...rows]
       d.page = page

@@ -143,6 +143,8 @@ describe('my orders', () => {
     await t.flush()
     expect(asked(t).map(([, page]) => page)).toEqual(['1', '1'])
     expect(screen.data.orders).toHaveLength(1)
+    // The page that came through takes the failure's text away.
+    expect(screen.data.notice).toBe('')
   })
 
   it('去支付 hands the order over and opens the payment screen with its total', async () => {

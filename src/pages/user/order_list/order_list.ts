@@ -99,6 +99,7 @@ export default defineScreen({
         d.finished = true
         return
       }
+      d.notice = ''
       const data = isRecord(res.data) ? res.data : {}
       const rows = records(data.list)
       if (refundsTab) {

@@ -77,6 +77,7 @@ export default defineScreen({
         d.finished = true
         return
       }
+      d.notice = ''
       const data = isRecord(res.data) ? res.data : {}
       const list = records(data.list).map(cardOf)
       d.orders = page === 1 ? list : [...d.orders, ...list]
