@@ -2,10 +2,10 @@
 // centre, a withdrawal by each payout method, the records, one order's commission, and what a
 // member without earnings or without a referrer sees.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
-import { userByMobile } from '../server/users.ts'
+import { closeBrowser, openPhone, startMall, type Mall, type Phone, type PhoneOptions } from './harness'
+import { layoutFaultsScrolled } from './layout'
+import { issueToken, userByMobile } from '../server/users.ts'
 import { movePurse } from '../server/distribution/purses.ts'
-import { issueToken } from '../server/users.ts'
 
 const KEEPER = '13800000002'
 const SHOPPER = '13800000001'
@@ -16,6 +16,15 @@ afterAll(async () => { await closeBrowser(); await mall?.close() })
 const db = () => mall.app.db
 const purse = (userId: number) => (db().prepare("SELECT balance_cents FROM purses WHERE user_id = ? AND purse = 'distribution'").pluck().get(userId) as number | undefined) ?? 0
 const field = (phone: Phone, placeholder: string) => phone.top().getByPlaceholder(placeholder)
+
+async function call(token: string, route: string, params: Record<string, string | number>) {
+  const res = await mall.app.inject({
+    method: 'POST', url: `/web/index.php?store_id=1&r=${route}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(Object.entries({ store_id: '1', access_token: token, ...params }).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return res.json() as { code: number; msg: string; data: any }
+}
 
 function fund(mobile: string, cents: number) {
   const id = userByMobile(db(), mobile)!.id
@@ -166,5 +175,48 @@ describe('distribution walk', () => {
     await phone.shot('walk-invite-sheet')
     expect(phone.errors).toEqual([])
     await phone.close()
+  })
+
+  const SCREENS = [
+    'pages/category/distribution/distribution', 'pages/category/shop/shop', 'pages/shop/shop-management/withdrawal?type=distribution',
+    'pages/category/tmoney/index', 'pages/shop/shop-management/trading-record', 'pages/shop/shop-management/tixian-record',
+    'pages/category/myTeam/index', 'pages/news/aboutus/magindex/magindex', 'pages/category/tmoney/regionwithdraw/regionwithdraw',
+    'pages/category/tmoney/regionwithdraw/regionwithdrawbox', 'pages/shop/shop-management/shop_distribution',
+    'pages/shop/shop-management/shop_applymoney', 'pages/user/invite/index', 'pages/news/region/index',
+  ]
+  const PHONES: [string, PhoneOptions][] = [
+    ['320', { viewport: { width: 320, height: 568 } }],
+    ['375-130', { viewport: { width: 375, height: 812 }, textSize: 130 }],
+  ]
+  let orderId = 0
+  /** One paid order of the shopper, so the commission lists have a card to lay out. */
+  async function shopperOrder() {
+    if (orderId) return orderId
+    const token = issueToken(db(), userByMobile(db(), SHOPPER)!.id)
+    const saved = await call(token, 'api/user/address-save', { address_id: 0, name: '禾小满', mobile: SHOPPER, province_id: 330000, city_id: 330100, district_id: 330106, detail: '文三路 1 号', is_default: 1 })
+    const goods = db().prepare(`SELECT id FROM goods WHERE is_free <> 2 AND stock > 5 AND price_cents >= 1000
+      AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 1`).pluck().get() as number
+    const placed = await call(token, 'api/order/submit', { address_id: saved.data.address_id, goods_info: JSON.stringify({ goods_id: goods, attr: [], num: 1 }) })
+    expect((await call(token, 'api/order/pay-data', { order_id: placed.data.order_id, pay_type: 'BALANCE_PAY' })).code).toBe(0)
+    orderId = placed.data.order_id as number
+    return orderId
+  }
+
+  it.each(PHONES)('holds the layout of the shopkeeper\'s money screens at %s', async (label, options) => {
+    const found: Record<string, unknown> = {}
+    const order = await shopperOrder()
+    for (const route of [...SCREENS, 'pages/category/brokerage/brokerage', 'pages/category/order/order', `pages/category/orderDetail/index?order_id=${order}`]) {
+      const phone = await openPhone(mall, options)
+      await phone.signIn(KEEPER)
+      await phone.go(route)
+      await phone.page.waitForTimeout(400)
+      await phone.shot(`walk-${label}-${route.split('?')[0].split('/').slice(-2).join('-')}`)
+      const faults = await layoutFaultsScrolled(phone.page)
+      const sideways = await phone.page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
+      if (faults.wrapped.length || faults.sliced.length || faults.small.length || sideways > 0) found[route] = { ...faults, sideways }
+      expect(phone.errors).toEqual([])
+      await phone.close()
+    }
+    expect(found).toEqual({})
   })
 })
