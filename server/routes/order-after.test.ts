@@ -36,6 +36,13 @@ async function place(goods = keeperGoods(), num = 1) {
   expect(r.msg).toBe('')
   return r.data.order_id
 }
+/** A paid order with an open return request; answers the request's id. */
+async function asked(goods = keeperGoods()) {
+  const id = await paid(goods)
+  const r = await post<{ order_refund_id: number }>(app, 'api/order/refund', { access_token: token, order_detail_id: lineOf(id), type: 1, desc: '不要了' })
+  expect(r.code).toBe(0)
+  return r.data.order_refund_id
+}
 async function paid(goods = keeperGoods(), num = 1) {
   const id = await place(goods, num)
   expect((await get(app, 'api/order/pay-data', { access_token: token, order_id: id, pay_type: 'BALANCE_PAY' })).code).toBe(0)
@@ -43,7 +50,7 @@ async function paid(goods = keeperGoods(), num = 1) {
 }
 const ship = (id: number, t = keeper, express = '中通快递', no = 'ZT1234567890') =>
   post(app, 'api/mch/order/send', { access_token: t, order_id: id, express, express_no: no })
-const confirm = (id: number) => post(app, 'api/order/confirm', { access_token: token, order_id: id })
+const confirm = (id: number, t = token) => post(app, 'api/order/confirm', { access_token: t, order_id: id })
 const lineOf = (id: number) => app.db.prepare('SELECT id FROM order_goods WHERE order_id = ? ORDER BY id').pluck().get(id) as number
 const listIds = async (status: number) => (await get<{ list: { order_id: number }[] }>(app, 'api/order/list', { access_token: token, status, page: 1 })).data.list.map((o) => o.order_id)
 const badges = async () => (await get<{ order_count: Record<string, number> }>(app, 'api/user/index', { access_token: token })).data.order_count
@@ -328,6 +335,13 @@ describe('refused with a clear text and nothing changed', () => {
     ['cancelling a paid order', () => paid(), (id: number) => post(app, 'api/order/revoke', { access_token: token, order_id: id }), '订单已支付，无法取消'],
     ['shipping an unpaid order', () => place(), (id: number) => ship(id), '订单未支付，无法发货'],
     ['shipping with a made-up carrier', () => paid(), (id: number) => ship(id, keeper, '某某快递'), '请选择快递公司'],
+    ['another user’s logistics', async () => { const id = await paid(); await ship(id); return id }, (id: number) => get(app, 'api/order/express', { access_token: keeper, order_id: id }), '订单不存在'],
+    ['another user confirming receipt', async () => { const id = await paid(); await ship(id); return id }, (id: number) => confirm(id, keeper), '订单不存在'],
+    ['another user’s after-sales request', () => asked(), (rid: number) => get(app, 'api/order/refund-detail', { access_token: keeper, order_refund_id: rid }), '售后申请不存在'],
+    ['another user sending a return back', () => asked(), (rid: number) => post(app, 'api/order/refund-send', { access_token: keeper, order_refund_id: rid, express: '顺丰速运', express_no: 'SF1234567890' }), '售后申请不存在'],
+    ['a shopkeeper answering another store’s request', () => asked(otherStoreGoods()), (rid: number) => post(app, 'api/mch/order/refund', { access_token: keeper, order_refund_id: rid, action: 'agree' }), '售后申请不存在'],
+    ['a refund of a cancelled order', async () => { const id = await place(); await post(app, 'api/order/revoke', { access_token: token, order_id: id }); return id },
+      (id: number) => post(app, 'api/order/refund', { access_token: token, order_detail_id: lineOf(id), type: 1, desc: '不要了' }), '订单已取消，无法申请售后'],
   ])('%s', async (_case, setup, request, msg) => {
     const id = await setup()
     const before = snapshot()
