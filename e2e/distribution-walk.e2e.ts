@@ -6,6 +6,7 @@ import { closeBrowser, openPhone, startMall, type Mall, type Phone, type PhoneOp
 import { layoutFaultsScrolled } from './layout'
 import { issueToken, userByMobile } from '../server/users.ts'
 import { movePurse } from '../server/distribution/purses.ts'
+import { commands as regionCommands } from '../server/admin/regions.ts'
 
 const KEEPER = '13800000002'
 const SHOPPER = '13800000001'
@@ -152,6 +153,24 @@ describe('distribution walk', () => {
     await phone.onTop('pages/category/tmoney/regionwithdraw/regionwithdrawbox')
     await expect.poll(() => phone.top().getByRole('tab', { name: '提现记录' }).getAttribute('aria-selected')).toBe('true')
     await phone.top().getByText('暂无提现记录').waitFor()
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('a member the operator appoints finds the city service centre on the user tab', async () => {
+    db().prepare(`INSERT INTO users (mobile, nickname, province_id, city_id, district_id, created_at) VALUES ('13933334444', '京城掌柜', 110000, 110100, 110101, ?)`).run(Date.now())
+    const said: string[] = []
+    const appoint = regionCommands.find((c) => c.name === 'region-agent')!
+    expect(await appoint.run({ db: db(), settings: mall.app.settings, args: ['13933334444'], say: (l = '') => said.push(l) })).toBe(0)
+    expect(said.join('')).toContain('北京市城市服务中心')
+    const phone = await openPhone(mall)
+    await phone.signIn('13933334444')
+    await phone.go('pages/tabBar/user/user')
+    await phone.top().getByText('(城市服务中心)').waitFor()
+    await phone.top().getByText('城市服务中心', { exact: true }).click()
+    await phone.onTop('pages/news/aboutus/magindex/magindex')
+    await phone.top().getByText('北京市城市服务中心').waitFor()
+    await phone.shot('walk-appointed-agent')
     expect(phone.errors).toEqual([])
     await phone.close()
   })
