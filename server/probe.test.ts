@@ -191,6 +191,7 @@ describe('ids that are not ids', () => {
 })
 
 describe('records of someone else', () => {
+  let invitation = ''
   const ship = (id: number) => post(app, 'api/mch/order/send', { access_token: keeper, order_id: id, express: '中通快递', express_no: 'ZT1234567890' })
   const agreedExchange = async () => {
     const id = await paid()
@@ -222,6 +223,11 @@ describe('records of someone else', () => {
       (id: number) => post(app, 'api/mch/order/refund', { access_token: otherKeeper, order_refund_id: id, action: 'refuse', refuse_desc: '不行' }), '售后申请不存在'],
     ['another store ships an order', () => paid(),
       (id: number) => post(app, 'api/mch/order/send', { access_token: otherKeeper, order_id: id, express: '中通快递', express_no: 'ZT1234567890' }), '订单不存在'],
+    ['a city service centre moves itself to another city, where the orders would earn it the regional share', async () => {
+      invitation = (await get<{ invitation: string }>(app, 'api/user/code', { access_token: other.token })).data.invitation
+      return 330200
+    }, (city: number) => post(app, 'api/user/bang-city', { access_token: keeper, province: 330000, city, district: 330203, invitation }),
+      '城市服务中心的所在城市不能自行更改，请联系客服'],
     ['another store saves over a store', async () => 1,
       (id: number) => post(app, 'api/mch/user/setting-submit', {
         access_token: otherKeeper, mch_id: id, name: '改名', realname: '周岚', tel: '13800000002', service_tel: '4008001234', address: '文三路 1 号',

@@ -34,6 +34,8 @@ function acceptableAvatar(url: string, current: string, allowedOrigins: string[]
 // Control characters, line separators and the marks that reorder text around them.
 export const UNSHOWABLE = /[\p{Cc}\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\ufeff]/u
 
+export const AGENT_CITY_MSG = '城市服务中心的所在城市不能自行更改，请联系客服'
+
 export const routes: RouteTable = {
   /** City check: code 0 = a city is bound, 1 = none yet (the client opens the binding screen). */
   'api/user/city': (ctx) => {
@@ -49,6 +51,9 @@ export const routes: RouteTable = {
     const user = ctx.user()
     const p = ctx.params
     if (!regionExists(p.province, p.city, p.district)) throw new Refusal(REGION_MSG)
+    // A city service centre earns from the orders of its city: moving it is the operator's call.
+    const agent = user as UserRow & { is_region?: number }
+    if (agent.is_region && agent.city_id !== null && Number(p.city) !== agent.city_id) throw new Refusal(AGENT_CITY_MSG)
     const inviter = inviterByCode(ctx.db, p.invitation)
     if (!inviter) throw new Refusal((p.invitation ?? '').trim() ? INVITATION_MSG : '请填写邀请码')
     if (inviter.id === user.id) throw new Refusal('不能填写自己的邀请码')
