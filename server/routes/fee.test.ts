@@ -52,6 +52,19 @@ describe('shopkeeper fee paid once', () => {
     expect(user()).toMatchObject({ fee_paid: 1, parent_id: userByMobile(app.db, KEEPER)!.id })
   })
 
+  it('a member without a referrer may not name one of their own team', async () => {
+    const token = tokenOf(app)
+    const me = user()
+    const team = Number(app.db.prepare(`INSERT INTO users (nickname, parent_id, invitation_code, created_at) VALUES ('下级', ?, 'LHTEAM01', 0)`).run(me.id).lastInsertRowid)
+    app.db.prepare('UPDATE users SET parent_id = NULL WHERE id = ?').run(me.id)
+    expect((await pay(token, 3, 'LHTEAM01')).msg).toBe('不能填写您邀请的成员的邀请码')
+    // A sheet opened before the team member joined binds no ring when it is confirmed.
+    const sheet = (await pay(token, 2)).data.res!.pay_id
+    app.db.prepare('UPDATE users SET parent_id = ? WHERE id = ?').run(team, userByMobile(app.db, KEEPER)!.id)
+    expect(await confirm(token, sheet)).toMatchObject({ code: 0 })
+    expect(user()).toMatchObject({ fee_paid: 1, parent_id: null })
+  })
+
   it('two balance payments sent at once take the money once', async () => {
     const token = tokenOf(app)
     const before = balanceOf(app)

@@ -3,17 +3,21 @@ import type { Db } from '../db/database.ts'
 import { Refusal, reply, type RouteTable } from '../protocol.ts'
 import { formatCents } from '../money.ts'
 import { int } from '../params.ts'
-import { inviterByCode } from '../accounts/members.ts'
+import { chainReaches, inviterByCode } from '../accounts/members.ts'
 import { createSandboxPayment, registerPaymentPurpose } from '../sandbox/payments.ts'
 import { moveBalance } from '../wallet/ledger.ts'
 
 export const SHOPKEEPER_FEE_CENTS = 39900
 const ALREADY_PAID = '您已开通掌柜中心，请勿重复支付'
 
-/** Marks the fee paid and binds the inviter when the user has no referrer yet; false when it was paid already. */
+/**
+ * Marks the fee paid and binds the inviter when the user has no referrer yet (never one of the
+ * user's own team, which would close the chain into a ring); false when it was paid already.
+ */
 function markFeePaid(db: Db, userId: number, inviterId: number, now: number): boolean {
+  const parent = chainReaches(db, inviterId, userId) ? null : inviterId
   return db.prepare(`UPDATE users SET fee_paid = 1, fee_paid_at = ?, fee_cents = ?, parent_id = COALESCE(parent_id, ?)
-    WHERE id = ? AND fee_paid = 0`).run(now, SHOPKEEPER_FEE_CENTS, inviterId, userId).changes === 1
+    WHERE id = ? AND fee_paid = 0`).run(now, SHOPKEEPER_FEE_CENTS, parent, userId).changes === 1
 }
 
 registerPaymentPurpose('mch-fee', (db, payment) => {
@@ -40,6 +44,7 @@ export const routes: RouteTable = {
     const found = inviterByCode(ctx.db, ctx.params.invitation)
     if (!found) throw new Refusal('邀请码不正确')
     if (found.id === user.id) throw new Refusal('不能填写自己的邀请码')
+    if (user.parent_id === null && chainReaches(ctx.db, found.id, user.id)) throw new Refusal('不能填写您邀请的成员的邀请码')
     const inviter = found.id
     const payType = int(ctx.params.pay_type)
     const now = ctx.now()
