@@ -115,7 +115,13 @@ describe('the shopkeeper road', () => {
     expect(member().fee_paid).toBe(1)
     expect(await stored(phone, 'shop_manage')).toBe(5)
 
-    // The store application, then the pending screen.
+    // The store application, then the pending screen. A picker turned and cancelled first
+    // leaves nothing behind: confirming it untouched later takes what its wheels show.
+    await phone.top().locator('.lh-region').click()
+    await phone.page.locator('.lh-region-sheet .van-picker-column').first().getByText('浙江省', { exact: true }).click()
+    await phone.page.waitForTimeout(400)
+    await phone.page.locator('.lh-region-sheet .van-picker__cancel').click()
+    await phone.page.locator('.lh-region-sheet').waitFor({ state: 'detached' })
     await fillStoreForm(phone, '小禾良品')
     await phone.shot('shopkeeper-application')
     await button(phone, '提交').click()

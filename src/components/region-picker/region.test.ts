@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
-import { columnChange, confirmRegion, loadRegionTree, preselect, regionFields, regionParams, regionProblem, REGION_VARIANTS } from './region'
+import { columnChange, confirmRegion, draftOf, dropDraft, loadRegionTree, preselect, regionFields, regionParams, regionProblem, REGION_VARIANTS } from './region'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -77,6 +77,16 @@ describe('region picker', () => {
     f.city_id = 110100
     expect(regionProblem(f, variant)).toBeNull()
     expect(regionParams(f, variant)).toEqual({ province_id: 110000, city_id: 110100, district_id: '' })
+  })
+
+  it('a picker turned and then closed without confirming takes nothing the next time it is confirmed', async () => {
+    const { f, variant } = await loaded('pages/shop/shop-management/shop_management')
+    const draft = draftOf(f)
+    columnChange(f, 0, 1)
+    dropDraft(f, draft)
+    expect(f.multiArray[1].map((d) => d.name)).toEqual(['北京市'])
+    confirmRegion(f, variant)
+    expect([f.provinceName, f.cityName, f.areaName]).toEqual(['北京市', '北京市', '东城区'])
   })
 
   it('a refused tree shows its msg and keeps the start columns', async () => {

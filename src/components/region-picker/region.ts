@@ -169,6 +169,22 @@ export function preselect(
   f.cityIndex = [pi, Math.max(ci, 0), Math.max(di, 0)]
 }
 
+export type RegionDraft = Pick<RegionFields, 'multiArray' | 'provinceTempName' | 'cityTempName' | 'areaTempName' | 'province_temp_id' | 'city_temp_id' | 'area_temp_id'>
+
+/** What turning the wheels changes, taken when the picker opens. */
+export function draftOf(f: RegionFields): RegionDraft {
+  const { multiArray, provinceTempName, cityTempName, areaTempName, province_temp_id, city_temp_id, area_temp_id } = f
+  return { multiArray, provinceTempName, cityTempName, areaTempName, province_temp_id, city_temp_id, area_temp_id }
+}
+
+/**
+ * A picker closed without confirming leaves no trace: the columns and the entries under the
+ * wheels go back to what they were, so it opens again showing what a confirm would take.
+ */
+export function dropDraft(f: RegionFields, d: RegionDraft): void {
+  Object.assign(f, d)
+}
+
 /** The wheels' positions, so the picker opens where it was left. */
 export function keepPositions(f: RegionFields, positions: number[]): void {
   f.cityIndex = [...positions]
