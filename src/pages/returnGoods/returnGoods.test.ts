@@ -58,6 +58,16 @@ describe('return information', () => {
     expect(t.paths()).toEqual(['pages/tabBar/user/user'])
   })
 
+  it('a pull-down while the send-back form is filled in keeps the carrier and number', async () => {
+    const { t, s } = await open('?detailid=5', request({ refund_status: 2, is_agree: 1 }))
+    s.pickCarrier(1)
+    s.setExpressNo('SF123456789')
+    s.onPullDownRefresh()
+    await t.advance(1000)
+    expect(t.p.requestsTo('api/order/refund-detail')).toHaveLength(2)
+    expect(s.data).toMatchObject({ index: 1, kdname: '顺丰速运', row: expect.objectContaining({ user_send_express_no: 'SF123456789' }) })
+  })
+
   it('a refused detail shows its text and keeps the first carrier', async () => {
     const { t, s } = await open('?detailid=99', { code: 1, msg: '售后申请不存在', data: null })
     expect(t.p.toastTitles()).toEqual(['售后申请不存在'])

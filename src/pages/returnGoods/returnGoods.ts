@@ -64,6 +64,9 @@ export default defineScreen({
         return
       }
       d.notice = ''
+      // A pull-down while the send-back form is filled in keeps what was typed and chosen.
+      const typed = d.istrue ? textOf(d.row.user_send_express_no) : ''
+      const chosen = d.istrue ? d.kdname : ''
       const row = res.data
       d.array = records(row.express_list).map((e) => ({ name: textOf(e.name) }))
       d.row = { ...row, user_send_express_no: textOf(row.user_send_express_no) }
@@ -74,6 +77,11 @@ export default defineScreen({
       // A flash-sale request shows the carrier the buyer already gave.
       if (ms && (status === 1 || status === 2) && textOf(row.user_send_express)) d.kdname = textOf(row.user_send_express)
       d.istrue = one(row.is_agree) && !one(row.is_user_send) && row.need_send !== 0 && row.need_send !== '0'
+      if (d.istrue) {
+        const i = d.array.findIndex((c) => c.name === chosen)
+        if (i >= 0) this.pickCarrier(i)
+        if (typed && !d.row.user_send_express_no) d.row.user_send_express_no = typed
+      }
     }, () => {
       d.loading = false
       if (!d.info) d.notice = '加载失败，请下拉重试'
