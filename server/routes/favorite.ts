@@ -1,7 +1,7 @@
 // The member's favourite goods and followed stores.
 import { Refusal, type RouteTable } from '../protocol.ts'
 import { positiveInt } from '../params.ts'
-import { goodsCard, type GoodsRow } from '../catalogue/queries.ts'
+import { cardColumns, goodsCard, type CardRow, type GoodsRow } from '../catalogue/queries.ts'
 
 export const FAVORITE_PAGE_SIZE = 20
 /** A list asked for without a page comes whole, up to what one screen draws. */
@@ -22,8 +22,8 @@ export const routes: RouteTable = {
   'api/user/favorite-list': (ctx) => {
     const user = ctx.user()
     const { page, limit, offset } = paging(ctx.params.page, FAVORITE_PAGE_SIZE)
-    const rows = ctx.db.prepare(`SELECT g.*, f.created_at AS favorite_at FROM favorites f JOIN goods g ON g.id = f.goods_id
-      WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`).all(user.id, limit, offset) as (GoodsRow & { favorite_at: number })[]
+    const rows = ctx.db.prepare(`SELECT ${cardColumns('g')}, g.status, g.is_delete, f.created_at AS favorite_at FROM favorites f JOIN goods g ON g.id = f.goods_id
+      WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`).all(user.id, limit, offset) as (CardRow & Pick<GoodsRow, 'status' | 'is_delete'> & { favorite_at: number })[]
     const total = ctx.db.prepare('SELECT COUNT(*) FROM favorites WHERE user_id = ?').pluck().get(user.id) as number
     return {
       list: rows.map((g) => ({ ...goodsCard(g), is_on_sale: g.status === 1 && g.is_delete === 0 ? 1 : 0, addtime: Math.floor(g.favorite_at / 1000) })),
