@@ -132,6 +132,31 @@ const SMALL: [string, PhoneOptions][] = [
   ['375-130', { viewport: { width: 375, height: 812 }, textSize: 130 }],
 ]
 
+describe('chat text', () => {
+  it('keeps a typed line break and lets text flow on after an emoji on the same line', async () => {
+    const phone = await openPhone(mall)
+    await phone.go('pages/msg/chat/chat?name=售后客服008')
+    const top = phone.top()
+    await top.locator('#msg5').waitFor()
+    await top.getByRole('textbox', { name: '输入消息' }).fill('第一行\n第二行[微笑]接着说')
+    await top.getByRole('button', { name: '发送', exact: true }).click()
+    const row = top.locator('#msg6 .lh-emoji-row')
+    await row.locator('img.lh-emoji').waitFor()
+    const lines = await row.evaluate((el) => {
+      const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE)
+      const rect = (n: Node) => { const r = document.createRange(); r.selectNodeContents(n); return r.getBoundingClientRect() }
+      const mid = (r: DOMRect) => Math.round(r.top + r.height / 2)
+      const img = el.querySelector('img')!.getBoundingClientRect()
+      return { first: mid(rect(texts[0])), second: mid(rect(texts[1])), emoji: mid(img), after: mid(rect(texts[2])) }
+    })
+    expect(lines.second).toBeGreaterThan(lines.first + 10)
+    expect(Math.abs(lines.emoji - lines.second)).toBeLessThan(8)
+    expect(Math.abs(lines.after - lines.second)).toBeLessThan(8)
+    await phone.shot('review-chat-lines')
+    await phone.close()
+  })
+})
+
 describe.each(SMALL)('wallet and content screens at %s', (_label, options) => {
   it('hold their layout: no wrapped label, no cut text, thumb-sized controls', async () => {
     const phone = await openPhone(mall, options)
