@@ -372,6 +372,31 @@ describe('twenty at once', () => {
         check: () => expect(balance(shopperId())).toBe(before - total),
       }
     }, 1],
+    ['a cart purchase submitted', async () => {
+      const goods = keeperGoods()
+      const stock = one<number>('SELECT stock FROM goods WHERE id = ?', goods)
+      const cart = await post<{ cart_id: number }>(app, 'api/cart/add-cart', { access_token: shopper, goods_id: goods, attr: '[]', num: 2 })
+      return {
+        send: () => post(app, 'api/order/submit', { access_token: shopper, address_id: addressId, cart_id_list: JSON.stringify([cart.data.cart_id]) }),
+        check: () => expect(one<number>('SELECT stock FROM goods WHERE id = ?', goods)).toBe(stock - 2),
+      }
+    }, 1],
+    ['an order sheet confirmed', async () => {
+      const id = await place()
+      const r = await post(app, 'api/order/pay-data', { access_token: shopper, order_id: id, pay_type: 'WECHAT_PAY' })
+      const payId = (r.body.res as { pay_id: string }).pay_id
+      return {
+        send: () => post(app, 'sandbox/pay-confirm', { access_token: shopper, pay_id: payId, result: 'paid' }),
+        check: () => expect(one<number>("SELECT COUNT(*) FROM orders WHERE id = ? AND is_pay = 1 AND pay_type = 'WECHAT_PAY'", id)).toBe(1),
+      }
+    }, 1],
+    ['a return asked for', async () => {
+      const id = await paid()
+      return {
+        send: () => post(app, 'api/order/refund', { access_token: shopper, order_detail_id: lineOf(id), type: 1, desc: '不想要了' }),
+        check: () => expect(one<number>('SELECT COUNT(*) FROM order_refunds WHERE order_id = ?', id)).toBe(1),
+      }
+    }, 1],
     ['a withdrawal of 10.00 from a purse of 100.00', async () => {
       const keeperId = userByMobile(app.db, KEEPER)!.id
       app.db.transaction(() => movePurse(app.db, { userId: keeperId, purse: 'distribution', cents: 10000, kind: 'commission', note: '入账', now: NOW }))()
