@@ -57,9 +57,22 @@ describe('the store side', () => {
     await keeper.shot('states-store-list')
     const box = await keeper.top().locator('.mo__list').boundingBox()
     expect(box!.y + box!.height).toBeLessThanOrEqual(812)
+    const pages: string[] = []
+    keeper.page.on('request', (r) => { if (r.url().includes('mch%2Forder%2Flist') || r.url().includes('mch/order/list')) pages.push(new URL(r.url()).searchParams.get('page') ?? '') })
     await keeper.top().locator('.mo__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => keeper.top().locator('.oc').count()).toBeGreaterThanOrEqual(12)
     await keeper.shot('states-store-list-end')
+    // Staying at the bottom asks for no further pages; arriving there again asks for one.
+    await keeper.top().locator('.mo__list').evaluate(async (el) => {
+      for (let i = 0; i < 5; i++) { el.scrollTo(0, el.scrollHeight - i); await new Promise((r) => setTimeout(r, 50)) }
+    })
+    await keeper.page.waitForTimeout(300)
+    // The first of them arrived at the bottom of the longer list: page 3, empty.
+    expect(pages).toEqual(['2', '3'])
+    await keeper.top().locator('.mo__list').evaluate(async (el) => {
+      el.scrollTo(0, 0); await new Promise((r) => setTimeout(r, 50)); el.scrollTo(0, el.scrollHeight)
+    })
+    await expect.poll(() => pages).toEqual(['2', '3', '4'])
     expect(keeper.errors).toEqual([])
     await keeper.close()
   })
