@@ -1,5 +1,6 @@
 // Every registered screen opened by its address in Chromium, signed out, as the demo shopper and
-// as the demo shopkeeper: no page error, no console error, no refused resource, nothing blank.
+// as the demo shopkeeper: no page error, no console error, no refused resource, nothing blank, no
+// "undefined"/"NaN"/"null" or raw record shown, nothing wider than the phone.
 // Each screen gets the query (and the Local state hand-offs) its real callers give it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
@@ -265,14 +266,16 @@ async function settle(w: Walker) {
   }
 }
 
-/** Whether the top screen's own body shows text or a picture. */
-function shows(w: Walker) {
+/** What the top screen's own body shows: whether anything, texts no user should read, and whether it is wider than the phone. */
+function looks(w: Walker) {
   return w.phone.page.evaluate(() => {
-    const body = document.querySelector('.lh-screen.is-top .lh-screen__body')
-    if (!body) return false
-    if ((body as HTMLElement).innerText.trim()) return true
+    const body = document.querySelector<HTMLElement>('.lh-screen.is-top .lh-screen__body')
+    if (!body) return { shows: false, raw: [] as string[], wide: false }
+    const text = body.innerText
     const drawn = [...body.querySelectorAll('img, svg, canvas, video, iframe, [style*="background-image"]')]
-    return drawn.some((el) => { const r = el.getBoundingClientRect(); return r.width > 4 && r.height > 4 })
+    const shows = !!text.trim() || drawn.some((el) => { const r = el.getBoundingClientRect(); return r.width > 4 && r.height > 4 })
+    const raw = text.match(/\b(undefined|NaN|null)\b|\[object \w+\]|\{\s*"\w+"\s*:/g) ?? []
+    return { shows, raw, wide: body.scrollWidth > body.clientWidth + 1 }
   })
 }
 
@@ -302,7 +305,12 @@ async function visit(w: Walker, role: Role, route: string): Promise<string[]> {
   await settle(w)
   const top = await phone.page.locator('.lh-screen.is-top').first().getAttribute('data-route').catch(() => null)
   if (!top || !allowed.has(top)) problems.push(`ended on ${top ?? 'nothing'}`)
-  else if (!v.empty && !(await shows(w))) problems.push('blank')
+  else {
+    const look = await looks(w)
+    if (!v.empty && !look.shows) problems.push('blank')
+    if (look.raw.length) problems.push(`shows ${look.raw.join(', ')}`)
+    if (look.wide) problems.push('wider than the phone')
+  }
   await phone.shot(`walk-${role}-${route.replace(/\//g, '_')}`)
   problems.push(...phone.errors.map((e) => (e.startsWith('CSP') ? e : `page error: ${e.split('\n')[0]}`)), ...w.problems)
   return problems.map((p) => `${route} (${role}): ${p}`)
