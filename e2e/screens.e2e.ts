@@ -12,7 +12,20 @@ import { registry } from '../src/app/registry.ts'
 const SHOPPER = '13800000001'
 const KEEPER = '13800000002'
 type Role = 'out' | 'shopper' | 'keeper'
-const ROLES: Role[] = ['out', 'shopper', 'keeper']
+
+/**
+ * How every reply of the service is spoiled on a walk: an empty record, or broken — an HTML error
+ * page for one screen, no reply at all for the next (five walks run side by side at most).
+ */
+type Spoil = 'empty' | 'broken'
+interface Walk { role: Role; spoil?: Spoil }
+const WALKS: [string, Walk][] = [
+  ['signed out', { role: 'out' }],
+  ['as the shopper', { role: 'shopper' }],
+  ['as the shopkeeper', { role: 'keeper' }],
+  ['as the shopper, every reply an empty record', { role: 'shopper', spoil: 'empty' }],
+  ['as the shopper, every reply an HTML error page or none', { role: 'shopper', spoil: 'broken' }],
+]
 
 // Half past the current hour on the service's clock, so the flash-sale slot under way has time left.
 const halfPast = () => { const d = new Date(); d.setMinutes(30, 0, 0); return d.getTime() }
@@ -239,17 +252,29 @@ interface Walker {
   shown: number
 }
 
-async function walker(role: Role): Promise<Walker> {
+async function walker({ role, spoil }: Walk): Promise<Walker> {
   const phone = await openPhone(mall)
   const w: Walker = { phone, problems: [], inFlight: 0, fresh: true, shown: 0 }
   const { page, context } = phone
+  if (spoil) {
+    await context.route(`${mall.url}/web/**`, (r) => {
+      if (spoil === 'empty') return r.fulfill({ contentType: 'application/json', body: '{"code":0,"msg":"","data":{}}' })
+      return w.shown % 2 ? r.abort('connectionrefused') : r.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' })
+    })
+  }
   // The web page the service screen frames, answered here (the service's own replies refuse framing).
   await context.route(`${mall.url}/kefu/**`, (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>客服</title><p>在线客服</p>' }))
-  page.on('console', (m) => { if (m.type() === 'error') w.problems.push(`console: ${m.text()}`) })
+  // The browser's own report of a refused or failed request is what a spoiled walk asks for.
+  const expected = (text: string) => !!spoil && /^Failed to load resource/.test(text)
+  page.on('console', (m) => { if (m.type() === 'error' && !expected(m.text())) w.problems.push(`console: ${m.text()}`) })
   page.on('request', () => { w.inFlight += 1 })
   const done = () => { w.inFlight = Math.max(0, w.inFlight - 1) }
   page.on('requestfinished', done)
-  page.on('requestfailed', (r) => { done(); if (r.failure()?.errorText !== 'net::ERR_ABORTED') w.problems.push(`request failed: ${r.url()} ${r.failure()?.errorText}`) })
+  page.on('requestfailed', (r) => {
+    done()
+    const why = r.failure()?.errorText
+    if (why !== 'net::ERR_ABORTED' && !(spoil === 'broken' && why === 'net::ERR_CONNECTION_REFUSED')) w.problems.push(`request failed: ${r.url()} ${why}`)
+  })
   if (role !== 'out') await phone.signIn(role === 'shopper' ? SHOPPER : KEEPER)
   else await page.goto(`${mall.url}/`)
   return w
@@ -281,7 +306,7 @@ function looks(w: Walker) {
 
 const RELOAD_EVERY = 8
 
-async function visit(w: Walker, role: Role, route: string): Promise<string[]> {
+async function visit(w: Walker, { role, spoil }: Walk, route: string): Promise<string[]> {
   const { phone } = w
   const v = visitOf(route)
   const store = v.store?.(role) ?? {}
@@ -298,22 +323,26 @@ async function visit(w: Walker, role: Role, route: string): Promise<string[]> {
   } else await phone.page.goto(address)
   w.fresh = !!v.alone || ++w.shown % RELOAD_EVERY === 0
   const allowed = new Set([route, ...(v.leadsTo ?? []), ...(role === 'out' ? SIGN_IN : [])])
+  // Without good replies a screen may rightly leave (back, or to sign-in): only what it shows while on top counts.
+  const mayLeave = !!spoil
   const problems: string[] = []
   // The screen beneath stays on top until the new one is built: wait for one the visit may end on.
   await phone.page.waitForFunction((routes) => routes.includes(document.querySelector('.lh-screen.is-top')?.getAttribute('data-route') ?? ''),
     [...allowed], { timeout: 10_000 }).catch(() => {})
   await settle(w)
   const top = await phone.page.locator('.lh-screen.is-top').first().getAttribute('data-route').catch(() => null)
-  if (!top || !allowed.has(top)) problems.push(`ended on ${top ?? 'nothing'}`)
-  else {
+  if (!top || !allowed.has(top)) {
+    if (!mayLeave) problems.push(`ended on ${top ?? 'nothing'}`)
+    w.fresh = true
+  } else {
     const look = await looks(w)
     if (!v.empty && !look.shows) problems.push('blank')
     if (look.raw.length) problems.push(`shows ${look.raw.join(', ')}`)
     if (look.wide) problems.push('wider than the phone')
   }
-  await phone.shot(`walk-${role}-${route.replace(/\//g, '_')}`)
+  await phone.shot(`walk-${role}${spoil ? `-${spoil}` : ''}-${route.replace(/\//g, '_')}`)
   problems.push(...phone.errors.map((e) => (e.startsWith('CSP') ? e : `page error: ${e.split('\n')[0]}`)), ...w.problems)
-  return problems.map((p) => `${route} (${role}): ${p}`)
+  return problems.map((p) => `${route} (${role}${spoil ? `, ${spoil}` : ''}): ${p}`)
 }
 
 beforeAll(async () => {
@@ -327,10 +356,10 @@ describe('every screen opens cleanly', () => {
     expect(Object.keys(VISITS).filter((r) => !registry.has(r))).toEqual([])
   })
 
-  it.concurrent.each(ROLES)('walks all screens %s', async (role) => {
-    const w = await walker(role)
+  it.concurrent.each(WALKS)('walks all screens %s', async (_, walk) => {
+    const w = await walker(walk)
     const found: string[] = []
-    for (const route of ROUTES) found.push(...await visit(w, role, route))
+    for (const route of ROUTES) found.push(...await visit(w, walk, route))
     await w.phone.close()
     expect(found).toEqual([])
   }, 600_000)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
-import { NO_REPLY } from '@/platform/memory'
+import { NO_REPLY, type Replier } from '@/platform/memory'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -18,6 +18,16 @@ describe('notices', () => {
     await t.flush()
     expect(t.p.lastRequest('api/user/news-detail')!.params.id).toBe('4')
     expect(t.top<any>().data).toMatchObject({ title: '春节发货', content: '<p>安排</p>', failed: '' })
+  })
+
+  it.each([
+    ['a refusal', { code: 1, msg: '消息已删除', data: null }, '消息已删除'],
+    ['an empty record', { code: 0, msg: '', data: {} }, '消息不存在'],
+    ['no reply', NO_REPLY, '网络异常，请稍后重试'],
+  ] as [string, Replier, string][])('a notice says why it shows nothing on %s', async (_case, reply, failed) => {
+    const t = createHarness({ replies: { 'api/user/news-detail': reply } })
+    const s = await t.open<any>('pages/newslist/newsdetail/newsdetail?id=4')
+    expect(s.data).toMatchObject({ title: '', loading: false, failed })
   })
 
   it('says so when the notices cannot be loaded', async () => {

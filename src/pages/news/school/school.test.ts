@@ -42,10 +42,16 @@ describe('business school', () => {
     if (toasts[0] === '还未完善内容！') expect(t.p.toasts[0]).toMatchObject({ icon: 'success', duration: 1500 })
   })
 
-  it('leaves the article blank when the service refuses its id', async () => {
-    const t = harness({ code: 0, msg: '', data: { list: [] } }, { code: 1, msg: '文章不存在', data: null })
+  it.each([
+    ['a refusal', { code: 1, msg: '文章不存在', data: null }, '文章不存在'],
+    ['an empty record', { code: 0, msg: '', data: {} }, '文章不存在或已下架'],
+    ['a reply that is no record', { code: 0, msg: '', data: 'x' }, '文章不存在或已下架'],
+    ['no reply', NO_REPLY, '网络异常，请下拉刷新重试'],
+  ] as [string, Replier, string][])('leaves the article empty and says why on %s', async (_case, detail, failed) => {
+    const t = harness({ code: 0, msg: '', data: { list: [] } }, detail)
     const a = await t.open<any>('pages/news/school/detail?id=99')
     expect(a.data.info).toEqual({})
-    expect(t.p.toasts).toEqual([])
+    expect(a.data.failed).toBe(failed)
+    expect(t.p.toasts.filter((x) => x.title !== '网络异常，请检查网络设置！')).toEqual([])
   })
 })

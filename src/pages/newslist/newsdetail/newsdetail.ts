@@ -20,8 +20,9 @@ export default defineScreen({
     d.loading = true
     appPlateForm({ apiUrl: aliyunUrl, datas: { r: NEWS_DETAIL_ROUTE, id: d.id } }, (res) => {
       d.loading = false
-      if (res.code !== 0 || !isRecord(res.data)) {
-        d.failed = textOf(res.msg) || '消息不存在'
+      // A record with neither title nor text has nothing to show either.
+      if (res.code !== 0 || !isRecord(res.data) || (!textOf(res.data.title) && !textOf(res.data.content))) {
+        d.failed = (res.code !== 0 && textOf(res.msg)) || '消息不存在'
         return
       }
       d.failed = ''

@@ -39,12 +39,12 @@ export default defineScreen({
         return
       }
       const x = res.data
-      d.notice = ''
       d.express = textOf(x.express)
       d.express_no = textOf(x.express_no)
       d.status = textOf(x.status)
       d.address = textOf(x.address)
       d.list = records(x.list).map((e) => ({ time: textOf(e.time), text: textOf(e.text) }))
+      d.notice = d.express || d.list.length ? '' : '暂无物流信息'
     }, () => {
       d.loading = false
       d.loaded = true
