@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
+import { NO_REPLY } from '@/platform/memory'
 import { menuFor } from './product_list'
 
 afterEach(() => { vi.useRealTimers() })
@@ -72,6 +73,19 @@ describe('product management', () => {
     expect(t.p.lastRequest(route)!.params).toMatchObject(params)
     expect(t.p.lastRequest(route)!.method).toBe('GET')
     expect([s.data.pageIndex, s.data.list.map((g: any) => g.id)]).toEqual([1, [11]])
+  })
+
+  it('a first page without a reply offers to ask again instead of saying the store has no goods', async () => {
+    const t = harness()
+    t.p.replies['api/mch/goods/list'] = NO_REPLY
+    const s = await t.open<any>('pages/shop/product/product_list')
+    expect([s.data.failed, s.data.list]).toEqual([true, []])
+    s.more()
+    expect(t.p.requestsTo('api/mch/goods/list').length).toBe(1)
+    t.p.replies['api/mch/goods/list'] = { code: 0, msg: '', data: { list: [goods(11, 1)], page_count: 1 } }
+    s.retry()
+    await t.flush()
+    expect([s.data.failed, s.data.pageIndex, s.data.list.map((g: any) => g.id)]).toEqual([false, 1, [11]])
   })
 
   it('a cancelled question sends nothing; a refusal is shown and the list is reloaded all the same', async () => {

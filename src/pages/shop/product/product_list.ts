@@ -32,6 +32,8 @@ export default defineScreen({
     listHeight: '590px',
     loading: false,
     finished: false,
+    /** The last page asked for was refused or got no reply: the list offers to ask again. */
+    failed: false,
     /** Replies of an earlier tab or page run are dropped. */
     seq: 0,
   }),
@@ -59,6 +61,15 @@ export default defineScreen({
     this.loadPage()
   },
 
+  /** Asks again for the page that failed: the first page of the tab, or the next one. */
+  retry() {
+    const d = this.data
+    if (d.loading) return
+    if (!d.list.length) return this.tabChange(d.tabbarIndex)
+    d.pageIndex += 1
+    this.loadPage()
+  },
+
   search(text: string) {
     this.data.keyword = text.trim()
     this.tabChange(this.data.tabbarIndex)
@@ -66,7 +77,7 @@ export default defineScreen({
 
   more() {
     const d = this.data
-    if (d.loading || d.finished) return
+    if (d.loading || d.finished || d.failed) return
     d.pageIndex += 1
     this.loadPage()
   },
@@ -75,12 +86,14 @@ export default defineScreen({
     const d = this.data
     const seq = ++d.seq
     d.loading = true
+    d.failed = false
     const page = d.pageIndex
     appPlateForm({ apiUrl: `${aliyunUrl}api/mch/goods/list&status=${d.status}&page=${page}&keyword=${encodeURIComponent(d.keyword)}` }, (res) => {
       if (seq !== d.seq) return
       d.loading = false
       if (res.code !== 0) {
         if (page > 1) d.pageIndex = page - 1
+        d.failed = true
         this.platform.ui.showToast({ title: String(res.msg ?? ''), icon: 'none' })
         return
       }
@@ -91,6 +104,7 @@ export default defineScreen({
     }, () => {
       if (seq !== d.seq) return
       d.loading = false
+      d.failed = true
       if (page > 1) d.pageIndex = page - 1
     })
   },
