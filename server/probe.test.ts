@@ -307,6 +307,7 @@ describe('pictures that are not of this service', () => {
 })
 
 describe('names that hide or reorder text', () => {
+  let reviewed = 0
   beforeEach(() => { app.db.prepare('UPDATE users SET fee_paid = 1 WHERE id = ?').run(other.id) })
   const UNSHOWABLE = ['周\u202e岚', '周\u2066岚', '周\u200f岚', '周\u0000岚', '周\u001b[2J岚', '周\n岚', '周\u2028岚']
   const storeForm = (field: string, value: string) => ({
@@ -320,7 +321,12 @@ describe('names that hide or reorder text', () => {
     ['a store contact', (v: string) => post(app, 'api/mch/user/setting-submit', { access_token: keeper, ...storeForm('realname', v) })],
     ['a store address', (v: string) => post(app, 'api/mch/user/setting-submit', { access_token: keeper, ...storeForm('address', v) })],
     ['the name of a store applied for', (v: string) => post(app, 'api/mch/index/apply-submit', { access_token: other.token, ...storeForm('name', v) })],
-  ])('%s with a control or reordering character is refused', async (_case, send) => {
+    // A line break is fine in a review; the line separator stands in for it.
+    ['a review, shown to every shopper', (v: string) => post(app, 'api/order/comment', {
+      access_token: shopper, order_id: reviewed, goods_list: JSON.stringify([{ order_detail_id: lineOf(reviewed), score: 5, content: v.replace('\n', '\u2028') }]),
+    }), async () => { reviewed = await received() }],
+  ])('%s with a control or reordering character is refused', async (_case, send, prepare?: () => Promise<void>) => {
+    await prepare?.()
     const before = snapshot()
     for (const v of UNSHOWABLE) expectRefusal(await send(v))
     expect(snapshot()).toBe(before)

@@ -7,6 +7,7 @@ import { json, positiveInt } from '../params.ts'
 import { confirmOrder, NOT_FOUND, ownOrder, revokeOrder, sweepUnpaid, timeText } from '../purchase/lifecycle.ts'
 import { attrText, orderDetail } from '../purchase/views.ts'
 import { ownRefund, picturesOf, refundView, reportReturnSent, requestLineRefund } from '../purchase/refunds.ts'
+import { UNSHOWABLE } from './account.ts'
 
 const orderIdOf = (ctx: RouteContext) => positiveInt(ctx.params.order_id)
 
@@ -36,6 +37,8 @@ function reviewEntries(raw: string | undefined, origin: string): ReviewEntry[] {
     const r = (e && typeof e === 'object' ? e : {}) as Record<string, unknown>
     const content = [...String(r.content ?? '').trim()].slice(0, 500).join('')
     if (!content) throw new Refusal('请输入评价内容')
+    // Shown to every shopper on the goods: line breaks are fine, marks that reorder or hide text are not.
+    if (UNSHOWABLE.test(content.replace(/[\r\n\t]/g, ''))) throw new Refusal('评价内容不能包含控制字符')
     const score = Number(r.score ?? 5)
     if (!Number.isInteger(score) || score < 1 || score > 5) throw new Refusal('评分应为1到5星')
     const pics = Array.isArray(r.uploaded_pic_list) ? JSON.stringify(r.uploaded_pic_list) : ''
