@@ -4,9 +4,15 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type PhoneOptions } from './harness'
 import { layoutFaultsScrolled } from './layout'
+import type { Locator } from 'playwright-core'
 import { userByMobile } from '../server/users.ts'
 
 const SHOPPER = '13800000001'
+/** The control is on top where it is drawn: not covered by its row. */
+const uncovered = (button: Locator) => button.evaluate((b) => {
+  const r = b.getBoundingClientRect()
+  return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === b
+})
 const WIDE = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', 'public', 'static', 'img', 'q.jpg')
 let mall: Mall
 beforeAll(async () => { mall = await startMall() })
@@ -77,10 +83,19 @@ describe('wallet and content, beyond the happy path', () => {
     await mouse.move(box.x + box.width - 130, box.y + box.height / 2 + 3, { steps: 6 })
     await mouse.up()
     const remove = row.getByRole('button', { name: '删除' })
-    await expect.poll(() => remove.isVisible()).toBe(true)
+    expect(await uncovered(top.locator('.coupon').first().getByRole('button', { name: '删除' }))).toBe(false)
+    await expect.poll(() => uncovered(remove)).toBe(true)
     await remove.click()
     await top.getByRole('tab', { name: '可用(3)' }).waitFor()
     expect(await top.getByText('家用电器立减100元').count()).toBe(0)
+
+    // The keyboard reaches each row's delete control; focused, the row moves aside to show it.
+    const first = top.locator('.coupon').first().getByRole('button', { name: '删除' })
+    await first.focus()
+    await expect.poll(() => uncovered(first)).toBe(true)
+    await phone.shot('review-coupon-keyboard')
+    await phone.page.keyboard.press('Enter')
+    await top.getByRole('tab', { name: '可用(2)' }).waitFor()
 
     await phone.signIn(SHOPPER)
     const db = mall.app.db
@@ -95,7 +110,7 @@ describe('wallet and content, beyond the happy path', () => {
     await mouse.down()
     await mouse.move(c.x + c.width / 2 - 100, c.y + 22, { steps: 6 })
     await mouse.up()
-    await expect.poll(() => card.getByRole('button', { name: '删除' }).isVisible()).toBe(true)
+    await expect.poll(() => uncovered(card.getByRole('button', { name: '删除' }))).toBe(true)
     expect(await phone.page.locator('.lh-screen.is-top').getAttribute('data-route')).toBe('pages/user/keep/keep')
     expect(phone.errors).toEqual([])
     await phone.close()

@@ -157,7 +157,11 @@ describe('the wallet', () => {
     const box = (await top.locator('.coupon').first().boundingBox())!
     await phone.swipe({ x: box.x + box.width - 40, y: box.y + box.height / 2 }, { x: box.x + 60, y: box.y + box.height / 2 + 4 })
     const remove = top.locator('.coupon').first().getByRole('button', { name: '删除' })
-    await expect.poll(() => remove.isVisible()).toBe(true)
+    // Revealed: the control is no longer covered by its row.
+    await expect.poll(() => remove.evaluate((b) => {
+      const r = b.getBoundingClientRect()
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === b
+    })).toBe(true)
     await phone.shot('wallet-coupon-swiped')
     await remove.click()
     await top.getByRole('tab', { name: '可用(3)' }).waitFor()
