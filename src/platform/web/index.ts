@@ -110,7 +110,11 @@ export function createWebPlatform(): Platform {
     },
     storage: webStorage,
     ui: {
-      showToast: (o) => withOverlay((m) => m.toast(o.title, o.icon ?? 'success', o.duration ?? 1500)),
+      showToast: (o) => {
+        // A refusal without a text would show an empty dark pill: there is nothing to tell.
+        if (!String(o.title ?? '').trim() && o.icon === 'none') return
+        withOverlay((m) => m.toast(o.title, o.icon ?? 'success', o.duration ?? 1500))
+      },
       hideToast,
       showModal(o, done) {
         withOverlay((m) => m.dialog({
