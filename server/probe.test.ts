@@ -146,8 +146,8 @@ describe('without a valid token', () => {
 })
 
 describe('ids that are not ids', () => {
-  // Each request names a record by an id that is none: exponent, hex, fraction, sign, too long, text, JSON, an array key.
-  const ODD = ['1e3', '0x10', '1.5', '-1', '0', '99999999999999999999', '1; DROP TABLE orders', '[1]', '{"id":1}', '']
+  // Each request names a record by an id that is none: unknown, exponent, hex, fraction, sign, too long, text, JSON, an array key.
+  const ODD = ['424242', '1e3', '0x10', '1.5', '-1', '0', '99999999999999999999', '1; DROP TABLE orders', '[1]', '{"id":1}', '']
   const cases: [string, string, string, () => string, Record<string, string | number>][] = [
     ['api/order/detail', 'order_id', 'shopper', () => shopper, {}],
     ['api/order/revoke', 'order_id', 'shopper', () => shopper, {}],
@@ -331,6 +331,30 @@ describe('names that hide or reorder text', () => {
     for (const v of UNSHOWABLE) expectRefusal(await send(v))
     expect(snapshot()).toBe(before)
     expect((await send('周岚 · 西湖')).code).toBe(0)
+  })
+})
+
+describe('texts longer than any form allows', () => {
+  const LONG = '长'.repeat(20_000)
+  it.each([
+    ['a recipient', () => post(app, 'api/user/address-save', { access_token: shopper, address_id: addressId, name: LONG, mobile: '13800000001', province_id: 330000, city_id: 330100, district_id: 330106, detail: LONG }),
+      () => one<number>('SELECT MAX(length(name) + length(detail)) FROM addresses'), 230],
+    ['an order note', () => post(app, 'api/order/submit', { access_token: shopper, address_id: addressId, goods_info: goodsInfo(keeperGoods(), 1), content: LONG }),
+      () => one<number>('SELECT MAX(length(content)) FROM orders'), 200],
+    ['a return reason', async () => {
+      const id = await paid()
+      return post(app, 'api/order/refund', { access_token: shopper, order_detail_id: lineOf(id), type: 1, desc: LONG })
+    }, () => one<number>('SELECT MAX(length("desc")) FROM order_refunds'), 300],
+    ['a store', () => post(app, 'api/mch/user/setting-submit', {
+      access_token: keeper, name: LONG, realname: LONG, tel: '13800000002', service_tel: '4008001234', address: LONG, province_id: 330000, city_id: 330100, mch_common_cat_id: 1,
+    }), () => one<number>('SELECT MAX(length(name) + length(realname) + length(address)) FROM mch'), 150],
+    ['a feedback', () => post(app, 'api/user/opinion', { access_token: shopper, content: LONG, dno: LONG }),
+      () => one<number>('SELECT COALESCE(MAX(length(content) + length(dno)), 0) FROM opinions'), 540],
+  ])('%s is cut to its length or refused, never kept whole', async (_case, send, longest, cap) => {
+    const r = await send()
+    expect(r.status).toBe(200)
+    if (r.code !== 0) expectRefusal(r)
+    expect(longest()).toBeLessThanOrEqual(cap)
   })
 })
 
