@@ -44,6 +44,7 @@ const clip = (v: string | undefined, max: number) => [...(v ?? '').trim()].slice
 export function requestWithdrawal(db: Db, userId: number, purse: Purse, input: WithdrawalInput, now: number): WithdrawalRow {
   const raw = (input.cash ?? '').trim()
   if (!raw) throw new Refusal('请输入提现金额')
+  if (/^\d+\.\d{3,}$/.test(raw)) throw new Refusal('提现金额最多保留两位小数')
   const amount = parseCents(raw)
   if (amount === null) throw new Refusal(AMOUNT_MSG)
   if (amount === 0) throw new Refusal('提现金额必须大于0')

@@ -178,7 +178,7 @@ describe('withdrawal', () => {
     ['0', { cash: '0' }, '提现金额必须大于0'],
     ['a negative amount', { cash: '-5' }, '请输入正确的提现金额'],
     ['text', { cash: 'abc' }, '请输入正确的提现金额'],
-    ['three decimals', { cash: '1.005' }, '请输入正确的提现金额'],
+    ['three decimals', { cash: '1.005' }, '提现金额最多保留两位小数'],
     ['nothing', { cash: '' }, '请输入提现金额'],
     ['below the lowest amount', { cash: '0.5' }, '最低提现金额为1.00元'],
     ['an unknown method', { pay_type: 7 }, '请选择提现方式'],
