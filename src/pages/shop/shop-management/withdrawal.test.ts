@@ -133,6 +133,14 @@ describe('withdrawal screen', () => {
     expect(none.t.p.toastTitles()).toEqual(['提现类型有误，请返回重试'])
   })
 
+  it.each([['text', 'abc'], ['a record', { v: 1 }], ['nothing', '']])('a balance that is %s shows no NaN and lets nothing through', async (_case, value) => {
+    const { t, s } = await open('distribution', { code: 0, msg: '', data: { price: { price: value } } })
+    expect(s.data).toMatchObject({ money: '', money2: '' })
+    fill(s, { tiMoney: '1' })
+    s.submit()
+    expect(t.p.toastTitles().at(-1)).toBe('亲，您没有辣么多钱。。')
+  })
+
   it('no reply to the request frees the button', async () => {
     const { t, s } = await open('distribution', price('100'), NO_REPLY)
     fill(s, { tiMoney: '5' })

@@ -73,7 +73,8 @@ export default defineScreen({
     appPlateForm({ apiUrl: `${aliyunUrl}${ROUTES[type].price}&_uniacid=-1&_acid=-1` }, (res) => {
       const d = this.data
       const price = recordOf(recordOf(res.data).price)
-      if (res.code !== 0 || !('price' in price)) {
+      // A balance that is not a number is as good as none: nothing to compute or show.
+      if (res.code !== 0 || !('price' in price) || text(price.price).trim() === '' || !Number.isFinite(Number(price.price))) {
         if (res.code !== 0) platform().ui.showToast({ title: text(res.msg), icon: 'none' })
         return
       }
