@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone, type PhoneOptions } from './harness'
 import { layoutFaultsScrolled } from './layout'
+import { AxeBuilder } from '@axe-core/playwright'
 import { issueToken, userByMobile } from '../server/users.ts'
 import { movePurse } from '../server/distribution/purses.ts'
 import { commands as regionCommands } from '../server/admin/regions.ts'
@@ -201,7 +202,7 @@ describe('distribution walk', () => {
     'pages/category/tmoney/index', 'pages/shop/shop-management/trading-record', 'pages/shop/shop-management/tixian-record',
     'pages/category/myTeam/index', 'pages/news/aboutus/magindex/magindex', 'pages/category/tmoney/regionwithdraw/regionwithdraw',
     'pages/category/tmoney/regionwithdraw/regionwithdrawbox', 'pages/shop/shop-management/shop_distribution',
-    'pages/shop/shop-management/shop_applymoney', 'pages/user/invite/index', 'pages/news/region/index',
+    'pages/shop/shop-management/shop_applymoney', 'pages/user/invite/index', 'pages/news/region/index', 'pages/user/bindorder/bindorder',
   ]
   const PHONES: [string, PhoneOptions][] = [
     ['320', { viewport: { width: 320, height: 568 } }],
@@ -221,7 +222,7 @@ describe('distribution walk', () => {
     return orderId
   }
 
-  it.each(PHONES)('holds the layout of the shopkeeper\'s money screens at %s', async (label, options) => {
+  it.each(PHONES)('holds the layout (and, at 320, the accessibility) of the shopkeeper\'s money screens at %s', async (label, options) => {
     const found: Record<string, unknown> = {}
     const order = await shopperOrder()
     for (const route of [...SCREENS, 'pages/category/brokerage/brokerage', 'pages/category/order/order', `pages/category/orderDetail/index?order_id=${order}`]) {
@@ -233,6 +234,12 @@ describe('distribution walk', () => {
       const faults = await layoutFaultsScrolled(phone.page)
       const sideways = await phone.page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
       if (faults.wrapped.length || faults.sliced.length || faults.small.length || sideways > 0) found[route] = { ...faults, sideways }
+      if (label === '320') {
+        const result = await new AxeBuilder({ page: phone.page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+        const axe = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+        if (axe.length) found[`${route} (axe)`] = axe
+      }
       expect(phone.errors).toEqual([])
       await phone.close()
     }
