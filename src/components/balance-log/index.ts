@@ -16,6 +16,8 @@ export interface BalanceLogRow {
   /** The balance after this row. */
   balance: string
   time: string
+  /** The order, recharge or withdrawal number the movement belongs to, when there is one. */
+  ref: string
 }
 
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -41,5 +43,6 @@ export function logRows(value: unknown): BalanceLogRow[] {
     ...signed(r.amount),
     balance: twoDecimals(r.balance),
     time: timeOf(r.addtime),
+    ref: textOf(r.ref).split(',').filter(Boolean).join('、'),
   }))
 }

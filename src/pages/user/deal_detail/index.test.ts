@@ -38,8 +38,8 @@ describe('transaction details', () => {
   })
 
   it('signs amounts and reads odd rows tolerantly', async () => {
-    const t = createHarness({ replies: { 'api/recharge/log': { code: 0, msg: '', data: { list: [row(1, '120'), row(2, 'x'), 'bad'], page_count: 1 } } } as never })
+    const t = createHarness({ replies: { 'api/recharge/log': { code: 0, msg: '', data: { list: [{ ...row(1, '120'), ref: 'O1,O2' }, row(2, 'x'), 'bad'], page_count: 1 } } } as never })
     const s = await t.open<any>('pages/user/deal_detail/index')
-    expect(s.data.list.map((r: any) => [r.amount, r.income])).toEqual([['+120.00', true], ['0.00', false]])
+    expect(s.data.list.map((r: any) => [r.amount, r.income, r.ref])).toEqual([['+120.00', true, 'O1、O2'], ['0.00', false, '']])
   })
 })
