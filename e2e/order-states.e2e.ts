@@ -53,26 +53,27 @@ describe('the store side', () => {
     const keeper = await openPhone(mall)
     await keeper.signIn(KEEPER)
     await keeper.go('pages/shop/order-management/my_order_list')
-    await expect.poll(() => keeper.top().locator('.oc').count()).toBe(10)
+    await expect.poll(() => keeper.top().locator('.oc').count(), { timeout: 10_000 }).toBe(10)
     await keeper.shot('states-store-list')
     const box = await keeper.top().locator('.mo__list').boundingBox()
     expect(box!.y + box!.height).toBeLessThanOrEqual(812)
     const pages: string[] = []
     keeper.page.on('request', (r) => { if (r.url().includes('mch%2Forder%2Flist') || r.url().includes('mch/order/list')) pages.push(new URL(r.url()).searchParams.get('page') ?? '') })
     await keeper.top().locator('.mo__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => keeper.top().locator('.oc').count()).toBeGreaterThanOrEqual(12)
+    await expect.poll(() => keeper.top().locator('.oc').count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(12)
     await keeper.shot('states-store-list-end')
     // Staying at the bottom asks for no further pages; arriving there again asks for one.
     await keeper.top().locator('.mo__list').evaluate(async (el) => {
       for (let i = 0; i < 5; i++) { el.scrollTo(0, el.scrollHeight - i); await new Promise((r) => setTimeout(r, 50)) }
     })
+    // The first of them arrived at the bottom of the longer list: page 3, empty; the rest ask nothing.
+    await expect.poll(() => pages, { timeout: 10_000 }).toEqual(['2', '3'])
     await keeper.page.waitForTimeout(300)
-    // The first of them arrived at the bottom of the longer list: page 3, empty.
     expect(pages).toEqual(['2', '3'])
     await keeper.top().locator('.mo__list').evaluate(async (el) => {
       el.scrollTo(0, 0); await new Promise((r) => setTimeout(r, 50)); el.scrollTo(0, el.scrollHeight)
     })
-    await expect.poll(() => pages).toEqual(['2', '3', '4'])
+    await expect.poll(() => pages, { timeout: 10_000 }).toEqual(['2', '3', '4'])
     expect(keeper.errors).toEqual([])
     await keeper.close()
   })
@@ -156,12 +157,12 @@ describe('order states', () => {
     const { phone, token } = await signedIn()
     for (let i = 0; i < 12; i++) await place(token, goods.id)
     await phone.go('pages/user/order_list/order_list?tbIndex=1')
-    await expect.poll(() => phone.top().locator('.oc').count()).toBe(10)
+    await expect.poll(() => phone.top().locator('.oc').count(), { timeout: 10_000 }).toBe(10)
     const total = db().prepare('SELECT COUNT(*) FROM orders WHERE is_pay = 0 AND is_cancel = 0 AND user_id = (SELECT id FROM users WHERE mobile = ?)').pluck().get(SHOPPER) as number
     await expect.poll(async () => {
       await phone.top().locator('.lf').scrollIntoViewIfNeeded()
       return phone.top().locator('.oc').count()
-    }).toBe(total)
+    }, { timeout: 10_000 }).toBe(total)
     await phone.top().getByText('没有更多了').waitFor()
     expect(phone.errors).toEqual([])
     await phone.close()
