@@ -97,6 +97,18 @@ describe('store settings', () => {
   })
 })
 
+describe('the demo store', () => {
+  it('is saved as the settings load it, its phone included', async () => {
+    const token = tokenOf(app, KEEPER)
+    const { mch, edit_district: r } = (await get<{ mch: Record<string, string>; edit_district: Record<string, { id: number }> }>(app, 'api/mch/user/setting', { access_token: token })).data
+    const form = {
+      access_token: token, realname: mch.realname, tel: mch.tel, name: mch.name, address: mch.address, mch_common_cat_id: mch.mch_common_cat_id,
+      service_tel: mch.service_tel, province_id: r.province.id, city_id: r.city.id, district_id: r.district.id, logo: mch.logo, header_bg: mch.header_bg,
+    }
+    expect(await post(app, 'api/mch/user/setting-submit', form)).toMatchObject({ code: 0, msg: '保存成功' })
+  })
+})
+
 describe('store goods', () => {
   const own = () => app.db.prepare(`SELECT id FROM goods WHERE mch_id = 1 AND is_delete = 0 AND status = 1 AND stock > 0
     AND id NOT IN (SELECT goods_id FROM goods_attr_groups) ORDER BY id LIMIT 1`).pluck().get() as number
