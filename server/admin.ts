@@ -7,7 +7,7 @@ import { openDatabase } from './db/database.ts'
 import { migrate } from './db/migrate.ts'
 import { runSeeds } from './db/seed.ts'
 import { loadSettings } from './settings.ts'
-import type { AdminCommand } from './admin/command.ts'
+import { printable, type AdminCommand } from './admin/command.ts'
 
 const ADMIN_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'admin')
 
@@ -28,7 +28,7 @@ function helpText(commands: AdminCommand[]): string {
   return `用法：npm run mall -- <命令>\n\n${lines.join('\n')}\n\n数据库：MALL_DB（默认 data/mall.db）`
 }
 
-const say = (line = '') => process.stdout.write(`${line}\n`)
+const say = (line = '') => process.stdout.write(`${printable(line)}\n`)
 
 async function run(args: string[]): Promise<number> {
   const [name = 'help', ...rest] = args

@@ -12,6 +12,8 @@ import { get, post, testApp, type Envelope } from './test-helpers.ts'
 import { addAddress, goodsInfo, goodsWhere, KEEPER } from './purchase/testing.ts'
 import { issueToken, userByMobile } from './users.ts'
 import { movePurse } from './distribution/purses.ts'
+import { printable } from './admin/command.ts'
+import { commands as orderCommands } from './admin/orders.ts'
 
 // Inside the 10 o'clock flash-sale slot; orders placed now stay unpaid without being swept.
 const NOW = new Date(2026, 4, 20, 10, 30, 0).getTime()
@@ -331,6 +333,20 @@ describe('names that hide or reorder text', () => {
     for (const v of UNSHOWABLE) expectRefusal(await send(v))
     expect(snapshot()).toBe(before)
     expect((await send('周岚 · 西湖')).code).toBe(0)
+  })
+})
+
+describe('texts that reach the operator\'s terminal', () => {
+  it('a return reason with escape sequences and reordering marks is listed as visible text, never acted on', async () => {
+    const id = await paid()
+    const desc = '坏了\u001b]0;pwned\u0007\u001b[2J\r\u202e已同意'
+    expect((await post(app, 'api/order/refund', { access_token: shopper, order_detail_id: lineOf(id), type: 1, desc })).code).toBe(0)
+    const lines: string[] = []
+    const refunds = orderCommands.find((c) => c.name === 'refunds')!
+    await refunds.run({ db: app.db, settings: app.settings, args: [], say: (l = '') => lines.push(printable(l)) })
+    const out = lines.join('\n')
+    expect(out).toContain('坏了\\u{1b}]0;pwned\\u{7}\\u{1b}[2J\\u{d}\\u{202e}已同意')
+    expect(out).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u202a-\u202e]/)
   })
 })
 

@@ -21,3 +21,14 @@ export interface AdminCommand {
 export function when(ms: number | null): string {
   return ms ? new Date(ms).toLocaleString('zh-CN', { hour12: false }) : '-'
 }
+
+// Control characters (a terminal's escape sequences) and marks that reorder text, bar line breaks and tabs.
+const UNPRINTABLE = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\ufeff]/gu
+
+/**
+ * A line for the operator's terminal: what members typed (names, reasons, addresses) is printed,
+ * so its escape sequences and reordering marks are shown as \u{…}, never acted on.
+ */
+export function printable(line: string): string {
+  return line.replace(UNPRINTABLE, (c) => `\\u{${c.codePointAt(0)!.toString(16)}}`)
+}
