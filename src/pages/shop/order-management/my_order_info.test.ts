@@ -53,7 +53,7 @@ describe('the store order screen', () => {
   ])('answering a request (agree %s) asks first, then sends %s with the reason', async (agree, action, reason) => {
     const { t, s } = await open()
     t.p.modalAnswers = [false, true]
-    s.setRefuseDesc('照片看不清')
+    s.setRefuseDesc(s.data.refunds[0], '照片看不清')
     s.answer(s.data.refunds[0], agree)
     await t.flush()
     expect(t.p.requestsTo('api/mch/order/refund')).toHaveLength(0)
@@ -61,6 +61,15 @@ describe('the store order screen', () => {
     await t.flush()
     expect(t.p.lastRequest('api/mch/order/refund')!.params).toMatchObject({ order_refund_id: '12', action, refuse_desc: reason })
     expect(t.p.modals.at(-1)!.content).toContain(agree ? '退款 ¥75.00' : '拒绝')
+  })
+
+  it('each of two open requests keeps its own refusal reason', async () => {
+    const { t, s } = await open(detail({ refund_list: [refund, { ...refund, order_refund_id: 13 }] }))
+    s.setRefuseDesc(s.data.refunds[1], '已超过售后期')
+    s.answer(s.data.refunds[0], false)
+    await t.flush()
+    expect(t.p.lastRequest('api/mch/order/refund')!.params).toMatchObject({ order_refund_id: '12', refuse_desc: '' })
+    expect(s.data.refuseDesc).toEqual({ 13: '已超过售后期' })
   })
 
   it('another store’s order shows the refusal', async () => {

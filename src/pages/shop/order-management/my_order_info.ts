@@ -42,7 +42,8 @@ export default defineScreen({
     carriers: [] as string[],
     carrierIndex: 0,
     expressNo: '',
-    refuseDesc: '',
+    /** The refusal reason typed for each request, by its id. */
+    refuseDesc: {} as Record<string, string>,
     loading: false,
     notice: '',
     busy: false,
@@ -87,8 +88,8 @@ export default defineScreen({
     this.data.expressNo = text
   },
 
-  setRefuseDesc(text: string) {
-    this.data.refuseDesc = text
+  setRefuseDesc(r: StoreRefund, text: string) {
+    this.data.refuseDesc[String(r.order_refund_id)] = text
   },
 
   ship() {
@@ -116,12 +117,12 @@ export default defineScreen({
     this.platform.ui.showModal({ title: agree ? '同意售后' : '拒绝售后', content, cancelText: '取消', confirmText: '确定' }, (m) => {
       if (!m.confirm) return
       once(d, (release) => {
-        const datas = { order_refund_id: r.order_refund_id, action: agree ? 'agree' : 'refuse', refuse_desc: agree ? '' : d.refuseDesc.trim() }
+        const datas = { order_refund_id: r.order_refund_id, action: agree ? 'agree' : 'refuse', refuse_desc: agree ? '' : (d.refuseDesc[String(r.order_refund_id)] ?? '').trim() }
         appPlateForm({ apiUrl: `${aliyunUrl}api/mch/order/refund`, method: 'POST', datas }, (res) => {
           release()
           if (res.code !== 0) return toast(res.msg)
           toast(res.msg || '已处理', 'success')
-          d.refuseDesc = ''
+          delete d.refuseDesc[String(r.order_refund_id)]
           this.load()
         }, release)
       })
