@@ -71,7 +71,10 @@ export default defineScreen({
   },
 
   search(text: string) {
-    this.data.keyword = text.trim()
+    const keyword = text.trim()
+    // Enter in the box both changes it and sends the form: ask once.
+    if (keyword === this.data.keyword && this.data.loading) return
+    this.data.keyword = keyword
     this.tabChange(this.data.tabbarIndex)
   },
 
