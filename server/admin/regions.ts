@@ -33,7 +33,7 @@ export const commands: AdminCommand[] = [
       }
       if (flag === 'off') {
         db.prepare('UPDATE users SET is_region = 0 WHERE id = ?').run(member.id)
-        say(`已撤销 ${who(member)} 的城市服务中心；已有的收益和提现不受影响`)
+        say(`已撤销 ${who(member)} 的城市服务中心；此后不再计入地区收益，已有的收益仍可提现`)
         return 0
       }
       const city = cityOf(member)

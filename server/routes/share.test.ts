@@ -240,6 +240,13 @@ describe('withdrawal', () => {
       expect((await get(app, route, { access_token: shopper })).msg).toBe('您还不是城市服务中心')
     }
     expect((await post(app, 'api/user/apply', { access_token: shopper, ...form() })).msg).toBe('您还不是城市服务中心')
+
+    // An agent whose appointment ends can still take out what was earned, but no longer sees the region.
+    db().prepare('UPDATE users SET is_region = 0 WHERE id = ?').run(keeper)
+    expect((await get<any>(app, 'api/user/get-price', { access_token: agent })).data.price.price).toBe('19.70')
+    expect((await post(app, 'api/user/apply', { access_token: agent, ...form({ cash: '10' }) })).code).toBe(0)
+    expect((await get<any>(app, 'api/user/cash-detail', { access_token: agent })).data.list).toHaveLength(2)
+    expect((await get(app, 'api/user/region-price', { access_token: agent })).msg).toBe('您还不是城市服务中心')
   })
 })
 

@@ -19,6 +19,15 @@ function regionAgent(ctx: RouteContext): UserRow & { is_region: number } {
   return user as UserRow & { is_region: number }
 }
 
+/** An agent, or a former one whose regional purse still exists: what was earned stays withdrawable. */
+function regionPurseHolder(ctx: RouteContext): UserRow {
+  const user = ctx.user() as UserRow & { is_region?: number }
+  if (user.is_region) return user
+  const held = ctx.db.prepare("SELECT 1 FROM purses WHERE user_id = ? AND purse = 'regin'").get(user.id)
+  if (!held) throw new Refusal(NOT_REGION_MSG)
+  return user
+}
+
 const page = (ctx: RouteContext) => Math.min(positiveInt(ctx.params.page, 1), 10000)
 
 function stateOf(value: string | undefined): CommissionState {
@@ -40,7 +49,7 @@ function priceOf(ctx: RouteContext, purse: Purse) {
 }
 
 function apply(ctx: RouteContext, purse: Purse) {
-  const user = purse === 'regin' ? regionAgent(ctx) : ctx.user()
+  const user = purse === 'regin' ? regionPurseHolder(ctx) : ctx.user()
   const p = ctx.params
   const w = requestWithdrawal(ctx.db, user.id, purse, { cash: p.cash, name: p.name, mobile: p.mobile, bank_name: p.bank_name, pay_type: p.pay_type }, ctx.now())
   return reply({ code: 0, msg: '提现申请已提交，请等待审核', data: { id: w.id } })
@@ -105,7 +114,7 @@ export const routes: RouteTable = {
   'api/share/apply': (ctx) => apply(ctx, 'distribution'),
 
   'api/user/get-price': (ctx) => {
-    regionAgent(ctx)
+    regionPurseHolder(ctx)
     return priceOf(ctx, 'regin')
   },
   'api/user/apply': (ctx) => apply(ctx, 'regin'),
@@ -123,7 +132,7 @@ export const routes: RouteTable = {
   },
 
   'api/user/cash-detail': (ctx) => {
-    const user = regionAgent(ctx)
+    const user = regionPurseHolder(ctx)
     return withdrawalsOf(ctx.db, user.id, ['regin'], statusOf(ctx.params.status), page(ctx))
   },
 
