@@ -88,3 +88,55 @@ export function dropPaged<T>(f: PagedFields<T>, src: PagedSource<T>, key: string
   f.list = f.list.filter((r) => src.key(r) !== key)
   f.removed += before - f.list.length
 }
+
+/** More pages than this shown: a later show starts over instead of asking for each again. */
+const REFRESH_PAGES = 10
+
+/**
+ * Asks again for every page shown and puts the answers in place together, so a list read far
+ * down keeps its length, and the reader their place, when the screen shows again. With one page
+ * (or a notice) shown it is a reload; when a page gets no answer the list stays as it was.
+ */
+export function refreshPaged<T>(f: PagedFields<T>, src: PagedSource<T>): void {
+  const pages = f.page
+  if (pages <= 1 || pages > REFRESH_PAGES || f.notice) return reloadPaged(f, src)
+  f.seq += 1
+  const seq = f.seq
+  const current = () => seq === f.seq && !src.closed()
+  const answers: T[][] = []
+  let left = pages
+  let failed = false
+  let pageCount = NaN
+  const settle = () => {
+    if (--left > 0 || !current()) return
+    f.loading = false
+    if (failed) return
+    const seen = new Set<string>()
+    f.list = answers.flat().filter((r) => {
+      const key = src.key(r)
+      if (seen.has(key)) return false
+      seen.add(key)
+      return true
+    })
+    f.page = pages
+    f.removed = 0
+    f.finished = (answers[pages - 1]?.length ?? 0) < src.size || (Number.isFinite(pageCount) && pages >= pageCount)
+  }
+  f.loading = true
+  for (let page = 1; page <= pages; page++) {
+    appPlateForm({ apiUrl: aliyunUrl, datas: { r: src.route, ...src.params?.(), page } }, (res: ServiceReply) => {
+      if (!current()) return
+      if (res.code !== 0 || !isRecord(res.data)) failed = true
+      else {
+        answers[page - 1] = src.rows(res.data)
+        if (page === pages) pageCount = Number(res.data.page_count)
+      }
+      settle()
+    }, () => {
+      if (!current()) return
+      failed = true
+      settle()
+    })
+  }
+}
+

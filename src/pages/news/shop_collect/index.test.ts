@@ -59,4 +59,29 @@ describe('goods favourites list', () => {
     expect(s.data.list.map((g: any) => Number(g.goods_id))).toEqual(held)
     expect(held).toHaveLength(43)
   })
+
+  it('on a later show asks again for every page shown and keeps the list as long, with a new favourite on top', async () => {
+    const held = range(1, 30).map((g) => g.goods_id)
+    const page = (n: number) => held.slice((n - 1) * 20, n * 20).map(goods)
+    let refuse = false
+    const t = createHarness({ replies: {
+      'api/user/favorite-list': (req: any) => (refuse ? { code: 1, msg: '请先登录', data: null } : { code: 0, msg: '', data: { list: page(Number(req.params.page)), page_count: Math.ceil(held.length / 20) } }),
+    } as never })
+    const s = await t.open<any>('pages/news/shop_collect/index')
+    s.onReachBottom()
+    await t.flush()
+    expect(s.data.list).toHaveLength(30)
+    held.unshift(99)
+    s.onShow()
+    expect(s.data.list).toHaveLength(30)
+    await t.flush()
+    expect(t.p.requestsTo('api/user/favorite-list').slice(2).map((r: any) => r.params.page)).toEqual(['1', '2'])
+    expect(s.data.list.map((g: any) => Number(g.goods_id))).toEqual(held)
+    expect(s.data).toMatchObject({ page: 2, finished: true, loading: false })
+
+    refuse = true
+    s.onShow()
+    await t.flush()
+    expect(s.data.list).toHaveLength(31)
+  })
 })

@@ -3,7 +3,7 @@
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl, url } from '@/service'
 import { favoriteRows, type FavoriteGoods } from '@/components/favorites'
-import { dropPaged, morePaged, pagedFields, reloadPaged, type PagedSource } from '@/components/paged-list'
+import { dropPaged, morePaged, pagedFields, refreshPaged, reloadPaged, type PagedSource } from '@/components/paged-list'
 
 export const PAGE_SIZE = 20
 export const HOME = 'pages/tabBar/home/home'
@@ -16,7 +16,8 @@ export default defineScreen({
 
   onShow() {
     // Favourites added on a goods screen show on the way back.
-    this.reload()
+    if (this.data.loaded) refreshPaged(this.data, this.source())
+    else this.reload()
   },
 
   onPullDownRefresh() {

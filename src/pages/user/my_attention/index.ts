@@ -2,7 +2,7 @@
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl } from '@/service'
 import { FOLLOW, followRows, type FollowedStore } from '@/components/follow'
-import { dropPaged, morePaged, pagedFields, reloadPaged, type PagedSource } from '@/components/paged-list'
+import { dropPaged, morePaged, pagedFields, refreshPaged, reloadPaged, type PagedSource } from '@/components/paged-list'
 
 export const PAGE_SIZE = 20
 export const STORE_FRONT = 'pages/mystore/index/index'
@@ -15,7 +15,8 @@ export default defineScreen({
 
   onShow() {
     // A store followed or unfollowed on its front shows on the way back.
-    this.reload()
+    if (this.data.loaded) refreshPaged(this.data, this.source())
+    else this.reload()
   },
 
   onPullDownRefresh() {
