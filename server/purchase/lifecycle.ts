@@ -86,9 +86,11 @@ export function ownOrder(db: Db, userId: number, id: number, kind?: 'goods' | 'm
 
 interface StockLine { goods_id: number; attr_key: string; num: number }
 
-/** Puts the pieces of an order back where they were taken from. */
-function returnStock(db: Db, o: OrderState): void {
-  const lines = db.prepare('SELECT goods_id, attr_key, num FROM order_goods WHERE order_id = ?').all(o.id) as StockLine[]
+/** Puts the pieces of an order (or of its line `lineId`) back where they were taken from. */
+export function returnStock(db: Db, o: Pick<OrderState, 'id' | 'kind' | 'miaosha_id'>, lineId?: number): void {
+  const lines = (lineId
+    ? db.prepare('SELECT goods_id, attr_key, num FROM order_goods WHERE order_id = ? AND id = ?').all(o.id, lineId)
+    : db.prepare('SELECT goods_id, attr_key, num FROM order_goods WHERE order_id = ?').all(o.id)) as StockLine[]
   if (o.kind === 'miaosha') {
     const pieces = lines.reduce((s, l) => s + l.num, 0)
     if (o.miaosha_id) db.prepare('UPDATE miaosha_goods SET stock = stock + ?, sold = MAX(sold - ?, 0) WHERE id = ?').run(pieces, pieces, o.miaosha_id)

@@ -8,7 +8,7 @@ import { formatCents } from '../money.ts'
 import { json } from '../params.ts'
 import { moveBalance } from '../wallet/ledger.ts'
 import { emitOrderEvent } from './events.ts'
-import { EXPRESS_LIST, NOT_FOUND, checkedExpress, orderById, ownOrder, timeText, type OrderState } from './lifecycle.ts'
+import { EXPRESS_LIST, NOT_FOUND, checkedExpress, orderById, ownOrder, returnStock, timeText, type OrderState } from './lifecycle.ts'
 import { attrText, storeName } from './views.ts'
 
 export interface RefundRow {
@@ -234,6 +234,8 @@ export function answerRefund(db: Db, id: number, agree: boolean, reason: string,
     const needSend = o.is_send ? 1 : 0
     db.prepare('UPDATE order_refunds SET status = ?, is_agree = 1, need_send = ?, answered_at = ? WHERE id = ? AND status = 0').run(status, needSend, now, r.id)
     if (status === 1) {
+      // Returned before it left the store: the pieces are still on the shelf.
+      if (!needSend) returnStock(db, o, r.order_detail_id ?? undefined)
       payBack(db, o, r, now)
       closeIfAllReturned(db, o)
       emitOrderEvent(db, 'refunded', o.id, now)

@@ -180,6 +180,19 @@ describe('after-sales', () => {
     expect(balanceOf(app)).toBe(before + total)
   })
 
+  it.each([
+    ['before shipping, puts the pieces back on the shelf', false, 2],
+    ['after shipping, leaves the stock until the parcel comes back', true, 0],
+  ])('an agreed return %s', async (_c, shipped, back) => {
+    const goods = keeperGoods()
+    const id = await paid(goods, 2)
+    if (shipped) await ship(id)
+    const before = stockOf(goods)
+    const r = await refund(lineOf(id))
+    await answer(r.data.order_refund_id, 'agree')
+    expect(stockOf(goods)).toBe(before + back)
+  })
+
   it('an exchange with photos is agreed, then the parcel sent back is reported once', async () => {
     const id = await paid()
     await ship(id)
