@@ -48,7 +48,7 @@ async function noRawValues(phone: Phone) {
 describe('the store side', () => {
   it('a long order list scrolls within the screen, page after page', async () => {
     const goods = keeperGoods()
-    const { token } = await signedIn()
+    const token = issueToken(db(), userByMobile(db(), SHOPPER)!.id)
     for (let i = 0; i < 12; i++) await place(token, goods.id)
     const keeper = await openPhone(mall)
     await keeper.signIn(KEEPER)
