@@ -12,6 +12,7 @@ import { get, post, testApp, type Envelope } from './test-helpers.ts'
 import { addAddress, goodsInfo, goodsWhere, KEEPER } from './purchase/testing.ts'
 import { issueToken, userByMobile } from './users.ts'
 import { movePurse } from './distribution/purses.ts'
+import { payWithdrawal, refuseWithdrawal } from './distribution/withdrawals.ts'
 import { printable } from './admin/command.ts'
 import { commands as orderCommands } from './admin/orders.ts'
 
@@ -115,6 +116,24 @@ function uploaded(token = shopper): string {
   return `${ORIGIN}/uploads/${name}`
 }
 
+/** Balances and purses add up to their logs and are never below zero; stock is never below zero. */
+function books() {
+  const users = app.db.prepare(`SELECT u.id, u.balance_cents, COALESCE((SELECT SUM(amount_cents) FROM balance_log l WHERE l.user_id = u.id), 0) AS logged
+    FROM users u`).all() as { id: number; balance_cents: number; logged: number }[]
+  for (const u of users) {
+    expect(u.balance_cents).toBeGreaterThanOrEqual(0)
+    expect([u.id, u.balance_cents]).toEqual([u.id, u.logged])
+  }
+  const purses = app.db.prepare(`SELECT p.user_id, p.purse, p.balance_cents, COALESCE((SELECT SUM(amount_cents) FROM purse_log l
+    WHERE l.user_id = p.user_id AND l.purse = p.purse), 0) AS logged FROM purses p`).all() as { balance_cents: number; logged: number }[]
+  for (const p of purses) {
+    expect(p.balance_cents).toBeGreaterThanOrEqual(0)
+    expect(p.balance_cents).toBe(p.logged)
+  }
+  expect(one<number>('SELECT COUNT(*) FROM goods WHERE stock < 0')).toBe(0)
+  expect(one<number>('SELECT COUNT(*) FROM goods_attr_combos WHERE stock < 0')).toBe(0)
+  expect(one<number>('SELECT COUNT(*) FROM miaosha_goods WHERE stock < 0')).toBe(0)
+}
 describe('without a valid token', () => {
   // Routes anyone may call: the catalogue, content, sign-in and registration, the stand-ins' profiles, field figures.
   const OPEN = /^(api\/default\/|api\/passport\/|api\/vitals\/|sandbox\/wechat-profiles$|api\/mch\/index\/shop$|api\/user\/(news|news-detail|pay-money)$)/
@@ -378,24 +397,6 @@ describe('twenty at once', () => {
   const TIMES = 20
   const at = <T>(n: number, f: () => Promise<T>) => Promise.all(Array.from({ length: n }, f))
 
-  /** Balances and purses add up to their logs and are never below zero; stock is never below zero. */
-  function books() {
-    const users = app.db.prepare(`SELECT u.id, u.balance_cents, COALESCE((SELECT SUM(amount_cents) FROM balance_log l WHERE l.user_id = u.id), 0) AS logged
-      FROM users u`).all() as { id: number; balance_cents: number; logged: number }[]
-    for (const u of users) {
-      expect(u.balance_cents).toBeGreaterThanOrEqual(0)
-      expect([u.id, u.balance_cents]).toEqual([u.id, u.logged])
-    }
-    const purses = app.db.prepare(`SELECT p.user_id, p.purse, p.balance_cents, COALESCE((SELECT SUM(amount_cents) FROM purse_log l
-      WHERE l.user_id = p.user_id AND l.purse = p.purse), 0) AS logged FROM purses p`).all() as { balance_cents: number; logged: number }[]
-    for (const p of purses) {
-      expect(p.balance_cents).toBeGreaterThanOrEqual(0)
-      expect(p.balance_cents).toBe(p.logged)
-    }
-    expect(one<number>('SELECT COUNT(*) FROM goods WHERE stock < 0')).toBe(0)
-    expect(one<number>('SELECT COUNT(*) FROM goods_attr_combos WHERE stock < 0')).toBe(0)
-    expect(one<number>('SELECT COUNT(*) FROM miaosha_goods WHERE stock < 0')).toBe(0)
-  }
   const balance = (id: number) => one<number>('SELECT balance_cents FROM users WHERE id = ?', id)
   const shopperId = () => userByMobile(app.db, '13800000001')!.id
 
@@ -536,4 +537,106 @@ describe('twenty at once', () => {
     expect(replies.filter((r) => r.code === 1).every((r) => r.msg === '上传过于频繁，请稍后再试')).toBe(true)
     expect(one<number>('SELECT COUNT(*) FROM uploads')).toBe(3)
   })
+})
+
+describe('a random day of the mall', () => {
+  // Members of one referral chain buy from both stores, pay from the balance or a sheet, cancel,
+  // ask returns and exchanges; the stores ship and answer; earnings are withdrawn and handled.
+  // After every step the books must add up.
+  it('keeps balances, purses, stock, refunds and commissions right over 1,000 steps', async () => {
+    let clock = NOW
+    await app.close()
+    app = await testApp({ now: () => clock })
+    const db = app.db
+    const keeperId = userByMobile(db, KEEPER)!.id
+    const shopperId = userByMobile(db, '13800000001')!.id
+    db.prepare('UPDATE users SET is_distributor = 1 WHERE id = ?').run(keeperId)
+    db.prepare('UPDATE users SET parent_id = ?, is_distributor = 1 WHERE id = ?').run(keeperId, shopperId)
+    other = member('13900000009')
+    db.prepare('UPDATE users SET parent_id = ?, is_distributor = 1 WHERE id = ?').run(shopperId, other.id)
+    const second = member('13900000008', 0)
+    db.prepare('UPDATE mch SET user_id = ? WHERE id = 2').run(second.id)
+    const buyers = [shopperId, other.id]
+    const token: Record<number, string> = { [keeperId]: issueToken(db, keeperId, NOW), [shopperId]: issueToken(db, shopperId, NOW), [other.id]: other.token, [second.id]: second.token }
+    const address: Record<number, number> = {}
+    for (const id of buyers) address[id] = await addAddress(app, token[id])
+    const goods = db.prepare(`SELECT id, mch_id FROM goods WHERE is_free <> 2 AND status = 1 AND mch_id IN (1, 2)
+      AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 6`).all() as { id: number; mch_id: number }[]
+    for (const g of goods) db.prepare('UPDATE goods SET stock = 1000 WHERE id = ?').run(g.id)
+    const storeToken = (mchId: number | null) => (mchId === 1 ? token[keeperId] : mchId === 2 ? token[second.id] : '')
+
+    let seed = 20261224
+    const rnd = (n: number) => { seed = (seed * 1103515245 + 12345) & 0x7fffffff; return seed % n }
+    const pick = <T>(list: T[]): T | undefined => list[rnd(list.length)]
+    const recentOrder = () => pick(db.prepare('SELECT id, user_id, mch_id FROM orders ORDER BY id DESC LIMIT 6').all() as { id: number; user_id: number; mch_id: number | null }[])
+    const recentRefund = () => pick(db.prepare('SELECT id, mch_id FROM order_refunds ORDER BY id DESC LIMIT 4').all() as { id: number; mch_id: number | null }[])
+    const purseOf = (id: number) => one<number | undefined>("SELECT balance_cents FROM purses WHERE user_id = ? AND purse = 'distribution'", id) ?? 0
+    const steps: (() => Promise<Envelope | void>)[] = [
+      async () => {
+        const buyer = pick(buyers)!
+        return post(app, 'api/order/submit', { access_token: token[buyer], address_id: address[buyer], goods_info: goodsInfo(pick(goods)!.id, 1 + rnd(3)) })
+      },
+      async () => {
+        const o = recentOrder()
+        if (!o) return
+        if (rnd(2)) return post(app, 'api/order/pay-data', { access_token: token[o.user_id], order_id: o.id, pay_type: 'BALANCE_PAY' })
+        const sheet = await post(app, 'api/order/pay-data', { access_token: token[o.user_id], order_id: o.id, pay_type: 'WECHAT_PAY' })
+        if (sheet.code !== 0) return sheet
+        return post(app, 'sandbox/pay-confirm', { access_token: token[o.user_id], pay_id: (sheet.body.res as { pay_id: string }).pay_id, result: rnd(3) ? 'paid' : 'cancelled' })
+      },
+      async () => { const o = recentOrder(); if (o) return post(app, 'api/order/revoke', { access_token: token[o.user_id], order_id: o.id }) },
+      async () => { const o = recentOrder(); if (o) return post(app, 'api/mch/order/send', { access_token: storeToken(o.mch_id), order_id: o.id, express: '中通快递', express_no: 'ZT1234567890' }) },
+      async () => { const o = recentOrder(); if (o) return post(app, 'api/order/confirm', { access_token: token[o.user_id], order_id: o.id }) },
+      async () => { const o = recentOrder(); if (o) return post(app, 'api/order/refund', { access_token: token[o.user_id], order_detail_id: lineOf(o.id), type: rnd(3) ? 1 : 2, desc: '不想要了' }) },
+      async () => { const r = recentRefund(); if (r) return post(app, 'api/mch/order/refund', { access_token: storeToken(r.mch_id), order_refund_id: r.id, action: rnd(3) ? 'agree' : 'refuse' }) },
+      async () => {
+        const earner = pick([keeperId, shopperId])!
+        const balance = purseOf(earner)
+        if (balance >= 200) return post(app, 'api/share/apply', { access_token: token[earner], cash: (Math.floor(balance / 2) / 100).toFixed(2), name: '周岚', mobile: '13800000002', pay_type: rnd(2) * 3 })
+      },
+      async () => {
+        const w = one<number | undefined>('SELECT id FROM withdrawals WHERE status = 0 ORDER BY id LIMIT 1')
+        if (w) db.transaction(() => (rnd(2) ? payWithdrawal(db, w, clock) : refuseWithdrawal(db, w, '信息有误', clock)))()
+      },
+    ]
+    const weights = [3, 2, 1, 2, 3, 1, 1, 1, 1]
+    const deck = weights.flatMap((w, i) => Array<number>(w).fill(i))
+    const stock = () => goods.map((g) => one<number>('SELECT stock FROM goods WHERE id = ?', g.id) + one<number>(`SELECT COALESCE(SUM(l.num), 0) FROM order_goods l
+      JOIN orders o ON o.id = l.order_id WHERE l.goods_id = ? AND o.is_cancel = 0`, g.id))
+    const done = new Set<number>()
+    for (let step = 0; step < 1000; step++) {
+      clock += 1000 * (1 + rnd(10))
+      const kind = deck[rnd(deck.length)]
+      const r = await steps[kind]()
+      if (r) {
+        expect(r.status).toBe(200)
+        expect(r.msg).not.toBe(BUSY_MSG)
+        if (r.code === 0) done.add(kind)
+      }
+      books()
+      expect(stock()).toEqual(goods.map(() => 1000))
+      expect(one<number>(`SELECT COUNT(*) FROM orders o WHERE total_cents < (SELECT COALESCE(SUM(refund_cents), 0) FROM order_refunds r WHERE r.order_id = o.id AND r.status = 1)`)).toBe(0)
+      expect(one<number>(`SELECT COUNT(*) FROM (SELECT o.id FROM commissions c JOIN orders o ON o.id = c.order_id WHERE c.status <> 'revoked'
+        GROUP BY o.id HAVING SUM(c.amount_cents) * 100 > o.goods_cents * 26 OR MIN(o.is_pay) = 0 OR MAX(o.is_cancel) = 1)`)).toBe(0)
+      // A purse holds its settled commission less what was withdrawn (and what is owed back).
+      for (const p of db.prepare('SELECT user_id, purse, balance_cents - owed_cents AS net FROM purses').all() as { user_id: number; purse: string; net: number }[]) {
+        const settled = one<number>("SELECT COALESCE(SUM(amount_cents), 0) FROM commissions WHERE user_id = ? AND purse = ? AND status = 'settled'", p.user_id, p.purse)
+        const out = one<number>('SELECT COALESCE(SUM(amount_cents + fee_cents), 0) FROM withdrawals WHERE user_id = ? AND purse = ? AND status <> 2', p.user_id, p.purse)
+        expect([p.user_id, p.purse, p.net]).toEqual([p.user_id, p.purse, settled - out])
+      }
+      for (const o of db.prepare("SELECT id, order_no, pay_type FROM orders WHERE is_pay = 1").all() as { id: number; order_no: string; pay_type: string }[]) {
+        const charges = o.pay_type === 'BALANCE_PAY'
+          ? one<number>("SELECT COUNT(*) FROM balance_log WHERE kind = 'payment' AND (',' || ref || ',') LIKE ?", `%,${o.order_no},%`)
+          : (db.prepare("SELECT ref FROM sandbox_payments WHERE purpose = 'order' AND status = 'paid'").pluck().all() as string[]).filter((ref) => ref.split(',').map(Number).includes(o.id)).length
+        expect([o.order_no, charges]).toEqual([o.order_no, 1])
+        const agreed = one<number>('SELECT COALESCE(SUM(refund_cents), 0) FROM order_refunds WHERE order_id = ? AND status = 1', o.id)
+        const paidBack = o.pay_type === 'BALANCE_PAY'
+          ? one<number>("SELECT COALESCE(SUM(amount_cents), 0) FROM balance_log WHERE kind = 'refund' AND ref = ?", o.order_no)
+          : one<number>('SELECT COALESCE(SUM(s.amount_cents), 0) FROM sandbox_refunds s JOIN order_refunds r ON r.id = s.order_refund_id WHERE r.order_id = ?', o.id)
+        expect([o.order_no, paidBack]).toEqual([o.order_no, agreed])
+      }
+    }
+    // Every kind of step succeeded at least once, so the walk did reach each rule.
+    expect([...done].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
+  }, 60_000)
 })
