@@ -255,9 +255,12 @@ describe('flash-sale orders', () => {
 })
 
 describe('a narrow phone', () => {
-  it('every order screen keeps its content inside 320 px', async () => {
+  it.each([
+    ['320 px', { viewport: { width: 320, height: 640 } }],
+    ['large text', { textSize: 130 }],
+  ])('every order screen keeps its content inside the screen at %s', async (_c, opts) => {
     const goods = keeperGoods()
-    const phone = await openPhone(mall, { viewport: { width: 320, height: 640 } })
+    const phone = await openPhone(mall, opts)
     const token = await phone.signIn(SHOPPER)
     const keeperToken = issueToken(db(), userByMobile(db(), KEEPER)!.id)
     const id = await place(token, goods.id, true)
@@ -292,7 +295,7 @@ describe('a narrow phone', () => {
     await phone.go('pages/shop/order-management/my_order_list')
     await phone.top().locator('.oc').first().waitFor()
     expect(await wide()).toEqual([])
-    await phone.shot('states-store-list-320')
+    await phone.shot(`states-store-list-${opts.textSize ? 'text' : '320'}`)
     expect(phone.errors).toEqual([])
     await phone.close()
   })
