@@ -602,7 +602,8 @@ describe('a random day of the mall', () => {
     const weights = [3, 2, 1, 2, 3, 1, 1, 1, 1]
     const deck = weights.flatMap((w, i) => Array<number>(w).fill(i))
     const stock = () => goods.map((g) => one<number>('SELECT stock FROM goods WHERE id = ?', g.id) + one<number>(`SELECT COALESCE(SUM(l.num), 0) FROM order_goods l
-      JOIN orders o ON o.id = l.order_id WHERE l.goods_id = ? AND o.is_cancel = 0`, g.id))
+      JOIN orders o ON o.id = l.order_id WHERE l.goods_id = ? AND o.is_cancel = 0
+      AND NOT EXISTS (SELECT 1 FROM order_refunds r WHERE r.order_detail_id = l.id AND r.status = 1 AND r.need_send = 0)`, g.id))
     const done = new Set<number>()
     for (let step = 0; step < 1000; step++) {
       clock += 1000 * (1 + rnd(10))
