@@ -128,6 +128,16 @@ describe('product load', () => {
     expect(t.paths().at(-1)).toBe('pages/goods/goods-list/goods-list')
   })
 
+  it('carry: a screen opened over the gone goods within that second is not the one closed', async () => {
+    const { t, open: go } = open('pages/goods/goodsCarry?goods_id=7', { 'api/default/goods': { code: 1, msg: 'x', data: null } })
+    t.rt.nav.open('pages/goods/goods-list/goods-list')
+    await go()
+    t.rt.nav.open('pages/goods/cart/cart')
+    await t.flush()
+    await t.advance(1000)
+    expect(t.paths().slice(-2)).toEqual(['pages/goods/goodsCarry', 'pages/goods/cart/cart'])
+  })
+
   it.each([
     ['goods', 'pages/goods/goods?goods_id=7', 'api/default/goods'],
     ['flash-sale', 'pages/goods/goodsMiaosha?id=31&goods_id=7', 'api/default/details'],

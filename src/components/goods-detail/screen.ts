@@ -97,10 +97,10 @@ function toNumber(v: unknown, fallback: number): number {
 
 export function goodsDetailScreen(variant: GoodsVariant) {
   // Per instance bookkeeping that the view never reads.
-  const extra = new WeakMap<object, { comboSeq: number; favBusy: boolean; cartBusy: boolean; handingOff: boolean; scrollTop: number }>()
+  const extra = new WeakMap<object, { comboSeq: number; favBusy: boolean; cartBusy: boolean; handingOff: boolean; scrollTop: number; covered: boolean }>()
   const own = (data: object) => {
     let e = extra.get(data)
-    if (!e) extra.set(data, (e = { comboSeq: 0, favBusy: false, cartBusy: false, handingOff: false, scrollTop: 0 }))
+    if (!e) extra.set(data, (e = { comboSeq: 0, favBusy: false, cartBusy: false, handingOff: false, scrollTop: 0, covered: false }))
     return e
   }
 
@@ -119,11 +119,16 @@ export function goodsDetailScreen(variant: GoodsVariant) {
     onShow() {
       // Back from the checkout: the purchase can be handed over again.
       own(this.data).handingOff = false
+      own(this.data).covered = false
       if (variant.shopkeeperOnly) this.data.shopType = shopManage()
     },
 
     onReady() {
       this.measureAnchors()
+    },
+
+    onHide() {
+      own(this.data).covered = true
     },
 
     onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -174,7 +179,8 @@ export function goodsDetailScreen(variant: GoodsVariant) {
         if (variant.refused === 'msg') this.platform.ui.showToast({ title: String(res.msg ?? ''), icon: 'none' })
         if (variant.refused === 'goneThenBack') {
           this.platform.ui.showToast({ title: GONE_TOAST, icon: 'none' })
-          this.setTimeout(() => this.nav.back(1), 1000)
+          // Only this screen is left: once another one covers it, back would close that one instead.
+          this.setTimeout(() => { if (!own(this.data).covered) this.nav.back(1) }, 1000)
         }
         return
       }
