@@ -1,7 +1,7 @@
 // Orders in the states the main roads pass by: cancelled, unpaid, refused, empty, and the
 // store's side of a refused request, at a phone viewport against the development service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
+import { closeBrowser, openPhone, startMall, type Mall, type Phone, type PhoneOptions } from './harness'
 import { issueToken, userByMobile } from '../server/users.ts'
 
 const SHOPPER = '13800000001'
@@ -258,7 +258,7 @@ describe('a narrow phone', () => {
   it.each([
     ['320 px', { viewport: { width: 320, height: 640 } }],
     ['large text', { textSize: 130 }],
-  ])('every order screen keeps its content inside the screen at %s', async (_c, opts) => {
+  ] as [string, PhoneOptions][])('every order screen keeps its content inside the screen at %s', async (_c, opts) => {
     const goods = keeperGoods()
     const phone = await openPhone(mall, opts)
     const token = await phone.signIn(SHOPPER)
