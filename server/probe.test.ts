@@ -540,8 +540,8 @@ describe('twenty at once', () => {
 })
 
 describe('a random day of the mall', () => {
-  // Members of one referral chain buy from both stores, pay from the balance or a sheet, cancel,
-  // ask returns and exchanges; the stores ship and answer; earnings are withdrawn and handled.
+  // Members of one referral chain buy from both stores and the flash sales, pay from the balance
+  // or a sheet, cancel, ask returns and exchanges; the stores ship and answer; earnings are withdrawn and handled.
   // After every step the books must add up.
   it('keeps balances, purses, stock, refunds and commissions right over 1,000 steps', async () => {
     let clock = NOW
@@ -566,9 +566,9 @@ describe('a random day of the mall', () => {
     const storeToken = (mchId: number | null) => (mchId === 1 ? token[keeperId] : mchId === 2 ? token[second.id] : '')
 
     let seed = 20261224
-    const rnd = (n: number) => { seed = (seed * 1103515245 + 12345) & 0x7fffffff; return seed % n }
+    const rnd = (n: number) => { seed = (seed * 1103515245 + 12345) & 0x7fffffff; return (seed >>> 16) % n }
     const pick = <T>(list: T[]): T | undefined => list[rnd(list.length)]
-    const recentOrder = () => pick(db.prepare('SELECT id, user_id, mch_id FROM orders ORDER BY id DESC LIMIT 6').all() as { id: number; user_id: number; mch_id: number | null }[])
+    const recentOrder = () => pick(db.prepare("SELECT id, user_id, mch_id FROM orders WHERE kind = 'goods' ORDER BY id DESC LIMIT 6").all() as { id: number; user_id: number; mch_id: number | null }[])
     const recentRefund = () => pick(db.prepare('SELECT id, mch_id FROM order_refunds ORDER BY id DESC LIMIT 4').all() as { id: number; mch_id: number | null }[])
     const purseOf = (id: number) => one<number | undefined>("SELECT balance_cents FROM purses WHERE user_id = ? AND purse = 'distribution'", id) ?? 0
     const steps: (() => Promise<Envelope | void>)[] = [
@@ -598,12 +598,30 @@ describe('a random day of the mall', () => {
         const w = one<number | undefined>('SELECT id FROM withdrawals WHERE status = 0 ORDER BY id LIMIT 1')
         if (w) db.transaction(() => (rnd(2) ? payWithdrawal(db, w, clock) : refuseWithdrawal(db, w, '信息有误', clock)))()
       },
+      async () => {
+        const buyer = pick(buyers)!
+        const hour = new Date(clock).getHours()
+        const offerId = pick(db.prepare(`SELECT o.id FROM miaosha_goods o JOIN miaosha_slots s ON s.id = o.slot_id JOIN goods g ON g.id = o.goods_id
+          WHERE s.start_hour = ? AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = g.id)`).pluck().all(hour) as number[])
+        if (!offerId) return
+        const placed = await post<{ order_id: number }>(app, 'api/miaosha/submit', { access_token: token[buyer], address_id: address[buyer], goods_info: goodsInfo(offerId, 1) })
+        if (placed.code !== 0 || rnd(4) === 0) return placed
+        return post(app, 'api/miaosha/pay-data', { access_token: token[buyer], order_id: placed.data.order_id, pay_type: 'BALANCE_PAY' })
+      },
+      async () => {
+        const o = pick(db.prepare("SELECT id, user_id FROM orders WHERE kind = 'miaosha' ORDER BY id DESC LIMIT 4").all() as { id: number; user_id: number }[])
+        if (o) return post(app, 'api/miaosha/refund', { access_token: token[o.user_id], order_id: o.id, type: rnd(3) ? 1 : 2, desc: '买错了' })
+      },
     ]
-    const weights = [3, 2, 1, 2, 3, 1, 1, 1, 1]
+    const weights = [3, 2, 1, 2, 3, 1, 1, 1, 1, 1, 1]
     const deck = weights.flatMap((w, i) => Array<number>(w).fill(i))
     const stock = () => goods.map((g) => one<number>('SELECT stock FROM goods WHERE id = ?', g.id) + one<number>(`SELECT COALESCE(SUM(l.num), 0) FROM order_goods l
-      JOIN orders o ON o.id = l.order_id WHERE l.goods_id = ? AND o.is_cancel = 0
+      JOIN orders o ON o.id = l.order_id WHERE l.goods_id = ? AND o.kind = 'goods' AND o.is_cancel = 0
       AND NOT EXISTS (SELECT 1 FROM order_refunds r WHERE r.order_detail_id = l.id AND r.status = 1 AND r.need_send = 0)`, g.id))
+    const offers = () => db.prepare(`SELECT o.stock + COALESCE((SELECT SUM(l.num) FROM orders m JOIN order_goods l ON l.order_id = m.id
+      WHERE m.kind = 'miaosha' AND m.miaosha_id = o.id AND m.is_cancel = 0
+      AND NOT EXISTS (SELECT 1 FROM order_refunds r WHERE r.order_id = m.id AND r.status = 1 AND r.need_send = 0)), 0) FROM miaosha_goods o ORDER BY o.id`).pluck().all()
+    const offerStock = offers()
     const done = new Set<number>()
     for (let step = 0; step < 1000; step++) {
       clock += 1000 * (1 + rnd(10))
@@ -616,6 +634,7 @@ describe('a random day of the mall', () => {
       }
       books()
       expect(stock()).toEqual(goods.map(() => 1000))
+      expect(offers()).toEqual(offerStock)
       expect(one<number>(`SELECT COUNT(*) FROM orders o WHERE total_cents < (SELECT COALESCE(SUM(refund_cents), 0) FROM order_refunds r WHERE r.order_id = o.id AND r.status = 1)`)).toBe(0)
       expect(one<number>(`SELECT COUNT(*) FROM (SELECT o.id FROM commissions c JOIN orders o ON o.id = c.order_id WHERE c.status <> 'revoked'
         GROUP BY o.id HAVING SUM(c.amount_cents) * 100 > o.goods_cents * 26 OR MIN(o.is_pay) = 0 OR MAX(o.is_cancel) = 1)`)).toBe(0)
@@ -638,6 +657,6 @@ describe('a random day of the mall', () => {
       }
     }
     // Every kind of step succeeded at least once, so the walk did reach each rule.
-    expect([...done].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
+    expect([...done].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 9, 10])
   }, 60_000)
 })
