@@ -138,6 +138,15 @@ export function requestOrderRefund(db: Db, userId: number, orderId: number, form
   }).immediate()
 }
 
+/** The state of each order's newest after-sales request, for the cards of the order lists. */
+export function latestRefundTexts(db: Db, orderIds: number[]): Map<number, string> {
+  const rows = db.prepare(`SELECT order_id, status, is_user_send FROM order_refunds WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id DESC`)
+    .all(JSON.stringify(orderIds)) as Pick<RefundRow, 'order_id' | 'status' | 'is_user_send'>[]
+  const latest = new Map<number, string>()
+  for (const r of rows) if (!latest.has(r.order_id)) latest.set(r.order_id, refundStatusText(r))
+  return latest
+}
+
 export function refundById(db: Db, id: number): RefundRow | null {
   return (db.prepare('SELECT * FROM order_refunds WHERE id = ?').get(id) as RefundRow | undefined) ?? null
 }

@@ -326,6 +326,8 @@ describe('the store order list', () => {
     const list = await get<{ list: { id: number; refund_status_text: string }[] }>(app, 'api/mch/order/list', { access_token: keeper, status: 5, page: 1 })
     expect(list.data.list.map((o) => [o.id, o.refund_status_text])).toEqual([[id, '待商家处理']])
     expect((await storeList(2)).data.list).toEqual([expect.objectContaining({ id, refund_status_text: '待商家处理' })])
+    const mine = await get<{ list: { order_id: number; refund_status_text: string }[] }>(app, 'api/order/list', { access_token: token, status: 0, page: 1 })
+    expect(mine.data.list.map((o) => [o.order_id, o.refund_status_text])).toEqual([[id, '待商家处理']])
   })
 })
 

@@ -5,7 +5,7 @@ import type { Db } from '../db/database.ts'
 import { int, positiveInt } from '../params.ts'
 import { BUYER_STAGES, sweepUnpaid, type OrderState } from '../purchase/lifecycle.ts'
 import { linesOf, orderCard } from '../purchase/views.ts'
-import { OPEN_REFUND, refundView, type RefundRow } from '../purchase/refunds.ts'
+import { latestRefundTexts, OPEN_REFUND, refundView, type RefundRow } from '../purchase/refunds.ts'
 
 export const PAGE_SIZE = 10
 export { SELF_OPERATED } from '../purchase/views.ts'
@@ -29,8 +29,10 @@ export function orderPage(ctx: RouteContext, kind: 'miaosha' | null) {
   return paged<OrderState>(ctx.db, `SELECT COUNT(*) FROM orders o WHERE ${where}`,
     `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`, [user.id], page,
     (rows) => {
-      const lines = linesOf(ctx.db, rows.map((r) => r.id))
-      return rows.map((o) => orderCard(ctx.db, o, lines.get(o.id) ?? []))
+      const ids = rows.map((r) => r.id)
+      const lines = linesOf(ctx.db, ids)
+      const refunds = latestRefundTexts(ctx.db, ids)
+      return rows.map((o) => ({ ...orderCard(ctx.db, o, lines.get(o.id) ?? []), refund_status_text: refunds.get(o.id) ?? '' }))
     })
 }
 

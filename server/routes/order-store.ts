@@ -5,7 +5,7 @@ import { Refusal, reply, type RouteContext, type RouteTable } from '../protocol.
 import { int, positiveInt, text } from '../params.ts'
 import { EXPRESS_LIST, NOT_FOUND, orderById, shipOrder, sweepUnpaid, type OrderState } from '../purchase/lifecycle.ts'
 import { linesOf, orderCard, orderDetail } from '../purchase/views.ts'
-import { answerRefund, refundStatusText, refundView, type RefundRow } from '../purchase/refunds.ts'
+import { answerRefund, latestRefundTexts, refundView, type RefundRow } from '../purchase/refunds.ts'
 
 export const PAGE_SIZE = 10
 
@@ -20,15 +20,6 @@ export const STORE_STAGES: Record<number, string> = {
 
 export function storeOf(db: Db, userId: number): number | null {
   return (db.prepare('SELECT id FROM mch WHERE user_id = ?').pluck().get(userId) as number | undefined) ?? null
-}
-
-/** The state of each order's newest after-sales request, for the cards of the store's list. */
-function latestRefunds(db: Db, orderIds: number[]): Map<number, string> {
-  const rows = db.prepare(`SELECT order_id, status, is_user_send FROM order_refunds WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id DESC`)
-    .all(JSON.stringify(orderIds)) as Pick<RefundRow, 'order_id' | 'status' | 'is_user_send'>[]
-  const latest = new Map<number, string>()
-  for (const r of rows) if (!latest.has(r.order_id)) latest.set(r.order_id, refundStatusText(r))
-  return latest
 }
 
 function myStore(ctx: RouteContext): number {
@@ -64,7 +55,7 @@ export const routes: RouteTable = {
     const rows = ctx.db.prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
       .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderState[]
     const lines = linesOf(ctx.db, rows.map((r) => r.id))
-    const refunds = latestRefunds(ctx.db, rows.map((r) => r.id))
+    const refunds = latestRefundTexts(ctx.db, rows.map((r) => r.id))
     return {
       row_count: rowCount,
       page_count: Math.ceil(rowCount / PAGE_SIZE),
