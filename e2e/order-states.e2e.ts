@@ -288,6 +288,9 @@ describe('a narrow phone', () => {
       // The tab strip of 我的订单 scrolls sideways on purpose.
       expect([route, (await wide()).filter((c) => !c.includes('tabs__tab'))]).toEqual([route, []])
     }
+    await phone.go('pages/user/order_list/order_list?tbIndex=3')
+    await phone.top().locator('.oc').first().getByText('售后：已同意换货').waitFor()
+    await phone.shot(`states-card-aftersales-${opts.textSize ? 'text' : '320'}`)
     await phone.signIn(KEEPER)
     await phone.go(`pages/shop/order-management/my_order_info?orderId=${id}&ordertype=4`)
     await phone.top().locator('.mi__state').waitFor()

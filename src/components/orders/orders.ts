@@ -44,6 +44,8 @@ export interface OrderCard {
   is_comment: boolean
   is_refunded: boolean
   status_text: string
+  /** Where the order's newest after-sales request stands; empty without one. */
+  refund_text: string
   time: string
   pieces: number
 }
@@ -98,6 +100,7 @@ export function cardOf(o: Rec): OrderCard {
     is_comment: flag(o.is_comment),
     is_refunded: flag(o.is_refunded),
     status_text: textOf(o.status_text),
+    refund_text: textOf(o.refund_status_text),
     time: timeText(o.addtime),
     pieces: goods.reduce((s, l) => s + l.num, 0),
   }
@@ -112,6 +115,11 @@ export function actionsOf(o: Pick<OrderCard, 'is_pay' | 'is_cancel' | 'is_send' 
   if (!o.is_send) return []
   if (!o.is_confirm) return ['logistics', 'confirm']
   return o.is_comment ? ['logistics'] : ['logistics', 'review']
+}
+
+/** The line a buyer's order card shows under its head while the order has an after-sales request. */
+export function refundNote(o: Pick<OrderCard, 'refund_text'>): string {
+  return o.refund_text ? `售后：${o.refund_text}` : ''
 }
 
 export const ACTION_TEXT: Record<CardAction, string> = { cancel: '取消订单', pay: '去支付', logistics: '查看物流', confirm: '确认收货', review: '评价' }

@@ -15,10 +15,9 @@ export type StoreOrder = OrderCard & { id: number | string; name: string; mobile
 /** A card of the list; on the after-sales tab its state is where its newest request stands. */
 export function storeOrderOf(o: Rec, afterSales = false): StoreOrder {
   const card = cardOf(o)
-  const refund = textOf(o.refund_status_text)
   return {
     ...card,
-    status_text: afterSales && refund ? refund : card.status_text,
+    status_text: afterSales && card.refund_text ? card.refund_text : card.status_text,
     id: typeof o.id === 'number' ? o.id : textOf(o.id ?? o.order_id),
     name: textOf(o.name),
     mobile: textOf(o.mobile),

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
 import { NO_REPLY, parseRequest, type Replier } from '@/platform/memory'
 import { TABS } from './order_list'
+import { cardOf, refundNote } from '@/components/orders'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -212,6 +213,10 @@ describe('my orders', () => {
     expect(t.p.toastTitles()).toEqual(['订单尚未发货，无法确认收货'])
     expect(screen.data.busy).toBe(false)
     expect(asked(t)).toHaveLength(1)
+  })
+
+  it.each([['已同意换货', '售后：已同意换货'], [undefined, ''], [null, '']])('a card with the request state %j says %j', (state, note) => {
+    expect(refundNote(cardOf({ ...order(3), refund_status_text: state }))).toBe(note)
   })
 
   it('评价 hands the order over under goodsObj and opens the review screen', async () => {
