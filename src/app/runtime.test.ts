@@ -84,6 +84,19 @@ describe('navigation', () => {
     expect(rt.history.filter((h) => h.verb === 'refused')).toHaveLength(2)
   })
 
+  it('a double tap opens a screen once; opening it again later opens another', async () => {
+    const { rt, paths, flush } = setup()
+    rt.nav.switchTab('pages/tabBar/home/home')
+    await flush()
+    rt.nav.open('pages/category/myTeam/index')
+    rt.nav.open('pages/category/myTeam/index')
+    await flush()
+    expect(paths()).toEqual(['home', 'index'])
+    rt.nav.open('pages/category/myTeam/index')
+    await flush()
+    expect(paths()).toEqual(['home', 'index', 'index'])
+  })
+
   it('re-pointing tab 1 makes the distribution screen a tab', async () => {
     const { rt, paths, flush } = setup()
     rt.nav.switchTab('pages/tabBar/home/home')

@@ -87,6 +87,8 @@ export class Runtime {
   readonly history: NavRecord[] = []
   private timers = new Map<Instance, Set<TimerId>>()
   private loadedScreens = new Map<string, LoadedScreen>()
+  /** Opens asked for and not run yet, by the screen that asked and the address. */
+  private opening = new Set<string>()
 
   constructor(opts: RuntimeOptions) {
     this.platform = opts.platform
@@ -137,9 +139,13 @@ export class Runtime {
 
   private enqueue(verb: ChangeKind, url: string): void {
     const from = this.currentRoute()
+    // A second tap on the same entry while its screen is still on the way opens nothing more.
+    const key = verb === 'open' ? `${from ?? ''} ${url}` : ''
+    if (key && this.opening.has(key)) return
+    if (key) this.opening.add(key)
     this.queue = this.queue.then(() => this.run(verb, url, from)).catch((err) => {
       this.platform.log('navigation failed', String(err?.stack ?? err))
-    })
+    }).finally(() => { if (key) this.opening.delete(key) })
   }
 
   private async run(verb: ChangeKind, url: string, from?: string): Promise<void> {
