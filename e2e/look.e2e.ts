@@ -89,6 +89,32 @@ describe('the launch guide in a desktop browser', () => {
   })
 })
 
+describe('the goods pictures in a desktop browser', () => {
+  it('turn by a mouse drag and by the arrow keys', async () => {
+    const phone = await openPhone(mall, { desktop: true, viewport: { width: 420, height: 860 } })
+    const { page } = phone
+    const id = mall.app.db.prepare('SELECT goods_id FROM goods_pics GROUP BY goods_id HAVING COUNT(*) >= 3 ORDER BY goods_id LIMIT 1').pluck().get() as number
+    await phone.go(`pages/goods/goods?goods_id=${id}`)
+    const count = page.locator('.lh-screen.is-top .gallery__count')
+    await count.waitFor()
+    await mouseAsTouch(phone)
+    const box = (await page.locator('.lh-screen.is-top .gallery').boundingBox())!
+    const y = box.y + box.height / 2
+    await page.mouse.move(box.x + box.width * 0.85, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.15, y, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(() => count.textContent()).toMatch(/^2\//)
+    await page.locator('.lh-screen.is-top .gallery__swipe').focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => count.textContent()).toMatch(/^3\//)
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(() => count.textContent()).toMatch(/^2\//)
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+})
+
 describe('goods cards', () => {
   const lists = ['pages/goods/goods-list/goods-list?is_free=0&name=常用品', 'pages/goods/goods-list/goods-list?is_free=1&name=大健康', 'pages/goods/goods-list/goods-list?is_free=3&name=家居抗衰']
   const phones: [string, PhoneOptions][] = [['320', { viewport: { width: 320, height: 568 } }], ['375 at 130%', { textSize: 130 }]]
