@@ -4,12 +4,12 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { buildSettings } from './src/config.env.ts'
-import { firstView, precompress, screenLogic } from './build/first-view.ts'
+import { precompress, screenLogic } from './build/first-view.ts'
 import { offlineShell } from './build/offline-shell.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), screenLogic(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), firstView('app/screen-map'), offlineShell({ name: '岚禾良仓', shortName: '岚禾良仓', themeColor: '#ffffff' }), precompress()],
+  plugins: [vue(), screenLogic(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), offlineShell({ name: '岚禾良仓', shortName: '岚禾良仓', themeColor: '#ffffff' }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __MALL_SETTINGS__: JSON.stringify(buildSettings(process.env)),

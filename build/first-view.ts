@@ -1,55 +1,10 @@
-// Build steps for a fast first view:
-// - the home tab is where almost every visit starts, so its chunks are preloaded from
-//   index.html instead of being discovered only after the entry has run;
+// Build steps for a fast first view (the home tab itself is part of the entry, see src/app/modules.ts):
 // - every text asset is written gzipped and brotli-compressed beside itself, for servers
 //   that send precompressed files (the development service does).
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
-type OutputBundle = Rollup.OutputBundle
-type OutputChunk = Rollup.OutputChunk
-
-function routeChunks(bundle: OutputBundle, route: string): { js: string[]; css: string[] } {
-  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const entry = chunks.find((c) => c.isEntry)
-  const shell = new Set<string>()
-  const walk = (file: string, into: Set<string>) => {
-    if (into.has(file)) return
-    into.add(file)
-    for (const dep of byFile.get(file)?.imports ?? []) walk(dep, into)
-  }
-  if (entry) walk(entry.fileName, shell)
-  const own = new Set<string>()
-  for (const c of chunks) {
-    const id = c.facadeModuleId?.replace(/\\/g, '/') ?? ''
-    if (id.endsWith(`/src/${route}.ts`) || id.endsWith(`/src/${route}.vue`)) walk(c.fileName, own)
-  }
-  const js = [...own].filter((f) => !shell.has(f))
-  const css = js.flatMap((f) => [...((byFile.get(f) as OutputChunk & { viteMetadata?: { importedCss: Set<string> } })?.viteMetadata?.importedCss ?? [])])
-  return { js, css }
-}
-
-export function firstView(route: string): Plugin {
-  return {
-    name: 'lh-first-view',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return []
-        const { js, css } = routeChunks(ctx.bundle, route)
-        const base = './'
-        const tags: HtmlTagDescriptor[] = [
-          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + f }, injectTo: 'head' as const })),
-          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-        ]
-        return tags
-      },
-    },
-  }
-}
+import type { Plugin } from 'vite'
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map)$/
 

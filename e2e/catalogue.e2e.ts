@@ -155,7 +155,8 @@ describe('catalogue in the browser', () => {
     await home.locator('.flash-slot').first().waitFor()
     expect(await home.locator('.flash-slot.is-active').count()).toBe(0)
     expect(await home.locator('.flash__bar .countdown').textContent()).toBe('00:00:00')
-    expect(await home.locator('.home-banner__skeleton').count()).toBe(1)
+    // The banners the page itself carried stay on show when the home record brings none.
+    expect(await home.locator('.home-banner__pic:not(.is-copy)').count()).toBeGreaterThan(0)
     expect(await home.locator('.flash-card, .goods-card').count()).toBe(0)
     expect(phone.errors).toEqual([])
     await phone.close()

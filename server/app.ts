@@ -12,6 +12,7 @@ import { openDatabase, type Db } from './db/database.ts'
 import { groupCommit } from './db/group-commit.ts'
 import { migrate } from './db/migrate.ts'
 import { registerPictures } from './pictures.ts'
+import { registerFirstView } from './first-view.ts'
 import { runSeeds } from './db/seed.ts'
 import { loggerOptions, logRequests } from './logging.ts'
 import { registerSecurityHeaders } from './security.ts'
@@ -188,6 +189,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
       })
     }
 
+    if (distDir) registerFirstView(app, path.resolve(distDir), db)
     registerPictures(app, {
       roots: { uploads, ...(distDir ? { static: path.join(path.resolve(distDir), 'static') } : {}) },
       cacheDir: path.join(settings.dataDir, 'pictures'),

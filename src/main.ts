@@ -5,7 +5,7 @@ import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { connectHistory, initialUrl } from './platform/web/history'
 import { Runtime, formatUrl, parseUrl } from './app/runtime'
-import { loadScreen } from './app/modules'
+import { loadScreen, warmScreens } from './app/modules'
 import { ENTRY_SCREEN, HOME_TAB, entryOf } from './app/registry'
 import { reportVitals } from './app/vitals'
 import { followMouse } from './app/pointer'
@@ -15,6 +15,13 @@ let history: { sync(): void } | null = null
 const rt = new Runtime({ platform, load: loadScreen, headless: false, onChange: () => history?.sync() })
 
 platform.system.hideKeyboard()
+
+// The service puts the home tab's banners into the page: handed over as the kept banners, the
+// home tab draws them at once while its record loads.
+try {
+  const banners = JSON.parse(document.getElementById('lh-home-banners')?.textContent || 'null') as unknown
+  if (Array.isArray(banners) && banners.length) platform.storage.setSync('homeBanners', banners)
+} catch { /* a page without them */ }
 followMouse()
 
 /** Shows the screen an address names; the entry screen when it names none. */
@@ -33,6 +40,8 @@ function visit(url: string | null) {
 visit(initialUrl())
 
 rt.idle().then(() => {
+  const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
+  idle(warmScreens)
   if (import.meta.env.PROD) reportVitals(rt.top()?.route ?? '', () => rt.top()?.route ?? '')
   history = connectHistory({
     back: () => rt.systemBack(),

@@ -1,7 +1,8 @@
 // Loaders for each route's screen. The home tab, where almost every visit starts, is part of the
 // entry; every other screen is its own chunk, found through the screen map (its own chunk too,
-// preloaded by index.html). A screen's view module also hands over its logic (`__screen`, added by
-// the build), so opening a screen is one import with one preload list.
+// asked for at once by a deep link and after the first view otherwise). A screen's view module
+// also hands over its logic (`__screen`, added by the build), so opening a screen is one import
+// with one preload list.
 import type { LoadedScreen } from './runtime'
 import * as homeView from '../pages/tabBar/home/home.vue'
 
@@ -14,6 +15,11 @@ export function routeOf(file: string, ext: string): string {
 }
 
 let screenMap: Promise<typeof import('./screen-map')> | null = null
+
+/** Fetches the screen map ahead of the first screen change. */
+export function warmScreens(): void {
+  void (screenMap ??= import('./screen-map'))
+}
 
 export async function loadScreen(path: string): Promise<LoadedScreen> {
   const mod = path === HOME

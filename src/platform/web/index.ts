@@ -45,6 +45,26 @@ if (typeof window !== 'undefined') {
 
 const sheets = () => import('./sheets')
 
+// Requests go out once the frame being built has been drawn: a screen that asks for its data
+// while it opens is on screen first, and its replies arrive in later frames anyway.
+let queued: (() => void)[] = []
+function afterFrame(send: () => void): void {
+  queued.push(send)
+  if (queued.length > 1) return
+  let sent = false
+  const flush = () => {
+    if (sent) return
+    sent = true
+    const batch = queued
+    queued = []
+    for (const run of batch) run()
+  }
+  if (document.hidden) return void setTimeout(flush, 0)
+  requestAnimationFrame(() => setTimeout(flush, 0))
+  // Frames may stall (a hidden page): never hold a request for long.
+  setTimeout(flush, 50)
+}
+
 async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
@@ -89,12 +109,12 @@ export function createWebPlatform(): Platform {
     name: 'web',
     http: {
       request(req, onReply, onFail) {
-        fetchWithTimeout(req.url, { method: req.method, headers: req.header, body: req.method === 'POST' ? req.body : undefined }, req.timeout)
+        afterFrame(() => fetchWithTimeout(req.url, { method: req.method, headers: req.header, body: req.method === 'POST' ? req.body : undefined }, req.timeout)
           .then(async (res) => {
             const data = parseBody(await res.text())
             const reply: HttpResponse = { statusCode: res.status, data }
             onReply(reply)
-          }, onFail)
+          }, onFail))
       },
       upload(req, onReply, onFail) {
         ;(async () => {

@@ -1,0 +1,42 @@
+// The client's page with the home tab's banners in it. A first visit then draws the largest
+// picture of the home tab as soon as the script runs, instead of after a round trip for the home
+// record, and the browser fetches that picture while the script is still loading. The banners
+// ride along as inert JSON (the page's policy runs no inline script).
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { Db } from './db/database.ts'
+import { pictureAt } from '../src/service/picture.ts'
+
+export const BANNERS_ELEMENT = 'lh-home-banners'
+
+/** JSON that cannot end the script element it sits in. */
+function inertJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026')
+}
+
+function attr(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+}
+
+export function registerFirstView(app: FastifyInstance, distDir: string, db: Db): void {
+  const file = path.join(distDir, 'index.html')
+  let page: { mtimeMs: number; html: string } | null = null
+
+  const handler = async (_request: unknown, reply: import('fastify').FastifyReply) => {
+    const stat = fs.statSync(file, { throwIfNoEntry: false })
+    if (!stat) return reply.code(404).type('text/plain').send('not found')
+    if (!page || page.mtimeMs !== stat.mtimeMs) page = { mtimeMs: stat.mtimeMs, html: fs.readFileSync(file, 'utf8') }
+    const banners = (db.prepare('SELECT pic_url, goods_id FROM banners ORDER BY sort, id LIMIT 10').all() as { pic_url: string; goods_id: number }[])
+      .map((b) => ({ pic_url: b.pic_url, title: String(b.goods_id) }))
+    const first = banners[0]?.pic_url
+    const extra = `<script type="application/json" id="${BANNERS_ELEMENT}">${inertJson(banners)}</script>`
+      + (first ? `<link rel="preload" as="image" href="${attr(pictureAt(first, 750))}" fetchpriority="high">` : '')
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(page.html.replace('</head>', `${extra}</head>`))
+  }
+  app.get('/', handler)
+  app.get('/index.html', handler)
+}
