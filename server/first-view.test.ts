@@ -17,10 +17,11 @@ afterAll(async () => {
   fs.rmSync(dist, { recursive: true, force: true })
 })
 
-const banners = (html: string) => JSON.parse(/<script type="application\/json" id="lh-home-banners">(.*?)<\/script>/.exec(html)![1]) as { pic_url: string; title: string }[]
+const unescape = (text: string) => text.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&amp;/g, '&')
+const banners = (html: string) => JSON.parse(unescape(/<meta name="lh-home-banners" content="([^"]*)">/.exec(html)![1])) as { pic_url: string; title: string }[]
 
 describe('the page with the home banners', () => {
-  it.each(['/', '/index.html'])('%s carries the banners as inert JSON and preloads the first one', async (url) => {
+  it.each(['/', '/index.html'])('%s carries the banners as data and preloads the first one', async (url) => {
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
@@ -35,7 +36,7 @@ describe('the page with the home banners', () => {
     const hostile = '/uploads/x.png"></script><script>alert(1)</script>'
     app.db.prepare('UPDATE banners SET pic_url = ? WHERE id = (SELECT id FROM banners ORDER BY sort, id LIMIT 1)').run(hostile)
     const res = await app.inject({ url: '/' })
-    expect(res.body).not.toContain('<script>alert(1)')
+    expect(res.body).not.toContain('<script')
     expect(banners(res.body)[0].pic_url).toBe(hostile)
     expect(res.body).toContain('href="/uploads/x.png&quot;>&lt;/script>&lt;script>alert(1)&lt;/script>"')
   })

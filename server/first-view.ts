@@ -1,7 +1,7 @@
 // The client's page with the home tab's banners in it. A first visit then draws the largest
 // picture of the home tab as soon as the script runs, instead of after a round trip for the home
 // record, and the browser fetches that picture while the script is still loading. The banners
-// ride along as inert JSON (the page's policy runs no inline script).
+// ride along as JSON in a meta element's attribute: data only, nothing that could run.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -9,11 +9,6 @@ import type { Db } from './db/database.ts'
 import { pictureAt } from '../src/service/picture.ts'
 
 export const BANNERS_ELEMENT = 'lh-home-banners'
-
-/** JSON that cannot end the script element it sits in. */
-function inertJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026')
-}
 
 function attr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
@@ -30,7 +25,7 @@ export function registerFirstView(app: FastifyInstance, distDir: string, db: Db)
     const banners = (db.prepare('SELECT pic_url, goods_id FROM banners ORDER BY sort, id LIMIT 10').all() as { pic_url: string; goods_id: number }[])
       .map((b) => ({ pic_url: b.pic_url, title: String(b.goods_id) }))
     const first = banners[0]?.pic_url
-    const extra = `<script type="application/json" id="${BANNERS_ELEMENT}">${inertJson(banners)}</script>`
+    const extra = `<meta name="${BANNERS_ELEMENT}" content="${attr(JSON.stringify(banners))}">`
       + (first ? `<link rel="preload" as="image" href="${attr(pictureAt(first, 750))}" fetchpriority="high">` : '')
     return reply
       .type('text/html; charset=utf-8')

@@ -19,7 +19,7 @@ platform.system.hideKeyboard()
 // The service puts the home tab's banners into the page: handed over as the kept banners, the
 // home tab draws them at once while its record loads.
 try {
-  const banners = JSON.parse(document.getElementById('lh-home-banners')?.textContent || 'null') as unknown
+  const banners = JSON.parse(document.querySelector('meta[name="lh-home-banners"]')?.getAttribute('content') || 'null') as unknown
   if (Array.isArray(banners) && banners.length) platform.storage.setSync('homeBanners', banners)
 } catch { /* a page without them */ }
 followMouse()
