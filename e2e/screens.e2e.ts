@@ -1,6 +1,6 @@
 // Every registered screen opened by its address in Chromium, signed out, as the demo shopper and
 // as the demo shopkeeper: no page error, no console error, no refused resource, nothing blank, no
-// "undefined"/"NaN"/"null" or raw record shown, nothing wider than the phone.
+// "undefined"/"NaN"/"null" or raw record shown, no broken picture, nothing wider than the phone.
 // Each screen gets the query (and the Local state hand-offs) its real callers give it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
@@ -295,12 +295,17 @@ async function settle(w: Walker) {
 function looks(w: Walker) {
   return w.phone.page.evaluate(() => {
     const body = document.querySelector<HTMLElement>('.lh-screen.is-top .lh-screen__body')
-    if (!body) return { shows: false, raw: [] as string[], wide: false }
+    if (!body) return { shows: false, raw: [] as string[], wide: false, broken: [] as string[] }
     const text = body.innerText
     const drawn = [...body.querySelectorAll('img, svg, canvas, video, iframe, [style*="background-image"]')]
     const shows = !!text.trim() || drawn.some((el) => { const r = el.getBoundingClientRect(); return r.width > 4 && r.height > 4 })
     const raw = text.match(/\b(undefined|NaN|null)\b|\[object \w+\]|\{\s*"\w+"\s*:/g) ?? []
-    return { shows, raw, wide: body.scrollWidth > body.clientWidth + 1 }
+    // A picture that finished loading without a picture, while in view.
+    const broken = [...body.querySelectorAll('img')].filter((img) => {
+      const r = img.getBoundingClientRect()
+      return img.complete && img.naturalWidth === 0 && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+    }).map((img) => img.getAttribute('src') ?? '')
+    return { shows, raw, wide: body.scrollWidth > body.clientWidth + 1, broken }
   })
 }
 
@@ -339,6 +344,7 @@ async function visit(w: Walker, { role, spoil }: Walk, route: string): Promise<s
     if (!v.empty && !look.shows) problems.push('blank')
     if (look.raw.length) problems.push(`shows ${look.raw.join(', ')}`)
     if (look.wide) problems.push('wider than the phone')
+    if (look.broken.length) problems.push(`broken pictures ${look.broken.join(', ')}`)
   }
   await phone.shot(`walk-${role}${spoil ? `-${spoil}` : ''}-${route.replace(/\//g, '_')}`)
   problems.push(...phone.errors.map((e) => (e.startsWith('CSP') ? e : `page error: ${e.split('\n')[0]}`)), ...w.problems)
