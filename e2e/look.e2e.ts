@@ -187,3 +187,20 @@ describe('signed out', () => {
     await phone.close()
   })
 })
+
+describe('the address form', () => {
+  it('starts "所在地区" where the other fields start their text', async () => {
+    const phone = await openPhone(mall)
+    await phone.signIn(SHOPPER)
+    await phone.go('pages/user/address/edit/edit?type=add')
+    const form = phone.top()
+    await form.getByPlaceholder('请输入收件人姓名').waitFor()
+    const starts = await form.locator('.row').evaluateAll((rows) => rows.slice(0, 4).map((row) => {
+      const field = row.querySelector('input, textarea, .lh-region__text') as HTMLElement
+      const cs = getComputedStyle(field)
+      return Math.round(field.getBoundingClientRect().left + parseFloat(cs.paddingLeft) + parseFloat(cs.borderLeftWidth))
+    }))
+    expect(new Set(starts).size, starts.join(' ')).toBe(1)
+    await phone.close()
+  })
+})
