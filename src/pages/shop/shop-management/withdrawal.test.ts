@@ -22,7 +22,7 @@ const fill = (s: any, fields: Record<string, string>) => Object.assign(s.data, {
 
 describe('withdrawable amount', () => {
   it.each([
-    ['100', 99], ['0', 0], ['12.34', 12.34 - 0.01 * 12.34],
+    ['100', 99], ['0', 0], ['12.34', 12.2166], ['13.98', 13.8402], ['100.50', 99.495],
   ])('a balance of %s leaves %d withdrawable, shown with all its decimals', (money, expected) => {
     expect(withdrawable(money)).toBe(expected)
   })
@@ -30,7 +30,7 @@ describe('withdrawable amount', () => {
   it('shows the balance and the withdrawable amount once the price arrives, WeChat chosen', async () => {
     const { t, s } = await open('distribution', price('100.50'))
     expect(t.p.requestsTo('api/share/get-price')).toHaveLength(1)
-    expect(s.data).toMatchObject({ money: '100.50', money2: 100.5 - 1.005, typeId: 0, typeName: '微信', typeNameTitle: '默认微信打款' })
+    expect(s.data).toMatchObject({ money: '100.50', money2: 99.495, typeId: 0, typeName: '微信', typeNameTitle: '默认微信打款' })
   })
 })
 

@@ -23,10 +23,13 @@ const isPurse = (v: unknown): v is Purse => v === 'distribution' || v === 'regin
 
 export const NO_TYPE = '提现类型有误，请返回重试'
 
-/** The withdrawable amount: the balance less 1% of it, in double precision, with all its decimals. */
+/**
+ * The withdrawable amount: the balance less 1% of it, with all its decimals. Rounded to 12
+ * significant digits so binary noise (13.98 → 13.840200000000001) never reaches the screen.
+ */
 export function withdrawable(money: string): number {
   const m = Number(money)
-  return m - 0.01 * m
+  return Number((m - 0.01 * m).toPrecision(12))
 }
 
 /** The first failing check's toast, or '' when the request may go. */
