@@ -288,6 +288,10 @@ describe('a narrow phone', () => {
       // The tab strip of 我的订单 scrolls sideways on purpose.
       expect([route, (await wide()).filter((c) => !c.includes('tabs__tab'))]).toEqual([route, []])
     }
+    await phone.go('pages/user/order_list/order_list?tbIndex=5')
+    // The last tab, shown, is scrolled into the strip's view.
+    const tab = await phone.top().getByRole('tab', { name: '退款/售后', selected: true }).boundingBox()
+    expect(tab!.x + tab!.width).toBeLessThanOrEqual(phone.page.viewportSize()!.width + 1)
     await phone.go('pages/user/order_list/order_list?tbIndex=3')
     await phone.top().locator('.oc').first().getByText('售后：已同意换货').waitFor()
     await phone.shot(`states-card-aftersales-${opts.textSize ? 'text' : '320'}`)
