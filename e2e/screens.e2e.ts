@@ -165,6 +165,8 @@ const addressOf = (role: Role) => fx.address[role === 'keeper' ? 'keeper' : 'sho
 interface Visit {
   /** The query a caller opens the screen with. */
   query?: (role: Role) => string
+  /** Other queries callers open it with, each walked as well. */
+  alsoWith?: (role: Role) => string[]
   /** Local state a caller writes before opening it. */
   store?: (role: Role) => Record<string, unknown>
   /** Screens it may legitimately hand over to (besides sign-in for a signed-out visitor). */
@@ -190,15 +192,18 @@ const VISITS: Record<string, Visit> = {
   'pages/goods/goodsMiaosha': { query: () => `id=${fx.offer.id}&goods_id=${fx.offer.goods_id}` },
   'pages/goods/goodslibao': { query: () => `cid=3&name=${enc('赶集捡漏')}` },
   'pages/goods/goodsnocart': { query: () => `goods_id=${fx.nocart}` },
-  'pages/goods/goods-list/goods-list': { query: () => `cid=${fx.cat}&name=${enc(fx.catName)}` },
+  'pages/goods/goods-list/goods-list': {
+    query: () => `cid=${fx.cat}&name=${enc(fx.catName)}`,
+    alsoWith: () => [`is_free=0&name=${enc('常用品')}`, `is_free=3&name=${enc('大健康')}`],
+  },
   'pages/order/confirmation': {
     store: (role) => ({ buyObj: { r: 'api/order/submit-preview', address_id: '', goods_info: { goods_id: fx.goods, attr: [], num: 1 } }, selectAddress: addressOf(role) }),
   },
-  'pages/user/order_list/order_list': { query: () => 'tbIndex=0' },
+  'pages/user/order_list/order_list': { query: () => 'tbIndex=0', alsoWith: () => ['tbIndex=1', 'tbIndex=3&from=category', 'tbIndex=5'] },
   'pages/user/discuss/discuss': { store: (role) => ({ goodsObj: { order_id: own(role).shipped, goods_list: own(role).shippedGoods } }) },
   'pages/shop/order-management/my_order_list': { query: () => 'tbIndex=2' },
   'pages/shop/order-management/my_order_info': { query: () => `orderId=${fx.orders.shopper.shipped}&ordertype=2` },
-  'pages/shop/shop-management/withdrawal': { query: () => 'type=distribution' },
+  'pages/shop/shop-management/withdrawal': { query: () => 'type=distribution', alsoWith: () => ['type=regin'] },
   'pages/user/order_details/order_details': { query: (role) => `order_id=${own(role).shipped}` },
   'pages/msg/chat/chat': { query: () => `name=${enc(fx.storeName)}` },
   'pages/pay/payment/payment': {
@@ -207,8 +212,8 @@ const VISITS: Record<string, Visit> = {
   },
   'pages/pay/success/success': { query: () => 'amount=59.90' },
   'pages/pay/payment/categorypay/categorypay': { query: () => 'amount=399&code=LH0001' },
-  'pages/user/address/address': { query: () => 'type=select' },
-  'pages/user/address/edit/edit': { query: () => 'type=edit', store: (role) => ({ address: addressOf(role) }) },
+  'pages/user/address/address': { query: () => 'type=select', alsoWith: () => [''] },
+  'pages/user/address/edit/edit': { query: () => 'type=edit', alsoWith: () => ['type=add'], store: (role) => ({ address: addressOf(role) }) },
   'pages/goods/ratings/ratings': { store: () => ({ ratings_goods_id: fx.goods }) },
   'pages/order/freeOrder': {
     store: (role) => ({ buyObj: { r: 'api/order/submit-preview', address_id: '', goods_info: { goods_id: fx.free, attr: [], num: 1 } }, selectAddress: addressOf(role) }),
@@ -216,7 +221,7 @@ const VISITS: Record<string, Visit> = {
   'pages/category/orderDetail/index': { query: () => `order_id=${fx.orders.shopper.shipped}` },
   'pages/mystore/index/index': { query: () => `mch_id=${fx.storeId}` },
   'pages/mystore/classify/index': { query: () => `mch_id=${fx.storeId}` },
-  'pages/news/aboutus/index': { query: () => 'type=3' },
+  'pages/news/aboutus/index': { query: () => 'type=3', alsoWith: () => ['type=0', 'type=2', 'type=6'] },
   'pages/news/school/detail': { query: () => `id=${fx.article}` },
   'pages/shop/search/index': { query: () => `keyword=${enc('米')}` },
   'pages/order/miaoshabuy/miaoshabuy': { store: (role) => ({ goodinfo: fx.offerInfo, selectAddress: addressOf(role) }), alone: true },
@@ -235,7 +240,7 @@ const VISITS: Record<string, Visit> = {
   'pages/newslist/newsdetail/newsdetail': { query: () => `id=${fx.notice}` },
   'pages/news/feedback/opinionlist/opinionlist': { query: () => `mch_id=${fx.storeId}&name=${enc(fx.storeName)}` },
   'pages/user/logistics/logistics': { query: (role) => `order_id=${own(role).shipped}` },
-  'pages/category/tmoney/regionwithdraw/regionwithdrawbox': { query: () => 'tab=0' },
+  'pages/category/tmoney/regionwithdraw/regionwithdrawbox': { query: () => 'tab=0', alsoWith: () => ['tab=1'] },
   'pages/service/service': { query: () => `url=${enc(`${mall.url}/kefu/`)}` },
 }
 
@@ -311,12 +316,11 @@ function looks(w: Walker) {
 
 const RELOAD_EVERY = 8
 
-async function visit(w: Walker, { role, spoil }: Walk, route: string): Promise<string[]> {
+async function visit(w: Walker, { role, spoil }: Walk, route: string, q: string): Promise<string[]> {
   const { phone } = w
   const v = visitOf(route)
   const store = v.store?.(role) ?? {}
   await phone.page.evaluate((pairs) => { for (const [k, val] of pairs) localStorage.setItem(`lh:${k}`, JSON.stringify(val)) }, Object.entries(store))
-  const q = v.query?.(role) ?? ''
   const address = `${mall.url}/#/${route}${q ? `?${q}` : ''}`
   // Anything reported from here on is this screen's (a late reply of the one before counts too).
   w.problems = []
@@ -346,9 +350,9 @@ async function visit(w: Walker, { role, spoil }: Walk, route: string): Promise<s
     if (look.wide) problems.push('wider than the phone')
     if (look.broken.length) problems.push(`broken pictures ${look.broken.join(', ')}`)
   }
-  await phone.shot(`walk-${role}${spoil ? `-${spoil}` : ''}-${route.replace(/\//g, '_')}`)
+  await phone.shot(`walk-${role}${spoil ? `-${spoil}` : ''}-${route.replace(/\//g, '_')}${q === (v.query?.(role) ?? '') ? '' : `-${q.replace(/[^\w=]/g, '_')}`}`)
   problems.push(...phone.errors.map((e) => (e.startsWith('CSP') ? e : `page error: ${e.split('\n')[0]}`)), ...w.problems)
-  return problems.map((p) => `${route} (${role}${spoil ? `, ${spoil}` : ''}): ${p}`)
+  return problems.map((p) => `${route}${q ? `?${q}` : ''} (${role}${spoil ? `, ${spoil}` : ''}): ${p}`)
 }
 
 beforeAll(async () => {
@@ -365,7 +369,10 @@ describe('every screen opens cleanly', () => {
   it.concurrent.each(WALKS)('walks all screens %s', async (_, walk) => {
     const w = await walker(walk)
     const found: string[] = []
-    for (const route of ROUTES) found.push(...await visit(w, walk, route))
+    for (const route of ROUTES) {
+      const v = visitOf(route)
+      for (const q of [v.query?.(walk.role) ?? '', ...(v.alsoWith?.(walk.role) ?? [])]) found.push(...await visit(w, walk, route, q))
+    }
     await w.phone.close()
     expect(found).toEqual([])
   }, 600_000)
