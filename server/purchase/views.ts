@@ -122,6 +122,8 @@ export function orderDetail(db: Db, o: OrderState) {
         order_refund_enable: refundable,
         is_order_refund: !!r,
         order_refund_id: r?.id ?? 0,
+        // -1 without a request; else 0 waiting, 1 returned and refunded, 2 exchange agreed.
+        order_refund_status: r?.status ?? -1,
       }
     }),
     words: o.content,

@@ -189,8 +189,11 @@ describe('after-sales', () => {
     if (shipped) await ship(id)
     const before = stockOf(goods)
     const r = await refund(lineOf(id))
+    const lineState = async () => (await get<{ goods_list: { order_refund_status: number }[] }>(app, 'api/mch/order/detail', { access_token: keeper, order_id: id })).data.goods_list[0].order_refund_status
+    expect(await lineState()).toBe(0)
     await answer(r.data.order_refund_id, 'agree')
     expect(stockOf(goods)).toBe(before + back)
+    expect(await lineState()).toBe(1)
   })
 
   it('an exchange with photos is agreed, then the parcel sent back is reported once', async () => {
