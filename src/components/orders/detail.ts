@@ -15,6 +15,8 @@ export interface DetailLine {
   num: number
   order_refund_enable: boolean
   is_order_refund: boolean
+  /** The line's after-sales request: -1 none, 0 waiting, 1 returned and refunded, 2 exchange agreed. */
+  order_refund_status: number
   order_refund_id: number | string
 }
 
@@ -62,6 +64,7 @@ function lineOf(l: Rec): DetailLine {
     num: Math.max(0, Math.floor(num(l.num))),
     order_refund_enable: l.order_refund_enable === true || flag(l.order_refund_enable),
     is_order_refund: l.is_order_refund === true || flag(l.is_order_refund),
+    order_refund_status: Number.isInteger(Number(l.order_refund_status ?? -1)) ? Number(l.order_refund_status ?? -1) : -1,
     order_refund_id: idOf(l.order_refund_id ?? 0),
   }
 }
@@ -96,6 +99,13 @@ export function detailOf(data: unknown): OrderDetails {
     order_refund_id: idOf(d.order_refund_id ?? 0),
     pay_type_list: records(d.pay_type_list),
   }
+}
+
+const LINE_REFUND_TEXT: Record<number, string> = { 0: '售后中', 1: '已退款', 2: '换货中' }
+
+/** What the store's order screen marks a line with while it has an after-sales request. */
+export function lineRefundText(l: Pick<DetailLine, 'order_refund_status'>): string {
+  return LINE_REFUND_TEXT[l.order_refund_status] ?? ''
 }
 
 /** The action bar of the details: shown while the order is not withdrawn and not both paid and shipped. */

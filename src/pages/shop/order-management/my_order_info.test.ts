@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
+import { detailOf, lineRefundText } from '@/components/orders'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -70,6 +71,11 @@ describe('the store order screen', () => {
     await t.flush()
     expect(t.p.lastRequest('api/mch/order/refund')!.params).toMatchObject({ order_refund_id: '12', refuse_desc: '' })
     expect(s.data.refuseDesc).toEqual({ 13: '已超过售后期' })
+  })
+
+  it.each([[undefined, ''], [-1, ''], [0, '售后中'], [1, '已退款'], [2, '换货中'], ['x', '']])('a line with request state %j is marked %j', (state, text) => {
+    const line = detailOf({ goods_list: [{ order_detail_id: 1, order_refund_status: state }] }).goods_list[0]
+    expect(lineRefundText(line)).toBe(text)
   })
 
   it('another store’s order shows the refusal', async () => {
