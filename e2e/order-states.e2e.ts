@@ -1,5 +1,6 @@
-// Orders in the states the main roads pass by: cancelled, unpaid, refused, empty, and the
-// store's side of a refused request, at a phone viewport against the development service.
+// Orders in the states the main roads pass by (cancelled, unpaid, refused, unknown, empty, long
+// lists, a flash-sale order paid from its list and refunded) and the store's side of them, at a
+// phone viewport, a narrow one and with large text, against the development service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone, type PhoneOptions } from './harness'
 import { issueToken, userByMobile } from '../server/users.ts'
