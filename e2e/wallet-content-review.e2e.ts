@@ -2,9 +2,10 @@
 // kept at its end when the emoji panel opens, and a recharge refused or tapped twice.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startMall, type Mall, type PhoneOptions } from './harness'
+import { closeBrowser, openPhone, startMall, type Mall, type Phone, type PhoneOptions } from './harness'
 import { layoutFaultsScrolled } from './layout'
-import type { Locator } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
 import { userByMobile } from '../server/users.ts'
 
 const SHOPPER = '13800000001'
@@ -183,6 +184,54 @@ describe.each(SMALL)('wallet and content screens at %s', (_label, options) => {
       const f = await layoutFaultsScrolled(phone.page)
       for (const line of [...f.wrapped, ...f.sliced, ...f.small]) found.push(`${route.split('?')[0]}: ${line}`)
     }
+    expect(found).toEqual([])
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+})
+
+/** Serious and critical axe findings of what the page shows now. */
+async function axeFaults(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+}
+
+const WALLET_AXE = ['pages/user/recharge/index', 'pages/user/balance/index', 'pages/user/deal_detail/index', 'pages/user/keep/keep', 'pages/news/shop_collect/index',
+  'pages/user/my_attention/index', 'pages/user/coupon/coupon', 'pages/user/address/edit/abilityIndex', 'pages/pay/success/success?amount=50']
+const CONTENT_AXE = ['pages/msg/msg', 'pages/msg/chat/chat?name=售后客服008', 'pages/newslist/newslist', 'pages/newslist/newsdetail/newsdetail?id=1',
+  'pages/news/school/index', 'pages/news/school/detail?id=1', 'pages/news/feedback/opinionlist/opinionlist?mch_id=1&name=岚禾良仓西湖店',
+  'pages/news/feedback/feedback', 'pages/news/ptactivity/index', 'pages/news/policy/index', 'pages/news/msg_detail/index', 'pages/service/service']
+
+describe('accessibility of the wallet and content screens', () => {
+  it.each([
+    ['wallet', WALLET_AXE, async (phone: Phone): Promise<string> => {
+      await phone.go('pages/user/coupon/coupon')
+      await phone.top().getByRole('tab', { name: '已失效' }).click()
+      return 'expired coupons'
+    }],
+    ['content', CONTENT_AXE, async (phone: Phone): Promise<string> => {
+      await phone.go('pages/msg/chat/chat?name=售后客服008')
+      await phone.top().getByRole('button', { name: '表情' }).click()
+      return 'chat with the emoji panel'
+    }],
+  ] as const)('the %s screens have no serious or critical axe fault, lists filled and panels open', async (_group, routes, more) => {
+    const phone = await openPhone(mall)
+    await phone.signIn(SHOPPER)
+    const db = mall.app.db
+    const user = userByMobile(db, SHOPPER)!
+    db.prepare('INSERT OR IGNORE INTO favorites (user_id, goods_id, created_at) SELECT ?, id, ? FROM goods WHERE status = 1 LIMIT 3').run(user.id, Date.now())
+    db.prepare('INSERT OR IGNORE INTO follows (user_id, mch_id, created_at) SELECT ?, id, ? FROM mch WHERE is_open = 1 LIMIT 2').run(user.id, Date.now())
+    const found: string[] = []
+    const check = async (what: string) => {
+      await phone.page.waitForTimeout(300)
+      for (const f of await axeFaults(phone.page)) found.push(`${what}: ${f}`)
+    }
+    for (const route of routes) {
+      await phone.go(route)
+      await check(route.split('?')[0])
+    }
+    await check(await more(phone))
     expect(found).toEqual([])
     expect(phone.errors).toEqual([])
     await phone.close()
