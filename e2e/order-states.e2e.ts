@@ -255,6 +255,47 @@ describe('flash-sale orders', () => {
   })
 })
 
+describe('reviews', () => {
+  it('an order of two goods is reviewed line by line: a missing text is asked for, then both show on their ratings', async () => {
+    const { phone, token } = await signedIn()
+    const keeperToken = issueToken(db(), userByMobile(db(), KEEPER)!.id)
+    const two = db().prepare(`SELECT id, name FROM goods WHERE mch_id = (SELECT id FROM mch WHERE user_id = (SELECT id FROM users WHERE mobile = ?))
+      AND is_free <> 2 AND stock > 5 AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 2`).all(KEEPER) as { id: number; name: string }[]
+    expect(two).toHaveLength(2)
+    const carts = [] as number[]
+    for (const g of two) carts.push((await call(token, 'api/cart/add-cart', { goods_id: g.id, attr: '[]', num: 1 })).data.cart_id)
+    const store = db().prepare('SELECT id FROM mch WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').pluck().get(KEEPER)
+    const placed = await call(token, 'api/order/submit', { address_id: addressOf(), cart_id_list: '[]', mch_list: JSON.stringify([{ id: store, cart_id_list: carts }]) })
+    expect(placed.msg).toBe('')
+    const id = placed.data.order_id as number
+    expect((await call(token, 'api/order/pay-data', { order_id: id, pay_type: 'BALANCE_PAY' })).code).toBe(0)
+    expect((await call(keeperToken, 'api/mch/order/send', { order_id: id, express: '顺丰速运', express_no: 'SF1000200123' })).code).toBe(0)
+    expect((await call(token, 'api/order/confirm', { order_id: id })).code).toBe(0)
+
+    await phone.go('pages/user/order_list/order_list?tbIndex=4')
+    await phone.top().locator('.oc').filter({ hasText: two[1].name }).getByRole('button', { name: '评价', exact: true }).click()
+    await phone.onTop('pages/user/discuss/discuss')
+    await expect.poll(() => phone.top().getByLabel('评价内容').count(), { timeout: 10_000 }).toBe(2)
+    await phone.top().getByLabel('评价内容').first().fill('第一件很好')
+    await phone.top().getByRole('button', { name: '发表评价' }).click()
+    await phone.toastText('请输入评价内容')
+    await phone.top().getByLabel('评价内容').nth(1).fill('第二件也不错')
+    await phone.top().getByRole('radiogroup').nth(1).getByRole('radio', { name: '4星' }).click()
+    await noRawValues(phone)
+    await phone.shot('states-review-two')
+    await phone.top().getByRole('button', { name: '发表评价' }).click()
+    await phone.toastText('提交成功')
+    await phone.onTop('pages/user/order_list/order_list')
+    // Each entry went to the line it was written under, in the order's own line order.
+    const lines = db().prepare('SELECT goods_id FROM order_goods WHERE order_id = ? ORDER BY id').pluck().all(id)
+    expect(db().prepare('SELECT goods_id, score, content FROM goods_comments WHERE order_id = ? ORDER BY order_detail_id').all(id))
+      .toEqual([{ goods_id: lines[0], score: 3, content: '第一件很好' }, { goods_id: lines[1], score: 4, content: '第二件也不错' }])
+    expect(db().prepare('SELECT is_comment FROM orders WHERE id = ?').pluck().get(id)).toBe(1)
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+})
+
 describe('a narrow phone', () => {
   it.each([
     ['320 px', { viewport: { width: 320, height: 640 } }],
