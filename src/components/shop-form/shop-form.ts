@@ -59,19 +59,22 @@ export function prefill(f: ShopFormFields, data: unknown, screen: ShopFormScreen
   const level = (k: string) => (isRecord(district[k]) ? (district[k] as Record<string, unknown>) : {})
   const [p, c, a] = [level('province'), level('city'), level('district')]
   const mch = isRecord(d.mch) ? d.mch : {}
-  f.name = textOf(mch.name)
-  f.realname = textOf(mch.realname)
-  f.tel = textOf(mch.tel)
-  f.address = textOf(mch.address)
-  f.service_tel = textOf(mch.service_tel)
-  f.className = textOf(mch.mch_common_cat_name) || CATEGORY_PROMPT
-  f.mch_common_cat_id = idOf(mch.mch_common_cat_id)
-  f.logo = textOf(mch.logo)
-  f.header_bg = textOf(mch.header_bg)
-  preselect(f, {
-    province_id: idOf(p.id), city_id: idOf(c.id), district_id: idOf(a.id),
-    province: textOf(p.name) || f.provinceName, city: textOf(c.name) || f.cityName, district: textOf(a.name) || f.areaName,
-  })
+  // The record may arrive after the member has started typing: what they gave stays.
+  for (const field of SHOP_FORM_TEXTS) {
+    if (f[field] === '') f[field] = textOf(mch[field])
+  }
+  if (f.mch_common_cat_id === '') {
+    f.className = textOf(mch.mch_common_cat_name) || CATEGORY_PROMPT
+    f.mch_common_cat_id = idOf(mch.mch_common_cat_id)
+  }
+  if (f.logo === '') f.logo = textOf(mch.logo)
+  if (f.header_bg === '') f.header_bg = textOf(mch.header_bg)
+  if (f.province_id === '' && idOf(p.id) !== '') {
+    preselect(f, {
+      province_id: idOf(p.id), city_id: idOf(c.id), district_id: idOf(a.id),
+      province: textOf(p.name) || f.provinceName, city: textOf(c.name) || f.cityName, district: textOf(a.name) || f.areaName,
+    })
+  }
   // The wheels now stand on the stored region: confirming them untouched keeps it.
   if (variantOf(screen).rule === 'A' && f.province_id !== '') {
     f.provinceTempName = f.provinceName
