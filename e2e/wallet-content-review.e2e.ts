@@ -148,6 +148,28 @@ const SMALL: [string, PhoneOptions][] = [
   ['375-130', { viewport: { width: 375, height: 812 }, textSize: 130 }],
 ]
 
+describe('expired coupons', () => {
+  it.each(SMALL)('at %s the expired stamp lies clear of the title and the dates', async (_label, options) => {
+    const phone = await openPhone(mall, options)
+    await phone.go('pages/user/coupon/coupon')
+    await phone.top().getByRole('tab', { name: '已失效' }).click()
+    await phone.top().locator('.coupon__stamp').first().waitFor()
+    const overlaps = await phone.top().locator('.coupon').evaluateAll((rows) => rows.flatMap((row) => {
+      const stamp = row.querySelector('.coupon__stamp')!.getBoundingClientRect()
+      return [...row.querySelectorAll('.coupon__title, .coupon__term')].filter((el) => {
+        const r = el.getBoundingClientRect()
+        // Only the text's own width counts, not the block's empty end.
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const t = range.getBoundingClientRect()
+        return t.left < stamp.right && t.right > stamp.left && r.top < stamp.bottom && r.bottom > stamp.top
+      }).map((el) => el.textContent)
+    }))
+    expect(overlaps).toEqual([])
+    await phone.close()
+  })
+})
+
 describe('chat text', () => {
   it('keeps a typed line break and lets text flow on after an emoji on the same line', async () => {
     const phone = await openPhone(mall)
