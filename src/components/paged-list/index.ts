@@ -1,6 +1,7 @@
 // A list the service hands out a page at a time: the first page on a reload, the next on
 // reaching the bottom, replies of an earlier reload dropped, a page without reply asked again.
 import { appPlateForm, aliyunUrl, isRecord, type Params, type ServiceReply } from '@/service'
+import { isSignedIn } from '@/state/gate'
 
 export const LOAD_FAILED = '加载失败，请重试'
 
@@ -17,10 +18,12 @@ export interface PagedFields<T> {
   seq: number
   /** Rows dropped on the device since the last page came: the service's pages have moved up by as many. */
   removed: number
+  /** Nobody was signed in when the list was last asked for: the screen offers sign-in. */
+  signedOut: boolean
 }
 
 export function pagedFields<T>(): PagedFields<T> {
-  return { list: [], page: 0, loading: false, loaded: false, finished: false, notice: '', seq: 0, removed: 0 }
+  return { list: [], page: 0, loading: false, loaded: false, finished: false, notice: '', seq: 0, removed: 0, signedOut: false }
 }
 
 export interface PagedSource<T> {
@@ -68,6 +71,7 @@ export function reloadPaged<T>(f: PagedFields<T>, src: PagedSource<T>): void {
   f.finished = false
   f.notice = ''
   f.removed = 0
+  f.signedOut = !isSignedIn()
   fetchPage(f, src, 1, false)
 }
 

@@ -8,6 +8,8 @@ import { dropPaged, morePaged, pagedFields, refreshPaged, reloadPaged, type Page
 export const PAGE_SIZE = 20
 export const HOME = 'pages/tabBar/home/home'
 
+export const SIGN_IN_SCREEN = 'pages/login/login'
+
 export default defineScreen({
   data: () => ({
     ...pagedFields<FavoriteGoods>(),
@@ -35,6 +37,10 @@ export default defineScreen({
 
   reload() { reloadPaged(this.data, this.source()) },
   more() { morePaged(this.data, this.source()) },
+
+  signIn() {
+    this.nav.open(SIGN_IN_SCREEN)
+  },
 
   toGoods(item: FavoriteGoods) {
     this.nav.open(`pages/goods/goods?goods_id=${item.goods_id}`)

@@ -22,4 +22,16 @@ describe('balance', () => {
     await t.flush()
     expect(t.paths().at(-1)).toBe('pages/user/deal_detail/index')
   })
+
+  it.each([
+    ['signed out', {}, true],
+    ['signed in', { access_token: 'tok' }, false],
+  ])('%s, a refused log shows its text, and sign-in is offered only to the signed-out', async (_case, storage, signedOut) => {
+    const t = createHarness({ storage, replies: { 'api/recharge/log': { code: 1, msg: '请先登录', data: null } } } as never)
+    const s = await t.open<any>('pages/user/balance/index')
+    expect(s.data).toMatchObject({ money: '', notice: '请先登录', signedOut })
+    s.signIn()
+    await t.flush()
+    expect(t.paths().at(-1)).toBe('pages/login/login')
+  })
 })

@@ -2,10 +2,12 @@
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl, isRecord } from '@/service'
 import { BALANCE_LOG_ROUTE, logRows, type BalanceLogRow } from '@/components/balance-log'
+import { isSignedIn } from '@/state/gate'
 
 export const LATEST = 5
 export const RECHARGE = 'pages/user/recharge/index'
 export const DEAL_DETAIL = 'pages/user/deal_detail/index'
+export const SIGN_IN_SCREEN = 'pages/login/login'
 
 export default defineScreen({
   data: () => ({
@@ -13,6 +15,8 @@ export default defineScreen({
     latest: [] as BalanceLogRow[],
     loaded: false,
     notice: '',
+    /** Nobody was signed in at the last show: the screen offers sign-in. */
+    signedOut: false,
   }),
 
   onShow() {
@@ -20,6 +24,7 @@ export default defineScreen({
   },
 
   load() {
+    this.data.signedOut = !isSignedIn()
     appPlateForm({ apiUrl: aliyunUrl, datas: { r: BALANCE_LOG_ROUTE, page: 1 } }, (res) => {
       this.data.loaded = true
       if (res.code !== 0 || !isRecord(res.data)) {
@@ -41,5 +46,9 @@ export default defineScreen({
 
   toDetail() {
     this.nav.open(DEAL_DETAIL)
+  },
+
+  signIn() {
+    this.nav.open(SIGN_IN_SCREEN)
   },
 })

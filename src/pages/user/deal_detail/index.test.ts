@@ -42,4 +42,16 @@ describe('transaction details', () => {
     const s = await t.open<any>('pages/user/deal_detail/index')
     expect(s.data.list.map((r: any) => [r.amount, r.income, r.ref])).toEqual([['+120.00', true, 'O1、O2'], ['0.00', false, '']])
   })
+
+  it('signed out it says so and offers sign-in instead of a reload', async () => {
+    const t = createHarness({ replies: { 'api/recharge/log': { code: 1, msg: '请先登录', data: null } } as never })
+    const s = await t.open<any>('pages/user/deal_detail/index')
+    expect(s.data).toMatchObject({ notice: '请先登录', signedOut: true })
+    s.signIn()
+    await t.flush()
+    expect(t.paths().at(-1)).toBe('pages/login/login')
+    t.p.store.set('access_token', 'tok')
+    s.reload()
+    expect(s.data.signedOut).toBe(false)
+  })
 })

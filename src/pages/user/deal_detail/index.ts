@@ -6,6 +6,8 @@ import { morePaged, pagedFields, reloadPaged, type PagedSource } from '@/compone
 export const PAGE_SIZE = 20
 export const EMPTY = '暂无交易记录'
 
+export const SIGN_IN_SCREEN = 'pages/login/login'
+
 export default defineScreen({
   data: () => pagedFields<BalanceLogRow>(),
 
@@ -28,4 +30,8 @@ export default defineScreen({
 
   reload() { reloadPaged(this.data, this.source()) },
   more() { morePaged(this.data, this.source()) },
+
+  signIn() {
+    this.nav.open(SIGN_IN_SCREEN)
+  },
 })

@@ -7,6 +7,8 @@ import { dropPaged, morePaged, pagedFields, refreshPaged, reloadPaged, type Page
 export const PAGE_SIZE = 20
 export const STORE_FRONT = 'pages/mystore/index/index'
 
+export const SIGN_IN_SCREEN = 'pages/login/login'
+
 export default defineScreen({
   data: () => ({
     ...pagedFields<FollowedStore>(),
@@ -34,6 +36,10 @@ export default defineScreen({
 
   reload() { reloadPaged(this.data, this.source()) },
   more() { morePaged(this.data, this.source()) },
+
+  signIn() {
+    this.nav.open(SIGN_IN_SCREEN)
+  },
 
   toStore(store: FollowedStore) {
     this.nav.open(`${STORE_FRONT}?mch_id=${store.mch_id}`)
