@@ -31,6 +31,14 @@ function orderNo(now: number): string {
   return `${d.getFullYear()}${z(d.getMonth() + 1)}${z(d.getDate())}${z(d.getHours())}${z(d.getMinutes())}${z(d.getSeconds())}${crypto.randomInt(0, 1e8).toString().padStart(8, '0')}`
 }
 
+// Under load many orders share a second, and two of them can draw the same digits: draw again.
+function freeOrderNo(db: Db, now: number): string {
+  const taken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?')
+  let no = orderNo(now)
+  for (let i = 0; i < 20 && taken.get(no); i++) no = orderNo(now)
+  return no
+}
+
 export interface NewOrder {
   user: UserRow
   group: StoreGroup
@@ -51,7 +59,7 @@ export function insertOrder(db: Db, o: NewOrder): number {
   const id = Number(db.prepare(`INSERT INTO orders
     (order_no, user_id, mch_id, kind, miaosha_id, address_id, name, mobile, address, goods_cents, express_cents, total_cents, content, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    orderNo(o.now), o.user.id, o.group.mch_id, o.kind ?? 'goods', o.miaosha_id ?? null, o.address.id, o.address.name, o.address.mobile,
+    freeOrderNo(db, o.now), o.user.id, o.group.mch_id, o.kind ?? 'goods', o.miaosha_id ?? null, o.address.id, o.address.name, o.address.mobile,
     addressLine(o.address), goodsCents, o.group.express_cents, goodsCents + o.group.express_cents, o.content, o.now,
   ).lastInsertRowid)
   const insertLine = db.prepare(`INSERT INTO order_goods (order_id, goods_id, attr_key, attr_list, goods_name, goods_pic, num, unit_cents, total_cents)

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import crypto from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { get, post, testApp } from '../test-helpers.ts'
 import type { MallApp } from '../app.ts'
 import { addAddress, balanceOf, goodsInfo, goodsWhere, KEEPER, tokenOf } from '../purchase/testing.ts'
@@ -83,6 +84,21 @@ describe('submit', () => {
     const goods = price(id) * 2
     expect(order).toMatchObject({ goods_cents: goods, total_cents: goods + (goods >= 9900 ? 0 : 600), content: '放门口', is_pay: 0, user_id: expect.any(Number) })
     expect(stock(id)).toBe(before - 2)
+  })
+
+  it('gives two orders of the same second different numbers even when they draw the same digits', async () => {
+    const id = plain('mch_id IS NULL')
+    const draws = [7, 7, 7, 8]
+    const spy = vi.spyOn(crypto, 'randomInt').mockImplementation((() => draws.shift() ?? 9) as never)
+    try {
+      const place = () => post<{ order_id: number }>(app, 'api/order/submit', { access_token: token, address_id: addressId, goods_info: goodsInfo(id, '1') })
+      const [a, b] = [await place(), await place()]
+      expect([a.code, b.code]).toEqual([0, 0])
+      const nos = app.db.prepare('SELECT order_no FROM orders WHERE id IN (?, ?)').pluck().all(a.data.order_id, b.data.order_id) as string[]
+      expect(new Set(nos.map((n) => n.slice(-8)))).toEqual(new Set(['00000007', '00000008']))
+    } finally {
+      spy.mockRestore()
+    }
   })
 
   it('places one order per store for a cart purchase, empties those lines and is paid with one balance payment', async () => {
