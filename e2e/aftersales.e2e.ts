@@ -3,58 +3,23 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
+import { closeBrowser, startMall, type Mall, type Phone } from './harness'
+import { addressOf, call, halfPast, keeperGoods, placeOrder, signedIn, KEEPER, SHOPPER } from './service'
 import { userByMobile } from '../server/users.ts'
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const PHOTO = fs.readFileSync(path.join(ROOT, 'public/static/img/face.jpg'))
-const SHOPPER = '13800000001'
-const KEEPER = '13800000002'
 let mall: Mall
-// Half past the current hour on the service's clock, so the flash-sale slot under way has time left.
-const halfPast = () => { const d = new Date(); d.setMinutes(30, 0, 0); return d.getTime() }
 beforeAll(async () => { mall = await startMall({ now: halfPast }) })
 afterAll(async () => { await closeBrowser(); await mall?.close() })
 
 const db = () => mall.app.db
 const balance = () => userByMobile(db(), SHOPPER)!.balance_cents
 
-async function call(token: string, route: string, params: Record<string, string | number>) {
-  const res = await mall.app.inject({
-    method: 'POST', url: `/web/index.php?store_id=1&r=${route}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries({ store_id: '1', access_token: token, ...params }).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
-
-/** A goods of the demo shopkeeper's store without attribute groups. */
-const keeperGoods = () => db().prepare(`SELECT id, name, stock FROM goods WHERE mch_id = (SELECT id FROM mch WHERE user_id = (SELECT id FROM users WHERE mobile = ?))
-  AND is_free <> 2 AND stock > 5 AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 1`).get(KEEPER) as { id: number; name: string; stock: number }
-
-async function placeAndPay(token: string, goodsId: number): Promise<number> {
-  const address = db().prepare('SELECT id FROM addresses WHERE user_id = (SELECT id FROM users WHERE mobile = ?) AND is_default = 1').pluck().get(SHOPPER) as number
-  const placed = await call(token, 'api/order/submit', { address_id: address, goods_info: JSON.stringify({ goods_id: goodsId, attr: [], num: 1 }) })
-  expect(placed.code).toBe(0)
-  expect((await call(token, 'api/order/pay-data', { order_id: placed.data.order_id, pay_type: 'BALANCE_PAY' })).code).toBe(0)
-  return placed.data.order_id as number
-}
-
-/** Waits for a toast with this text (an earlier one may still be fading). */
-async function toastSays(phone: Phone, text: string) {
-  await phone.page.locator('.lhp-toast').filter({ hasText: text }).waitFor({ timeout: 5000 })
-}
-
 async function pickPhotos(phone: Phone, names: string[]) {
   const [chooser] = await Promise.all([phone.page.waitForEvent('filechooser'), phone.top().getByRole('button', { name: /添加图片/ }).first().click()])
   await chooser.setFiles(names.map((name) => ({ name, mimeType: 'image/jpeg', buffer: PHOTO })))
   await expect.poll(() => phone.top().locator('.lh-uploader__cell img').count()).toBe(names.length)
-}
-
-async function signedIn(mobile = SHOPPER): Promise<{ phone: Phone; token: string }> {
-  const phone = await openPhone(mall)
-  const token = await phone.signIn(mobile)
-  return { phone, token }
 }
 
 async function store(phone: Phone, key: string, value: unknown) {
@@ -63,7 +28,7 @@ async function store(phone: Phone, key: string, value: unknown) {
 
 describe('flash-sale orders', () => {
   it('a flash-sale order paid with the balance is listed under 秒杀订单 and 我的订单, and opens its detail', async () => {
-    const { phone } = await signedIn()
+    const { phone } = await signedIn(mall)
     const offer = db().prepare(`SELECT o.id, o.goods_id, o.miaosha_price_cents AS price, g.name FROM miaosha_goods o JOIN goods g ON g.id = o.goods_id
       JOIN miaosha_slots s ON s.id = o.slot_id WHERE s.start_hour = ? AND o.stock > 0 ORDER BY o.id LIMIT 1`).get(new Date(halfPast()).getHours()) as
       { id: number; goods_id: number; price: number; name: string }
@@ -105,8 +70,8 @@ describe('flash-sale orders', () => {
 
 describe('an order from payment to review', () => {
   it('paid in the purchase road, shipped by its shopkeeper, tracked, received and reviewed with a photo shown on the ratings', async () => {
-    const goods = keeperGoods()
-    const { phone } = await signedIn()
+    const goods = keeperGoods(mall)
+    const { phone } = await signedIn(mall)
     await phone.go(`pages/goods/goods?goods_id=${goods.id}`)
     await phone.top().getByRole('button', { name: '立即购买' }).click()
     await phone.top().getByRole('button', { name: '完成' }).click()
@@ -132,8 +97,7 @@ describe('an order from payment to review', () => {
     await phone.shot('aftersales-order-details')
 
     // The shopkeeper ships it from the store's orders.
-    const keeper = await openPhone(mall)
-    await keeper.signIn(KEEPER)
+    const { phone: keeper } = await signedIn(mall, KEEPER)
     await keeper.go('pages/shop/order-management/my_order_list')
     await keeper.top().getByRole('tab', { name: '待发货' }).click()
     await keeper.top().locator('.oc').filter({ hasText: goods.name }).first().click()
@@ -142,7 +106,7 @@ describe('an order from payment to review', () => {
     await keeper.top().getByPlaceholder('请填写快递单号').fill('ZT7788990011')
     await keeper.shot('aftersales-store-ship')
     await keeper.top().getByRole('button', { name: '确认发货' }).click()
-    await toastSays(keeper, '发货成功')
+    await keeper.toastText('发货成功')
     await keeper.top().getByText('中通快递 ZT7788990011').waitFor()
     expect(keeper.errors).toEqual([])
     await keeper.close()
@@ -158,7 +122,7 @@ describe('an order from payment to review', () => {
     await phone.onTop('pages/user/order_list/order_list')
     await phone.top().locator('.oc').filter({ hasText: goods.name }).getByRole('button', { name: '确认收货' }).click()
     await phone.page.getByRole('button', { name: '确定' }).click()
-    await toastSays(phone, '已确认收货')
+    await phone.toastText('已确认收货')
     expect(db().prepare('SELECT is_confirm FROM orders WHERE id = ?').pluck().get(orderId)).toBe(1)
 
     await phone.top().getByRole('tab', { name: '待评价' }).click()
@@ -169,7 +133,7 @@ describe('an order from payment to review', () => {
     await pickPhotos(phone, ['review.jpg'])
     await phone.shot('aftersales-review')
     await phone.top().getByRole('button', { name: '发表评价' }).click()
-    await toastSays(phone, '提交成功')
+    await phone.toastText('提交成功')
     await phone.onTop('pages/user/order_list/order_list')
     expect(db().prepare('SELECT is_comment FROM orders WHERE id = ?').pluck().get(orderId)).toBe(1)
 
@@ -186,11 +150,11 @@ describe('an order from payment to review', () => {
 
 describe('after-sales', () => {
   it('an exchange with two photos is listed under 退款/售后 and 售后进度, agreed, and the parcel sent back is reported', async () => {
-    const goods = keeperGoods()
-    const { phone, token } = await signedIn()
-    const orderId = await placeAndPay(token, goods.id)
-    const keeperToken = (await signedIn(KEEPER)).token
-    expect((await call(keeperToken, 'api/mch/order/send', { order_id: orderId, express: '顺丰速运', express_no: 'SF1000200030' })).code).toBe(0)
+    const goods = keeperGoods(mall)
+    const { phone, token } = await signedIn(mall)
+    const orderId = await placeOrder(mall, token, goods.id, { pay: true })
+    const keeperToken = (await signedIn(mall, KEEPER)).token
+    expect((await call(mall, keeperToken, 'api/mch/order/send', { order_id: orderId, express: '顺丰速运', express_no: 'SF1000200030' })).code).toBe(0)
 
     await phone.go(`pages/user/order_details/order_details?order_id=${orderId}`)
     await phone.top().getByRole('button', { name: '申请售后' }).click()
@@ -201,7 +165,7 @@ describe('after-sales', () => {
     await pickPhotos(phone, ['one.jpg', 'two.jpg'])
     await phone.shot('aftersales-request')
     await phone.top().getByRole('button', { name: '提交申请' }).click()
-    await toastSays(phone, '申请成功，请等待商家处理')
+    await phone.toastText('申请成功，请等待商家处理')
     await phone.onTop('pages/tabBar/user/user', 5000)
     const refund = db().prepare('SELECT id, type, pic_list FROM order_refunds WHERE order_id = ?').get(orderId) as { id: number; type: number; pic_list: string }
     expect(refund.type).toBe(2)
@@ -217,13 +181,12 @@ describe('after-sales', () => {
     await phone.top().locator('.sr__card').filter({ hasText: goods.name }).getByText('待商家处理').waitFor()
 
     // The shopkeeper agrees in the store's order screen.
-    const keeper = await openPhone(mall)
-    await keeper.signIn(KEEPER)
+    const { phone: keeper } = await signedIn(mall, KEEPER)
     await keeper.go(`pages/shop/order-management/my_order_info?orderId=${orderId}&ordertype=4`)
     await keeper.top().getByText('收到的包装破损').waitFor()
     await keeper.top().getByRole('button', { name: '同意' }).click()
     await keeper.page.getByRole('button', { name: '确定' }).click()
-    await toastSays(keeper, '已同意换货')
+    await keeper.toastText('已同意换货')
     await keeper.close()
 
     await phone.go(`pages/returnGoods/returnGoods?detailid=${refund.id}`)
@@ -232,7 +195,7 @@ describe('after-sales', () => {
     await phone.top().getByPlaceholder('请填写快递单号').fill('JD0099887766')
     await phone.shot('aftersales-return-info')
     await phone.top().getByRole('button', { name: '确认寄回' }).click()
-    await toastSays(phone, '提交成功')
+    await phone.toastText('提交成功')
     await phone.onTop('pages/tabBar/user/user', 5000)
     expect(db().prepare('SELECT is_user_send, user_send_express, user_send_express_no FROM order_refunds WHERE id = ?').get(refund.id))
       .toEqual({ is_user_send: 1, user_send_express: '京东物流', user_send_express_no: 'JD0099887766' })
@@ -241,17 +204,17 @@ describe('after-sales', () => {
   })
 
   it('an unpaid order cancelled from the list gives its stock back', async () => {
-    const goods = keeperGoods()
-    const { phone, token } = await signedIn()
-    const address = db().prepare('SELECT id FROM addresses WHERE user_id = (SELECT id FROM users WHERE mobile = ?) AND is_default = 1').pluck().get(SHOPPER) as number
+    const goods = keeperGoods(mall)
+    const { phone, token } = await signedIn(mall)
+    const address = addressOf(mall)
     const before = (db().prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goods.id) as number)
-    const placed = await call(token, 'api/order/submit', { address_id: address, goods_info: JSON.stringify({ goods_id: goods.id, attr: [], num: 3 }) })
+    const placed = await call(mall, token, 'api/order/submit', { address_id: address, goods_info: JSON.stringify({ goods_id: goods.id, attr: [], num: 3 }) })
     expect(db().prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goods.id)).toBe(before - 3)
     await phone.go('pages/user/order_list/order_list?tbIndex=1')
     const card = phone.top().locator('.oc').filter({ hasText: goods.name })
     await card.getByRole('button', { name: '取消订单' }).click()
     await phone.page.getByRole('button', { name: '确定' }).click()
-    await toastSays(phone, '订单已取消')
+    await phone.toastText('订单已取消')
     await card.waitFor({ state: 'detached' })
     expect(db().prepare('SELECT is_cancel FROM orders WHERE id = ?').pluck().get(placed.data.order_id)).toBe(1)
     expect(db().prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goods.id)).toBe(before)

@@ -3,14 +3,13 @@
 // member without earnings or without a referrer sees.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone, type PhoneOptions } from './harness'
+import { call, signedIn, KEEPER, SHOPPER } from './service'
 import { layoutFaultsScrolled } from './layout'
 import { AxeBuilder } from '@axe-core/playwright'
 import { issueToken, userByMobile } from '../server/users.ts'
 import { movePurse } from '../server/distribution/purses.ts'
 import { commands as regionCommands } from '../server/admin/regions.ts'
 
-const KEEPER = '13800000002'
-const SHOPPER = '13800000001'
 let mall: Mall
 beforeAll(async () => { mall = await startMall() })
 afterAll(async () => { await closeBrowser(); await mall?.close() })
@@ -18,15 +17,6 @@ afterAll(async () => { await closeBrowser(); await mall?.close() })
 const db = () => mall.app.db
 const purse = (userId: number) => (db().prepare("SELECT balance_cents FROM purses WHERE user_id = ? AND purse = 'distribution'").pluck().get(userId) as number | undefined) ?? 0
 const field = (phone: Phone, placeholder: string) => phone.top().getByPlaceholder(placeholder)
-
-async function call(token: string, route: string, params: Record<string, string | number>) {
-  const res = await mall.app.inject({
-    method: 'POST', url: `/web/index.php?store_id=1&r=${route}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries({ store_id: '1', access_token: token, ...params }).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
 
 function fund(mobile: string, cents: number) {
   const id = userByMobile(db(), mobile)!.id
@@ -45,8 +35,7 @@ async function withdraw(phone: Phone, amount: string, method: string | null, fie
 
 describe('distribution walk', () => {
   it('my store, its assets and an agreement', async () => {
-    const phone = await openPhone(mall)
-    await phone.signIn(KEEPER)
+    const { phone } = await signedIn(mall, KEEPER)
     await phone.go('pages/tabBar/user/user')
     await phone.top().getByText('我的店铺', { exact: true }).click()
     await phone.onTop('pages/category/distribution/distribution')
@@ -66,8 +55,7 @@ describe('distribution walk', () => {
 
   it('withdraws by WeChat (the default), bank card and balance, refusing too much and a second tap', async () => {
     const keeper = fund(KEEPER, 10000)
-    const phone = await openPhone(mall)
-    await phone.signIn(KEEPER)
+    const { phone } = await signedIn(mall, KEEPER)
 
     await withdraw(phone, '99.01', null, { 请输入正确的姓名: '周岚', 请输入正确的微信帐号: 'zl-wx' })
     await expect.poll(() => phone.top().locator('.wd__hint').textContent()).toBe('可提现金额 1-99元(提取1%手续费)')
@@ -111,8 +99,7 @@ describe('distribution walk', () => {
   })
 
   it('a member without earnings sees empty lists, the referrer line, and one purse to withdraw from', async () => {
-    const phone = await openPhone(mall)
-    await phone.signIn(SHOPPER)
+    const { phone } = await signedIn(mall, SHOPPER)
     await phone.go('pages/category/shop/shop')
     await phone.top().getByText('推荐人:岚禾掌柜').waitFor()
     await phone.shot('walk-centre-member')
@@ -146,8 +133,7 @@ describe('distribution walk', () => {
   })
 
   it('the regional agent\'s dashboard names the agent without a stored profile and leads to the withdrawal records', async () => {
-    const phone = await openPhone(mall)
-    await phone.signIn(KEEPER)
+    const { phone } = await signedIn(mall, KEEPER)
     await phone.go('pages/news/aboutus/magindex/magindex')
     await phone.top().locator('.mag__name').getByText('岚禾掌柜').waitFor()
     await phone.top().getByRole('button', { name: /提现记录/ }).click()
@@ -216,11 +202,11 @@ describe('distribution walk', () => {
   async function shopperOrder() {
     if (orderId) return orderId
     const token = issueToken(db(), userByMobile(db(), SHOPPER)!.id)
-    const saved = await call(token, 'api/user/address-save', { address_id: 0, name: '禾小满', mobile: SHOPPER, province_id: 330000, city_id: 330100, district_id: 330106, detail: '文三路 1 号', is_default: 1 })
+    const saved = await call(mall, token, 'api/user/address-save', { address_id: 0, name: '禾小满', mobile: SHOPPER, province_id: 330000, city_id: 330100, district_id: 330106, detail: '文三路 1 号', is_default: 1 })
     const goods = db().prepare(`SELECT id FROM goods WHERE is_free <> 2 AND stock > 5 AND price_cents >= 1000
       AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 1`).pluck().get() as number
-    const placed = await call(token, 'api/order/submit', { address_id: saved.data.address_id, goods_info: JSON.stringify({ goods_id: goods, attr: [], num: 1 }) })
-    expect((await call(token, 'api/order/pay-data', { order_id: placed.data.order_id, pay_type: 'BALANCE_PAY' })).code).toBe(0)
+    const placed = await call(mall, token, 'api/order/submit', { address_id: saved.data.address_id, goods_info: JSON.stringify({ goods_id: goods, attr: [], num: 1 }) })
+    expect((await call(mall, token, 'api/order/pay-data', { order_id: placed.data.order_id, pay_type: 'BALANCE_PAY' })).code).toBe(0)
     orderId = placed.data.order_id as number
     return orderId
   }
@@ -229,8 +215,7 @@ describe('distribution walk', () => {
     const found: Record<string, unknown> = {}
     const order = await shopperOrder()
     for (const route of [...SCREENS, 'pages/category/brokerage/brokerage', 'pages/category/order/order', `pages/category/orderDetail/index?order_id=${order}`]) {
-      const phone = await openPhone(mall, options)
-      await phone.signIn(KEEPER)
+      const { phone } = await signedIn(mall, KEEPER, options)
       await phone.go(route)
       await phone.page.waitForTimeout(400)
       await phone.shot(`walk-${label}-${route.split('?')[0].split('/').slice(-2).join('-')}`)

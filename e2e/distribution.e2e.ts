@@ -3,12 +3,12 @@
 // part of it, the operator pays it, and the team lists the new member.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
+import { call, signedIn, yuan, KEEPER } from './service'
 import { userByMobile } from '../server/users.ts'
 import { moveBalance } from '../server/wallet/ledger.ts'
 import { shipOrder } from '../server/purchase/lifecycle.ts'
 import { commands } from '../server/admin/withdrawals.ts'
 
-const KEEPER = '13800000002'
 const MEMBER = '13922223333'
 let mall: Mall
 beforeAll(async () => { mall = await startMall() })
@@ -16,20 +16,6 @@ afterAll(async () => { await closeBrowser(); await mall?.close() })
 
 const db = () => mall.app.db
 const purse = (userId: number) => (db().prepare("SELECT balance_cents FROM purses WHERE user_id = ? AND purse = 'distribution'").pluck().get(userId) as number | undefined) ?? 0
-const yuan = (cents: number) => (cents / 100).toFixed(2)
-
-async function call(token: string, route: string, params: Record<string, string | number>) {
-  const res = await mall.app.inject({
-    method: 'POST', url: `/web/index.php?store_id=1&r=${route}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries({ store_id: '1', access_token: token, ...params }).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
-
-async function toastSays(phone: Phone, text: string) {
-  await phone.page.locator('.lhp-toast', { hasText: text }).last().waitFor({ state: 'visible', timeout: 5000 })
-}
 
 const field = (phone: Phone, placeholder: string) => phone.top().getByPlaceholder(placeholder)
 
@@ -54,11 +40,11 @@ describe('distribution', () => {
     // A recharge stands in for the member's money; the order is placed through the service and paid on the phone.
     db().transaction(() => moveBalance(db(), { userId: buyer.id, cents: 50000, kind: 'recharge', note: '充值', now: Date.now() }))()
     const token = JSON.parse((await member.page.evaluate(() => localStorage.getItem('lh:access_token')))!) as string
-    const saved = await call(token, 'api/user/address-save', { address_id: 0, name: '新会员', mobile: MEMBER, province_id: 110000, city_id: 110100, district_id: 110101, detail: '东华门大街 1 号', is_default: 1 })
+    const saved = await call(mall, token, 'api/user/address-save', { address_id: 0, name: '新会员', mobile: MEMBER, province_id: 110000, city_id: 110100, district_id: 110101, detail: '东华门大街 1 号', is_default: 1 })
     expect(saved.code).toBe(0)
     const goods = db().prepare(`SELECT id, name FROM goods WHERE is_free <> 2 AND stock > 5 AND price_cents >= 2000
       AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 1`).get() as { id: number; name: string }
-    const placed = await call(token, 'api/order/submit', { address_id: saved.data.address_id, goods_info: JSON.stringify({ goods_id: goods.id, attr: [], num: 2 }) })
+    const placed = await call(mall, token, 'api/order/submit', { address_id: saved.data.address_id, goods_info: JSON.stringify({ goods_id: goods.id, attr: [], num: 2 }) })
     expect(placed.code).toBe(0)
     const orderId = placed.data.order_id as number
     await member.go('pages/user/order_list/order_list?tbIndex=1')
@@ -72,8 +58,7 @@ describe('distribution', () => {
     await member.close()
 
     // The shopkeeper's distribution centre shows the commission waiting.
-    const phone = await openPhone(mall)
-    await phone.signIn(KEEPER)
+    const { phone } = await signedIn(mall, KEEPER)
     await phone.go('pages/category/shop/shop')
     const centre = phone.top()
     await centre.getByText('待结算佣金').waitFor()
@@ -88,7 +73,7 @@ describe('distribution', () => {
 
     // The store ships and the member confirms receipt through the service.
     shipOrder(db(), orderId, '顺丰速运', 'SF1234567890', Date.now())
-    const confirmed = await call(token, 'api/order/confirm', { order_id: orderId })
+    const confirmed = await call(mall, token, 'api/order/confirm', { order_id: orderId })
     expect(confirmed.code).toBe(0)
     expect(purse(keeper.id)).toBe(share)
     await phone.go('pages/category/shop/shop')
@@ -108,7 +93,7 @@ describe('distribution', () => {
     await field(phone, '请输入正确的支付宝帐号').fill('zhoulan@alipay')
     await phone.shot('distribution-withdrawal')
     await form.getByRole('button', { name: '提交申请' }).click()
-    await toastSays(phone, '提现申请已提交，请等待审核')
+    await phone.toastText('提现申请已提交，请等待审核')
     await phone.onTop('pages/category/tmoney/index')
     const request = phone.top().locator('.lh-sh-card').first()
     await request.getByText('待审核').waitFor()
@@ -139,15 +124,13 @@ describe('distribution', () => {
   })
 
   it('keeps the member\'s code on the invitation poster when its picture cannot load', async () => {
-    const phone = await openPhone(mall)
-    await phone.signIn(KEEPER)
+    const { phone } = await signedIn(mall, KEEPER)
     await phone.go('pages/user/invite/index')
     await phone.top().locator('.poster__code').getByText('LH0001').waitFor()
     await phone.shot('distribution-invite')
     await phone.close()
 
-    const phone2 = await openPhone(mall)
-    await phone2.signIn(KEEPER)
+    const { phone: phone2 } = await signedIn(mall, KEEPER)
     await phone2.page.route('**/static/img/123.png', (route) => route.fulfill({ status: 404, body: '' }))
     await phone2.go('pages/user/invite/index')
     await phone2.top().locator('.poster__code').getByText('LH0001').waitFor()
@@ -168,18 +151,17 @@ describe('distribution', () => {
       return t
     })()
     const address = db().prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').pluck().get(userByMobile(db(), '13800000001')!.id) as number | undefined
-    const addressId = address ?? (await call(shopperToken, 'api/user/address-save', { address_id: 0, name: '禾小满', mobile: '13800000001', province_id: 330000, city_id: 330100, district_id: 330106, detail: '文三路 1 号', is_default: 1 })).data.address_id
+    const addressId = address ?? (await call(mall, shopperToken, 'api/user/address-save', { address_id: 0, name: '禾小满', mobile: '13800000001', province_id: 330000, city_id: 330100, district_id: 330106, detail: '文三路 1 号', is_default: 1 })).data.address_id
     const goods = db().prepare(`SELECT id, price_cents FROM goods WHERE is_free <> 2 AND stock > 20 AND price_cents >= 1000
       AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 1`).get() as { id: number; price_cents: number }
     const num = Math.ceil(20000 / goods.price_cents)
-    const placed = await call(shopperToken, 'api/order/submit', { address_id: addressId, goods_info: JSON.stringify({ goods_id: goods.id, attr: [], num }) })
+    const placed = await call(mall, shopperToken, 'api/order/submit', { address_id: addressId, goods_info: JSON.stringify({ goods_id: goods.id, attr: [], num }) })
     expect(placed.code).toBe(0)
-    expect((await call(shopperToken, 'api/order/pay-data', { order_id: placed.data.order_id, pay_type: 'BALANCE_PAY' })).code).toBe(0)
+    expect((await call(mall, shopperToken, 'api/order/pay-data', { order_id: placed.data.order_id, pay_type: 'BALANCE_PAY' })).code).toBe(0)
     const goodsCents = db().prepare('SELECT goods_cents FROM orders WHERE id = ?').pluck().get(placed.data.order_id) as number
     const earning = Math.floor(goodsCents / 100)
 
-    const phone = await openPhone(mall)
-    await phone.signIn(KEEPER)
+    const { phone } = await signedIn(mall, KEEPER)
     await phone.go('pages/tabBar/user/user')
     await phone.top().getByText('城市服务中心', { exact: true }).click()
     await phone.onTop('pages/news/aboutus/magindex/magindex')
@@ -193,7 +175,7 @@ describe('distribution', () => {
     await phone.shot('distribution-region-orders')
 
     shipOrder(db(), placed.data.order_id, '中通快递', 'ZT9876543210', Date.now())
-    expect((await call(shopperToken, 'api/order/confirm', { order_id: placed.data.order_id })).code).toBe(0)
+    expect((await call(mall, shopperToken, 'api/order/confirm', { order_id: placed.data.order_id })).code).toBe(0)
     const before = (db().prepare("SELECT balance_cents FROM purses WHERE user_id = ? AND purse = 'regin'").pluck().get(userByMobile(db(), KEEPER)!.id) as number)
 
     await phone.go('pages/news/aboutus/magindex/magindex')
@@ -232,7 +214,7 @@ describe('distribution', () => {
     await phone.go('pages/user/bindorder/bindorder')
     await field(phone, '请输入邀请码').fill('LH0001')
     await phone.top().getByRole('button', { name: '绑定' }).click()
-    await toastSays(phone, '不能绑定自己的邀请码')
+    await phone.toastText('不能绑定自己的邀请码')
     await phone.shot('distribution-bind')
     expect(userByMobile(db(), KEEPER)!.parent_id).toBeNull()
 

@@ -2,43 +2,15 @@
 // lists, a flash-sale order paid from its list and refunded) and the store's side of them, at a
 // phone viewport, a narrow one and with large text, against the development service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startMall, type Mall, type Phone, type PhoneOptions } from './harness'
+import { closeBrowser, startMall, type Mall, type Phone, type PhoneOptions } from './harness'
+import { addressOf, call, halfPast, keeperGoods, placeOrder, signedIn, KEEPER, SHOPPER } from './service'
 import { issueToken, userByMobile } from '../server/users.ts'
 
-const SHOPPER = '13800000001'
-const KEEPER = '13800000002'
 let mall: Mall
-const halfPast = () => { const d = new Date(); d.setMinutes(30, 0, 0); return d.getTime() }
 beforeAll(async () => { mall = await startMall({ now: halfPast }) })
 afterAll(async () => { await closeBrowser(); await mall?.close() })
 
 const db = () => mall.app.db
-
-async function call(token: string, route: string, params: Record<string, string | number>) {
-  const res = await mall.app.inject({
-    method: 'POST', url: `/web/index.php?store_id=1&r=${route}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries({ store_id: '1', access_token: token, ...params }).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
-
-const keeperGoods = () => db().prepare(`SELECT id, name FROM goods WHERE mch_id = (SELECT id FROM mch WHERE user_id = (SELECT id FROM users WHERE mobile = ?))
-  AND is_free <> 2 AND stock > 5 AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 1`).get(KEEPER) as { id: number; name: string }
-const addressOf = () => db().prepare('SELECT id FROM addresses WHERE user_id = (SELECT id FROM users WHERE mobile = ?) AND is_default = 1').pluck().get(SHOPPER) as number
-
-async function place(token: string, goodsId: number, pay = false): Promise<number> {
-  const placed = await call(token, 'api/order/submit', { address_id: addressOf(), goods_info: JSON.stringify({ goods_id: goodsId, attr: [], num: 1 }) })
-  expect(placed.code).toBe(0)
-  if (pay) expect((await call(token, 'api/order/pay-data', { order_id: placed.data.order_id, pay_type: 'BALANCE_PAY' })).code).toBe(0)
-  return placed.data.order_id as number
-}
-
-async function signedIn(mobile = SHOPPER): Promise<{ phone: Phone; token: string }> {
-  const phone = await openPhone(mall)
-  const token = await phone.signIn(mobile)
-  return { phone, token }
-}
 
 /** Nothing a user reads may be a raw value. */
 async function noRawValues(phone: Phone) {
@@ -48,11 +20,10 @@ async function noRawValues(phone: Phone) {
 
 describe('the store side', () => {
   it('a long order list scrolls within the screen, page after page', async () => {
-    const goods = keeperGoods()
+    const goods = keeperGoods(mall)
     const token = issueToken(db(), userByMobile(db(), SHOPPER)!.id)
-    for (let i = 0; i < 12; i++) await place(token, goods.id)
-    const keeper = await openPhone(mall)
-    await keeper.signIn(KEEPER)
+    for (let i = 0; i < 12; i++) await placeOrder(mall, token, goods.id)
+    const { phone: keeper } = await signedIn(mall, KEEPER)
     await keeper.go('pages/shop/order-management/my_order_list')
     await expect.poll(() => keeper.top().locator('.oc').count(), { timeout: 10_000 }).toBe(10)
     await keeper.shot('states-store-list')
@@ -82,10 +53,10 @@ describe('the store side', () => {
 
 describe('order states', () => {
   it('a cancelled order’s details end without an empty action bar; an unpaid one pays through 去付款', async () => {
-    const goods = keeperGoods()
-    const { phone, token } = await signedIn()
-    const cancelled = await place(token, goods.id)
-    expect((await call(token, 'api/order/revoke', { order_id: cancelled })).code).toBe(0)
+    const goods = keeperGoods(mall)
+    const { phone, token } = await signedIn(mall)
+    const cancelled = await placeOrder(mall, token, goods.id)
+    expect((await call(mall, token, 'api/order/revoke', { order_id: cancelled })).code).toBe(0)
     await phone.go(`pages/user/order_details/order_details?order_id=${cancelled}`)
     await phone.top().locator('.od__state').getByText('已取消').waitFor()
     await noRawValues(phone)
@@ -103,7 +74,7 @@ describe('order states', () => {
     for (const text of ['订单编号', '复制']) expect((await phone.top().getByText(text, { exact: true }).boundingBox())!.height).toBeLessThan(30)
     await phone.page.setViewportSize({ width: 375, height: 812 })
 
-    const unpaid = await place(token, goods.id)
+    const unpaid = await placeOrder(mall, token, goods.id)
     await phone.go(`pages/user/order_details/order_details?order_id=${unpaid}`)
     await phone.top().locator('.od__state').getByText('待付款').waitFor()
     await phone.shot('states-unpaid-details')
@@ -119,7 +90,7 @@ describe('order states', () => {
   })
 
   it('an unknown order, a refused return information and empty lists say so instead of loading forever', async () => {
-    const { phone } = await signedIn()
+    const { phone } = await signedIn(mall)
     await phone.go('pages/user/order_details/order_details?order_id=999999')
     await phone.top().getByText('订单不存在').waitFor()
     await phone.go('pages/returnGoods/returnGoods?detailid=999999')
@@ -137,15 +108,15 @@ describe('order states', () => {
   })
 
   it('a return already sent back shows the carrier the buyer gave', async () => {
-    const goods = keeperGoods()
-    const { phone, token } = await signedIn()
+    const goods = keeperGoods(mall)
+    const { phone, token } = await signedIn(mall)
     const keeperToken = issueToken(db(), userByMobile(db(), KEEPER)!.id)
-    const id = await place(token, goods.id, true)
-    expect((await call(keeperToken, 'api/mch/order/send', { order_id: id, express: '顺丰速运', express_no: 'SF1000200031' })).code).toBe(0)
+    const id = await placeOrder(mall, token, goods.id, { pay: true })
+    expect((await call(mall, keeperToken, 'api/mch/order/send', { order_id: id, express: '顺丰速运', express_no: 'SF1000200031' })).code).toBe(0)
     const line = db().prepare('SELECT id FROM order_goods WHERE order_id = ?').pluck().get(id) as number
-    const r = await call(token, 'api/order/refund', { order_detail_id: line, type: 2, desc: '尺码不对', pic_list: '[]' })
-    expect((await call(keeperToken, 'api/mch/order/refund', { order_refund_id: r.data.order_refund_id, action: 'agree' })).code).toBe(0)
-    expect((await call(token, 'api/order/refund-send', { order_refund_id: r.data.order_refund_id, express: '京东物流', express_no: 'JD0099887767' })).code).toBe(0)
+    const r = await call(mall, token, 'api/order/refund', { order_detail_id: line, type: 2, desc: '尺码不对', pic_list: '[]' })
+    expect((await call(mall, keeperToken, 'api/mch/order/refund', { order_refund_id: r.data.order_refund_id, action: 'agree' })).code).toBe(0)
+    expect((await call(mall, token, 'api/order/refund-send', { order_refund_id: r.data.order_refund_id, express: '京东物流', express_no: 'JD0099887767' })).code).toBe(0)
     await phone.go(`pages/returnGoods/returnGoods?detailid=${r.data.order_refund_id}`)
     await phone.top().getByText('京东物流 JD0099887767').waitFor()
     expect(await phone.top().getByRole('button', { name: '确认寄回' }).count()).toBe(0)
@@ -154,9 +125,9 @@ describe('order states', () => {
   })
 
   it('我的订单 pages on as its end scrolls into view', async () => {
-    const goods = keeperGoods()
-    const { phone, token } = await signedIn()
-    for (let i = 0; i < 12; i++) await place(token, goods.id)
+    const goods = keeperGoods(mall)
+    const { phone, token } = await signedIn(mall)
+    for (let i = 0; i < 12; i++) await placeOrder(mall, token, goods.id)
     await phone.go('pages/user/order_list/order_list?tbIndex=1')
     await expect.poll(() => phone.top().locator('.oc').count(), { timeout: 10_000 }).toBe(10)
     const total = db().prepare('SELECT COUNT(*) FROM orders WHERE is_pay = 0 AND is_cancel = 0 AND user_id = (SELECT id FROM users WHERE mobile = ?)').pluck().get(SHOPPER) as number
@@ -170,15 +141,14 @@ describe('order states', () => {
   })
 
   it('the store refuses a return with a reason, and the buyer reads it', async () => {
-    const goods = keeperGoods()
-    const { phone, token } = await signedIn()
-    const id = await place(token, goods.id, true)
+    const goods = keeperGoods(mall)
+    const { phone, token } = await signedIn(mall)
+    const id = await placeOrder(mall, token, goods.id, { pay: true })
     const line = db().prepare('SELECT id FROM order_goods WHERE order_id = ?').pluck().get(id) as number
-    const r = await call(token, 'api/order/refund', { order_detail_id: line, type: 1, desc: '不想要了', pic_list: '[]' })
+    const r = await call(mall, token, 'api/order/refund', { order_detail_id: line, type: 1, desc: '不想要了', pic_list: '[]' })
     expect(r.code).toBe(0)
 
-    const keeper = await openPhone(mall)
-    await keeper.signIn(KEEPER)
+    const { phone: keeper } = await signedIn(mall, KEEPER)
     await keeper.go('pages/shop/order-management/my_order_list')
     await keeper.top().getByRole('tab', { name: '售后订单' }).click()
     await keeper.top().locator('.oc').filter({ hasText: goods.name }).first().waitFor()
@@ -208,12 +178,12 @@ describe('order states', () => {
 
 describe('flash-sale orders', () => {
   it('an unpaid one is paid from 秒杀订单, asked back with a photo, agreed, and its return information says so', async () => {
-    const { phone, token } = await signedIn()
+    const { phone, token } = await signedIn(mall)
     const offer = db().prepare(`SELECT o.id, g.name, o.goods_id FROM miaosha_goods o JOIN goods g ON g.id = o.goods_id JOIN miaosha_slots s ON s.id = o.slot_id
       WHERE s.start_hour = ? AND o.stock > 0 AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = o.goods_id) ORDER BY o.id LIMIT 1`)
       .get(new Date(halfPast()).getHours()) as { id: number; name: string; goods_id: number } | undefined
     if (!offer) return
-    const placed = await call(token, 'api/miaosha/submit', { address_id: addressOf(), goods_info: JSON.stringify({ goods_id: offer.id, attr: [], num: 1 }) })
+    const placed = await call(mall, token, 'api/miaosha/submit', { address_id: addressOf(mall), goods_info: JSON.stringify({ goods_id: offer.id, attr: [], num: 1 }) })
     expect(placed.msg).toBe('')
     await phone.go('pages/category/shop/miaoshaorder/miaoshaorder?tbIndex=1')
     const card = phone.top().locator('.oc').filter({ hasText: offer.name })
@@ -244,7 +214,7 @@ describe('flash-sale orders', () => {
     const keeperToken = issueToken(db(), userByMobile(db(), KEEPER)!.id)
     const mine = db().prepare('SELECT mch_id FROM orders WHERE id = ?').pluck().get(placed.data.order_id)
     const keeperStore = db().prepare('SELECT id FROM mch WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').pluck().get(KEEPER)
-    if (mine === keeperStore) expect((await call(keeperToken, 'api/mch/order/refund', { order_refund_id: refund.id, action: 'agree' })).code).toBe(0)
+    if (mine === keeperStore) expect((await call(mall, keeperToken, 'api/mch/order/refund', { order_refund_id: refund.id, action: 'agree' })).code).toBe(0)
     else await import('../server/purchase/refunds.ts').then((m) => m.answerRefund(db(), refund.id, true, '', Date.now()))
     await phone.page.reload()
     await phone.top().getByText('同意并已退款').waitFor()
@@ -257,20 +227,20 @@ describe('flash-sale orders', () => {
 
 describe('reviews', () => {
   it('an order of two goods is reviewed line by line: a missing text is asked for, then both show on their ratings', async () => {
-    const { phone, token } = await signedIn()
+    const { phone, token } = await signedIn(mall)
     const keeperToken = issueToken(db(), userByMobile(db(), KEEPER)!.id)
     const two = db().prepare(`SELECT id, name FROM goods WHERE mch_id = (SELECT id FROM mch WHERE user_id = (SELECT id FROM users WHERE mobile = ?))
       AND is_free <> 2 AND stock > 5 AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 2`).all(KEEPER) as { id: number; name: string }[]
     expect(two).toHaveLength(2)
     const carts = [] as number[]
-    for (const g of two) carts.push((await call(token, 'api/cart/add-cart', { goods_id: g.id, attr: '[]', num: 1 })).data.cart_id)
+    for (const g of two) carts.push((await call(mall, token, 'api/cart/add-cart', { goods_id: g.id, attr: '[]', num: 1 })).data.cart_id)
     const store = db().prepare('SELECT id FROM mch WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').pluck().get(KEEPER)
-    const placed = await call(token, 'api/order/submit', { address_id: addressOf(), cart_id_list: '[]', mch_list: JSON.stringify([{ id: store, cart_id_list: carts }]) })
+    const placed = await call(mall, token, 'api/order/submit', { address_id: addressOf(mall), cart_id_list: '[]', mch_list: JSON.stringify([{ id: store, cart_id_list: carts }]) })
     expect(placed.msg).toBe('')
     const id = placed.data.order_id as number
-    expect((await call(token, 'api/order/pay-data', { order_id: id, pay_type: 'BALANCE_PAY' })).code).toBe(0)
-    expect((await call(keeperToken, 'api/mch/order/send', { order_id: id, express: '顺丰速运', express_no: 'SF1000200123' })).code).toBe(0)
-    expect((await call(token, 'api/order/confirm', { order_id: id })).code).toBe(0)
+    expect((await call(mall, token, 'api/order/pay-data', { order_id: id, pay_type: 'BALANCE_PAY' })).code).toBe(0)
+    expect((await call(mall, keeperToken, 'api/mch/order/send', { order_id: id, express: '顺丰速运', express_no: 'SF1000200123' })).code).toBe(0)
+    expect((await call(mall, token, 'api/order/confirm', { order_id: id })).code).toBe(0)
 
     await phone.go('pages/user/order_list/order_list?tbIndex=4')
     await phone.top().locator('.oc').filter({ hasText: two[1].name }).getByRole('button', { name: '评价', exact: true }).click()
@@ -301,16 +271,15 @@ describe('a narrow phone', () => {
     ['320 px', { viewport: { width: 320, height: 640 } }],
     ['large text', { textSize: 130 }],
   ] as [string, PhoneOptions][])('every order screen keeps its content inside the screen at %s', async (_c, opts) => {
-    const goods = keeperGoods()
-    const phone = await openPhone(mall, opts)
-    const token = await phone.signIn(SHOPPER)
+    const goods = keeperGoods(mall)
+    const { phone, token } = await signedIn(mall, SHOPPER, opts)
     const keeperToken = issueToken(db(), userByMobile(db(), KEEPER)!.id)
-    const id = await place(token, goods.id, true)
-    await place(token, goods.id)
-    expect((await call(keeperToken, 'api/mch/order/send', { order_id: id, express: '顺丰速运', express_no: 'SF1000200099' })).code).toBe(0)
+    const id = await placeOrder(mall, token, goods.id, { pay: true })
+    await placeOrder(mall, token, goods.id)
+    expect((await call(mall, keeperToken, 'api/mch/order/send', { order_id: id, express: '顺丰速运', express_no: 'SF1000200099' })).code).toBe(0)
     const line = db().prepare('SELECT id FROM order_goods WHERE order_id = ?').pluck().get(id) as number
-    const r = await call(token, 'api/order/refund', { order_detail_id: line, type: 2, desc: '尺码不对，想换大一号的', pic_list: '[]' })
-    expect((await call(keeperToken, 'api/mch/order/refund', { order_refund_id: r.data.order_refund_id, action: 'agree' })).code).toBe(0)
+    const r = await call(mall, token, 'api/order/refund', { order_detail_id: line, type: 2, desc: '尺码不对，想换大一号的', pic_list: '[]' })
+    expect((await call(mall, keeperToken, 'api/mch/order/refund', { order_refund_id: r.data.order_refund_id, action: 'agree' })).code).toBe(0)
     await phone.page.evaluate((v) => localStorage.setItem('lh:data', v), JSON.stringify({ order_detail_id: line, name: goods.name, goods_pic: '', num: 1 }))
     const routes = [
       ['pages/user/order_list/order_list?tbIndex=3', '.oc'],

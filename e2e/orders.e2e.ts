@@ -1,35 +1,21 @@
 // The order list in Chromium: an unpaid order found on 待付款, paid from there, and gone from it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startMall, type Mall } from './harness'
+import { closeBrowser, startMall, type Mall } from './harness'
+import { placeOrder, signedIn, SHOPPER } from './service'
 import { userByMobile } from '../server/users.ts'
 
-const SHOPPER = '13800000001'
 let mall: Mall
 beforeAll(async () => { mall = await startMall() })
 afterAll(async () => { await closeBrowser(); await mall?.close() })
 
 const db = () => mall.app.db
 
-async function call(token: string, route: string, params: Record<string, string | number>) {
-  const res = await mall.app.inject({
-    method: 'POST', url: `/web/index.php?store_id=1&r=${route}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries({ store_id: '1', access_token: token, ...params }).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
-
 describe('my orders', () => {
   it('finds an unpaid order on 待付款, pays it with the balance, and it leaves the tab', async () => {
-    const phone = await openPhone(mall)
-    const token = await phone.signIn(SHOPPER)
-    const user = userByMobile(db(), SHOPPER)!
+    const { phone, token } = await signedIn(mall)
     const goods = db().prepare(`SELECT id, name FROM goods WHERE mch_id IS NOT NULL AND is_free <> 2 AND stock > 5
       AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 1`).get() as { id: number; name: string }
-    const address = db().prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').pluck().get(user.id) as number
-    const placed = await call(token, 'api/order/submit', { address_id: address, goods_info: JSON.stringify({ goods_id: goods.id, attr: [], num: 2 }) })
-    expect(placed.code).toBe(0)
-    const orderId = placed.data.order_id as number
+    const orderId = await placeOrder(mall, token, goods.id, { num: 2 })
     const total = db().prepare('SELECT total_cents FROM orders WHERE id = ?').pluck().get(orderId) as number
     const yuan = (total / 100).toFixed(2)
 
@@ -41,7 +27,7 @@ describe('my orders', () => {
     await card.getByText(`¥${yuan}`).waitFor()
     await phone.shot('orders-to-pay')
 
-    const before = user.balance_cents
+    const before = userByMobile(db(), SHOPPER)!.balance_cents
     await card.getByRole('button', { name: '去支付' }).click()
     await phone.onTop('pages/pay/payment/payment')
     await phone.top().getByText(goods.name).waitFor()

@@ -1,13 +1,11 @@
 // The purchase road in Chromium against the development Mall service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
+import { closeBrowser, startMall, type Mall, type Phone } from './harness'
+import { call, halfPast, signedIn, SHOPPER } from './service'
 import { userByMobile } from '../server/users.ts'
 import { slotTimes } from '../server/catalogue/queries.ts'
 
-const SHOPPER = '13800000001'
 let mall: Mall
-// Half past the current hour on the service's clock, so the flash-sale slot under way has time left.
-const halfPast = () => { const d = new Date(); d.setMinutes(30, 0, 0); return d.getTime() }
 beforeAll(async () => { mall = await startMall({ now: halfPast }) })
 afterAll(async () => { await closeBrowser(); await mall?.close() })
 
@@ -17,23 +15,8 @@ const cents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) *
 const plainGoods = (where: string) => db().prepare(`SELECT id, name FROM goods WHERE ${where} AND is_free <> 2 AND stock > 5
   AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 1`).get() as { id: number; name: string }
 
-async function call(token: string, route: string, params: Record<string, string | number>) {
-  const res = await mall.app.inject({
-    method: 'POST', url: `/web/index.php?store_id=1&r=${route}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries({ store_id: '1', access_token: token, ...params }).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
-
-async function signedIn(): Promise<{ phone: Phone; token: string }> {
-  const phone = await openPhone(mall)
-  const token = await phone.signIn(SHOPPER)
-  return { phone, token }
-}
-
 async function withAddress(token: string) {
-  const r = await call(token, 'api/user/address-save', { address_id: 0, name: '禾小满', mobile: '13800000001', province_id: 330000, city_id: 330100, district_id: 330106, detail: '文三路 1 号', is_default: 1 })
+  const r = await call(mall, token, 'api/user/address-save', { address_id: 0, name: '禾小满', mobile: '13800000001', province_id: 330000, city_id: 330100, district_id: 330106, detail: '文三路 1 号', is_default: 1 })
   expect(r.code).toBe(0)
 }
 
@@ -45,7 +28,7 @@ const directBuy = (goods_id: number) => ({ r: 'api/order/submit-preview', addres
 
 describe('the purchase road', () => {
   it('buys a goods now, adds an address with the region picker, pays with the balance and the balance goes down by the total', async () => {
-    const { phone } = await signedIn()
+    const { phone } = await signedIn(mall)
     const { page } = phone
     const goods = plainGoods('mch_id IS NULL')
     await phone.go(`pages/goods/goods?goods_id=${goods.id}`)
@@ -100,10 +83,10 @@ describe('the purchase road', () => {
   })
 
   it('checks out a cart of two stores and the mall’s own goods as several orders paid at once', async () => {
-    const { phone, token } = await signedIn()
+    const { phone, token } = await signedIn(mall)
     await withAddress(token)
     const picks = [plainGoods('mch_id = 1'), plainGoods('mch_id = 2'), plainGoods('mch_id IS NULL')]
-    for (const g of picks) expect((await call(token, 'api/cart/add-cart', { goods_id: g.id, attr: '[]', num: 1 })).code).toBe(0)
+    for (const g of picks) expect((await call(mall, token, 'api/cart/add-cart', { goods_id: g.id, attr: '[]', num: 1 })).code).toBe(0)
     await phone.go('pages/tabBar/cart/cart')
     await phone.top().getByText(picks[0].name).waitFor()
     await phone.top().getByRole('button', { name: '全选' }).click()
@@ -129,7 +112,7 @@ describe('the purchase road', () => {
   })
 
   it('pays by the WeChat sandbox sheet: cancelled leaves the order unpaid, paid marks it paid', async () => {
-    const { phone, token } = await signedIn()
+    const { phone, token } = await signedIn(mall)
     await withAddress(token)
     await store(phone, 'buyObj', directBuy(plainGoods('mch_id = 2').id))
     await phone.go('pages/order/confirmation')
@@ -157,7 +140,7 @@ describe('the purchase road', () => {
   })
 
   it('buys a flash-sale offer of the slot under way and pays it with the balance', async () => {
-    const { phone, token } = await signedIn()
+    const { phone, token } = await signedIn(mall)
     await withAddress(token)
     const offer = db().prepare(`SELECT o.id, o.goods_id, o.miaosha_price_cents AS price, s.start_hour, s.duration_minutes FROM miaosha_goods o
       JOIN miaosha_slots s ON s.id = o.slot_id WHERE s.start_hour = ? AND o.stock > 0 ORDER BY o.id LIMIT 1`).get(new Date(halfPast()).getHours()) as
@@ -184,10 +167,10 @@ describe('the purchase road', () => {
   })
 
   it('keeps a five-figure cart total and a long address detail whole on a phone screen', async () => {
-    const { phone, token } = await signedIn()
+    const { phone, token } = await signedIn(mall)
     const dear = db().prepare(`SELECT id FROM goods WHERE is_free <> 2 AND stock > 60 AND mch_id IS NOT NULL
       AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY price_cents DESC LIMIT 1`).get() as { id: number }
-    expect((await call(token, 'api/cart/add-cart', { goods_id: dear.id, attr: '[]', num: 60 })).code).toBe(0)
+    expect((await call(mall, token, 'api/cart/add-cart', { goods_id: dear.id, attr: '[]', num: 60 })).code).toBe(0)
     await phone.go('pages/tabBar/cart/cart')
     await phone.top().getByRole('button', { name: '全选' }).click()
     const bar = phone.top().locator('.bar')
@@ -210,7 +193,7 @@ describe('the purchase road', () => {
   })
 
   it('pressing 提交订单 twice quickly places one order', async () => {
-    const { phone, token } = await signedIn()
+    const { phone, token } = await signedIn(mall)
     await withAddress(token)
     await store(phone, 'buyObj', directBuy(plainGoods('mch_id = 1').id))
     const count = () => db().prepare('SELECT COUNT(*) FROM orders').pluck().get() as number

@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
+import { call, signedIn, KEEPER, SHOPPER } from './service'
 import { userByMobile, issueToken } from '../server/users.ts'
 import { commands as reviewCommands } from '../server/admin/applications.ts'
 import { commands as goodsCommands } from '../server/admin/goods.ts'
@@ -14,8 +15,6 @@ beforeAll(async () => { mall = await startMall() })
 afterAll(async () => { await closeBrowser(); await mall?.close() })
 
 const db = () => mall.app.db
-const KEEPER = '13800000002'
-const SHOPPER = '13800000001'
 
 /** `npm run mall -- <name> …` against the service's own database. */
 function admin(name: string, ...args: string[]): string[] {
@@ -26,21 +25,9 @@ function admin(name: string, ...args: string[]): string[] {
   return lines
 }
 
-async function call(token: string, route: string, params: Record<string, string | number>) {
-  const res = await mall.app.inject({
-    method: 'POST', url: `/web/index.php?store_id=1&r=${route}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries({ store_id: '1', access_token: token, ...params }).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
-
 const button = (phone: Phone, name: string | RegExp) => phone.top().getByRole('button', { name, exact: typeof name === 'string' })
 const field = (phone: Phone, placeholder: string) => phone.top().getByPlaceholder(placeholder)
 const stored = (phone: Phone, key: string) => phone.page.evaluate((k) => JSON.parse(localStorage.getItem(`lh:${k}`) ?? 'null'), key)
-async function toastSays(phone: Phone, text: string) {
-  await phone.page.locator('.lhp-toast', { hasText: text }).last().waitFor({ state: 'visible', timeout: 5000 })
-}
 async function tab(phone: Phone, index: number) {
   await phone.page.locator('.lh-tabbar__item').nth(index).click()
 }
@@ -106,7 +93,7 @@ describe('the shopkeeper road', () => {
     await phone.top().getByText('微信支付').click()
     await button(phone, '立即开通').click()
     await phone.page.locator('.lhp-sheet .lhp-sheet__btn--cancel').click()
-    await toastSays(phone, '已取消支付')
+    await phone.toastText('已取消支付')
     expect(member().fee_paid).toBe(0)
     await phone.top().getByText('支付宝支付').click()
     await button(phone, '立即开通').click()
@@ -145,10 +132,10 @@ describe('the shopkeeper road', () => {
     await field(phone, '请输入店铺名称').fill('小禾良仓')
     await field(phone, '请输入联系人姓名').focus()
     await button(phone, '提交').click()
-    await toastSays(phone, '请阅读并勾选商家协议')
+    await phone.toastText('请阅读并勾选商家协议')
     await phone.top().getByRole('checkbox').click()
     await button(phone, '提交').click()
-    await toastSays(phone, '提交成功，请耐心等待审核')
+    await phone.toastText('提交成功，请耐心等待审核')
     await phone.top().getByText('待审核', { exact: true }).waitFor()
 
     // Approved: the active view with the way to the free gift package.
@@ -158,7 +145,7 @@ describe('the shopkeeper road', () => {
     await phone.onTop('pages/category/gift/gift')
     await phone.top().locator('.item').first().click()
     await phone.onTop('pages/goods/goodsFree')
-    await call(await stored(phone, 'access_token'), 'api/user/address-save', {
+    await call(mall, await stored(phone, 'access_token'), 'api/user/address-save', {
       address_id: 0, name: '林小禾', mobile: '13922223333', province_id: 110000, city_id: 110100, district_id: 110101, detail: '长安街 8 号', is_default: 1,
     })
     await button(phone, '立即购买').click()
@@ -175,9 +162,9 @@ describe('the shopkeeper road', () => {
     admin('goods', 'add', '13922223333', '北京稻香村糕点礼盒', '58.00', '20')
     const goodsId = db().prepare("SELECT id FROM goods WHERE name = '北京稻香村糕点礼盒'").pluck().get() as number
     const shopper = issueToken(db(), userByMobile(db(), SHOPPER)!.id)
-    const address = (await call(shopper, 'api/user/address-list', {})).data.list[0].id
-    const order = await call(shopper, 'api/order/submit', { address_id: address, goods_info: JSON.stringify({ goods_id: goodsId, attr: [], num: 2 }) })
-    const paid = await call(shopper, 'api/order/pay-data', { order_id: order.data?.order_id ?? '', order_id_list: '[]', pay_type: 'BALANCE_PAY' })
+    const address = (await call(mall, shopper, 'api/user/address-list', {})).data.list[0].id
+    const order = await call(mall, shopper, 'api/order/submit', { address_id: address, goods_info: JSON.stringify({ goods_id: goodsId, attr: [], num: 2 }) })
+    const paid = await call(mall, shopper, 'api/order/pay-data', { order_id: order.data?.order_id ?? '', order_id_list: '[]', pay_type: 'BALANCE_PAY' })
     expect(paid.code).toBe(0)
     await button(phone, '个人中心').click()
     await phone.onTop('pages/tabBar/user/user')
@@ -194,8 +181,7 @@ describe('the shopkeeper road', () => {
 
   it('a product taken off sale leaves the store front and comes back when put on sale', async () => {
     admin('goods', 'add', KEEPER, '西湖藕粉 500g', '36.00', '40')
-    const phone = await openPhone(mall)
-    await phone.signIn(KEEPER)
+    const { phone } = await signedIn(mall, KEEPER)
     await phone.go('pages/mystore/index/index?mch_id=1')
     await phone.top().getByRole('tab', { name: '上新' }).click()
     await phone.top().getByText('西湖藕粉 500g').waitFor()
@@ -204,7 +190,7 @@ describe('the shopkeeper road', () => {
     await phone.top().getByText('西湖藕粉 500g').click()
     await phone.page.getByRole('menuitem', { name: '下架' }).click()
     await confirmDialog(phone, '确定下架该商品吗？')
-    await toastSays(phone, '下架成功')
+    await phone.toastText('下架成功')
     await expect.poll(() => phone.top().getByText('西湖藕粉 500g').count()).toBe(0)
     const next = db().prepare(`SELECT name FROM goods WHERE mch_id = 1 AND status = 1 AND is_delete = 0 AND name <> '西湖藕粉 500g'
       ORDER BY created_at DESC, id DESC LIMIT 1`).pluck().get() as string
@@ -220,7 +206,7 @@ describe('the shopkeeper road', () => {
     await phone.shot('shopkeeper-product-menu')
     await phone.page.getByRole('menuitem', { name: '上架' }).click()
     await confirmDialog(phone, '确定上架该商品吗？')
-    await toastSays(phone, '上架成功')
+    await phone.toastText('上架成功')
     await phone.go('pages/mystore/index/index?mch_id=1')
     await phone.top().getByRole('tab', { name: '上新' }).click()
     await phone.top().getByText('西湖藕粉 500g').waitFor()
@@ -229,8 +215,7 @@ describe('the shopkeeper road', () => {
   })
 
   it('the store settings take a new logo through the uploader and the store front shows the change', async () => {
-    const phone = await openPhone(mall)
-    await phone.signIn(KEEPER)
+    const { phone } = await signedIn(mall, KEEPER)
     await phone.go('pages/tabBar/home/home')
     await keeperTab(phone, 4)
     await phone.onTop('pages/category/manager/manager')
@@ -245,12 +230,12 @@ describe('the shopkeeper road', () => {
     await field(phone, '请输入客服电话').fill('0571-8800')
     await field(phone, '请输入联系人姓名').focus()
     await button(phone, '保存').click()
-    await toastSays(phone, '客户电话只能是数字')
+    await phone.toastText('客户电话只能是数字')
     await field(phone, '请输入客服电话').fill('057188001234')
     await field(phone, '请输入联系人姓名').focus()
     await phone.shot('shopkeeper-settings')
     await button(phone, '保存').click()
-    await toastSays(phone, '保存成功')
+    await phone.toastText('保存成功')
     await phone.onTop('pages/category/manager/manager')
     const store = db().prepare('SELECT name, logo, header_bg FROM mch WHERE id = 1').get() as { name: string; logo: string; header_bg: string }
     expect(store).toMatchObject({ name: '岚禾良仓西湖旗舰店', header_bg: '/static/img/mch/xihu-bg.svg' })
@@ -262,8 +247,7 @@ describe('the shopkeeper road', () => {
   })
 
   it('refuses a wrong invitation code, a second fee, a second application, another store’s goods and settings', async () => {
-    const phone = await openPhone(mall)
-    await phone.signIn(SHOPPER)
+    const { phone } = await signedIn(mall, SHOPPER)
     const balance = () => userByMobile(db(), SHOPPER)!.balance_cents
     const start = balance()
     await phone.go('pages/category/openingmanager/openingmanager')
@@ -272,7 +256,7 @@ describe('the shopkeeper road', () => {
     await phone.onTop('pages/pay/payment/categorypay/categorypay')
     await phone.top().getByText(/余额支付/).click()
     await button(phone, '立即开通').click()
-    await toastSays(phone, '邀请码不正确')
+    await phone.toastText('邀请码不正确')
     expect([balance(), userByMobile(db(), SHOPPER)!.fee_paid]).toEqual([start, 0])
 
     await phone.go('pages/pay/payment/categorypay/categorypay?amount=399.00&code=LH0001')
@@ -283,7 +267,7 @@ describe('the shopkeeper road', () => {
     await phone.go('pages/pay/payment/categorypay/categorypay?amount=399.00&code=LH0001')
     await phone.top().getByText(/余额支付（\d/).click()
     await button(phone, '立即开通').click()
-    await toastSays(phone, '您已开通掌柜中心，请勿重复支付')
+    await phone.toastText('您已开通掌柜中心，请勿重复支付')
     expect(balance()).toBe(start - 39900)
 
     await phone.go('pages/shop/shop-management/shop_management')
@@ -293,18 +277,18 @@ describe('the shopkeeper road', () => {
     await phone.go('pages/shop/shop-management/shop_management')
     await expect.poll(() => field(phone, '请输入店铺名称').inputValue()).toBe('禾小满的店')
     await button(phone, '提交').click()
-    await toastSays(phone, '您的店铺申请正在审核中，请勿重复提交')
+    await phone.toastText('您的店铺申请正在审核中，请勿重复提交')
     expect(db().prepare('SELECT COUNT(*) FROM mch_applications WHERE user_id = ?').pluck().get(userByMobile(db(), SHOPPER)!.id)).toBe(1)
 
     // What the screens never send, the service refuses all the same.
     const keeper = issueToken(db(), userByMobile(db(), KEEPER)!.id)
     const theirs = db().prepare('SELECT id FROM goods WHERE mch_id = 2 ORDER BY id LIMIT 1').pluck().get() as number
     const before = db().prepare('SELECT status, is_delete FROM goods WHERE id = ?').get(theirs)
-    expect((await call(keeper, 'api/mch/goods/set-status', { id: theirs, status: 0 })).msg).toBe('该商品不存在或不属于您的店铺')
-    expect((await call(keeper, 'api/mch/goods/delete', { id: theirs })).msg).toBe('该商品不存在或不属于您的店铺')
+    expect((await call(mall, keeper, 'api/mch/goods/set-status', { id: theirs, status: 0 })).msg).toBe('该商品不存在或不属于您的店铺')
+    expect((await call(mall, keeper, 'api/mch/goods/delete', { id: theirs })).msg).toBe('该商品不存在或不属于您的店铺')
     expect(db().prepare('SELECT status, is_delete FROM goods WHERE id = ?').get(theirs)).toEqual(before)
     const store2 = db().prepare('SELECT * FROM mch WHERE id = 2').get()
-    const changed = await call(keeper, 'api/mch/user/setting-submit', {
+    const changed = await call(mall, keeper, 'api/mch/user/setting-submit', {
       mch_id: 2, realname: '周岚', tel: '13800000002', name: '改名', province_id: 330000, city_id: 330100, district_id: 330106, address: '某路', mch_common_cat_id: 1, service_tel: '0571',
     })
     expect(changed.msg).toBe('只能修改自己的店铺')

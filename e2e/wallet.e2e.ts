@@ -1,36 +1,20 @@
 // The wallet roads in Chromium against the development Mall service: recharge, the balance and
 // its transactions, favourites and followed stores.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
+import { closeBrowser, openPhone, startMall, type Mall } from './harness'
+import { addressOf, call, signedIn, yuan, SHOPPER } from './service'
 import { userByMobile } from '../server/users.ts'
 
-const SHOPPER = '13800000001'
 let mall: Mall
 beforeAll(async () => { mall = await startMall() })
 afterAll(async () => { await closeBrowser(); await mall?.close() })
 
 const db = () => mall.app.db
 const balance = () => userByMobile(db(), SHOPPER)!.balance_cents
-const yuan = (cents: number) => (cents / 100).toFixed(2)
-
-async function call(token: string, route: string, params: Record<string, string | number>) {
-  const res = await mall.app.inject({
-    method: 'POST', url: `/web/index.php?store_id=1&r=${route}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries({ store_id: '1', access_token: token, ...params }).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
-
-async function signedIn(): Promise<{ phone: Phone; token: string }> {
-  const phone = await openPhone(mall)
-  const token = await phone.signIn(SHOPPER)
-  return { phone, token }
-}
 
 describe('the wallet', () => {
   it('a recharge paid in the sandbox raises the balance on the user tab and the balance screen, with its rows in the details', async () => {
-    const { phone } = await signedIn()
+    const { phone } = await signedIn(mall)
     const before = balance()
     await phone.go('pages/user/recharge/index')
     const top = phone.top()
@@ -69,11 +53,11 @@ describe('the wallet', () => {
   })
 
   it('a purchase paid by the balance is listed in the transaction details', async () => {
-    const { phone, token } = await signedIn()
+    const { phone, token } = await signedIn(mall)
     const goods = db().prepare(`SELECT id, name FROM goods WHERE is_free = 0 AND status = 1 AND stock > 5
       AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 1`).get() as { id: number; name: string }
-    const address = db().prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').pluck().get(userByMobile(db(), SHOPPER)!.id) as number
-    const order = await call(token, 'api/order/submit', { address_id: address, goods_info: JSON.stringify({ goods_id: goods.id, attr: [], num: 1 }) })
+    const address = addressOf(mall)
+    const order = await call(mall, token, 'api/order/submit', { address_id: address, goods_info: JSON.stringify({ goods_id: goods.id, attr: [], num: 1 }) })
     expect(order.msg).toBe('')
     const total = db().prepare('SELECT total_cents FROM orders WHERE id = ?').pluck().get(order.data.order_id) as number
     await phone.page.evaluate(([ids, lines]) => {
@@ -94,7 +78,7 @@ describe('the wallet', () => {
   })
 
   it('a favourite added on a goods screen is listed and removed', async () => {
-    const { phone } = await signedIn()
+    const { phone } = await signedIn(mall)
     const goods = db().prepare(`SELECT id, name FROM goods WHERE is_free = 0 AND status = 1 AND is_delete = 0
       AND id NOT IN (SELECT goods_id FROM favorites) ORDER BY id LIMIT 1`).get() as { id: number; name: string }
     await phone.go(`pages/goods/goods?goods_id=${goods.id}`)
@@ -114,7 +98,7 @@ describe('the wallet', () => {
   })
 
   it('a store followed on its front is listed under 我的关注', async () => {
-    const { phone } = await signedIn()
+    const { phone } = await signedIn(mall)
     const store = db().prepare('SELECT id, name FROM mch WHERE is_open = 1 ORDER BY id LIMIT 1').get() as { id: number; name: string }
     await phone.go(`pages/mystore/index/index?mch_id=${store.id}`)
     await phone.top().getByText(store.name).first().waitFor()
@@ -131,7 +115,7 @@ describe('the wallet', () => {
   })
 
   it('the region query counts the stores of the chosen cities', async () => {
-    const { phone } = await signedIn()
+    const { phone } = await signedIn(mall)
     await phone.go('pages/user/address/edit/abilityIndex')
     const top = phone.top()
     await top.getByRole('button', { name: /省份/ }).click()

@@ -1,0 +1,48 @@
+// What a road does through the development service instead of the screens: calls in the
+// protocol's form, the seeded goods and addresses it buys with, orders placed and paid.
+import { expect } from 'vitest'
+import { openPhone, type Mall, type Phone, type PhoneOptions } from './harness'
+
+export const SHOPPER = '13800000001'
+export const KEEPER = '13800000002'
+
+/** Half past the current hour, for the service's clock: the flash-sale slot under way has time left. */
+export const halfPast = () => { const d = new Date(); d.setMinutes(30, 0, 0); return d.getTime() }
+
+/** Cents as the screens print them: 1234 → "12.34". */
+export const yuan = (cents: number) => (cents / 100).toFixed(2)
+
+export interface Reply { code: number; msg: string; data: any }
+
+/** A form-encoded POST of `route` as `token`'s user, as the client sends it. */
+export async function call(mall: Mall, token: string, route: string, params: Record<string, string | number>): Promise<Reply> {
+  const res = await mall.app.inject({
+    method: 'POST', url: `/web/index.php?store_id=1&r=${route}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(Object.entries({ store_id: '1', access_token: token, ...params }).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return res.json() as Reply
+}
+
+/** A phone with `mobile`'s seeded user signed in. */
+export async function signedIn(mall: Mall, mobile = SHOPPER, opts?: PhoneOptions): Promise<{ phone: Phone; token: string }> {
+  const phone = await openPhone(mall, opts)
+  const token = await phone.signIn(mobile)
+  return { phone, token }
+}
+
+/** The default address of `mobile`'s user. */
+export const addressOf = (mall: Mall, mobile = SHOPPER) => mall.app.db.prepare(
+  'SELECT id FROM addresses WHERE user_id = (SELECT id FROM users WHERE mobile = ?) AND is_default = 1').pluck().get(mobile) as number
+
+/** A goods of the demo shopkeeper's store without attribute groups. */
+export const keeperGoods = (mall: Mall) => mall.app.db.prepare(`SELECT id, name, stock FROM goods WHERE mch_id = (SELECT id FROM mch WHERE user_id = (SELECT id FROM users WHERE mobile = ?))
+  AND is_free <> 2 AND stock > 5 AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 1`).get(KEEPER) as { id: number; name: string; stock: number }
+
+/** Places an order of `num` × `goodsId` to the shopper's default address, paid with the balance when `pay`. */
+export async function placeOrder(mall: Mall, token: string, goodsId: number, { num = 1, pay = false } = {}): Promise<number> {
+  const placed = await call(mall, token, 'api/order/submit', { address_id: addressOf(mall), goods_info: JSON.stringify({ goods_id: goodsId, attr: [], num }) })
+  expect(placed.code).toBe(0)
+  if (pay) expect((await call(mall, token, 'api/order/pay-data', { order_id: placed.data.order_id, pay_type: 'BALANCE_PAY' })).code).toBe(0)
+  return placed.data.order_id as number
+}
