@@ -2,7 +2,8 @@
 // kept at its end when the emoji panel opens, and a recharge refused or tapped twice.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startMall, type Mall, type Phone, type PhoneOptions } from './harness'
+import { chromium } from 'playwright-core'
+import { closeBrowser, findChromium, openPhone, startMall, type Mall, type Phone, type PhoneOptions } from './harness'
 import { layoutFaultsScrolled } from './layout'
 import type { Locator, Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
@@ -167,6 +168,32 @@ describe('expired coupons', () => {
     }))
     expect(overlaps).toEqual([])
     await phone.close()
+  })
+})
+
+describe('voice by keyboard', () => {
+  it('records while the space bar is held on the hold-to-talk area and sends the clip on release', async () => {
+    // A browser of its own, with a stand-in microphone that is granted.
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] })
+    try {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
+      await context.addInitScript(() => { localStorage.setItem('lh:launchFlag', 'true'); localStorage.setItem('lh:yinsiState', '1') })
+      const page = await context.newPage()
+      await page.goto(`${mall.url}/#/pages/msg/chat/chat?name=${encodeURIComponent('售后客服008')}`)
+      const top = page.locator('.lh-screen.is-top')
+      await top.locator('#msg5').waitFor()
+      await top.getByRole('button', { name: '语音', exact: true }).click()
+      const talk = top.getByRole('button', { name: '按住说话' })
+      await talk.focus()
+      await page.keyboard.down('Space')
+      await top.getByText('松开 结束').waitFor()
+      await page.waitForTimeout(1200)
+      await page.keyboard.up('Space')
+      await top.locator('#msg6 .chat__voice').waitFor()
+      await top.getByText('按住 说话').waitFor()
+    } finally {
+      await browser.close()
+    }
   })
 })
 
