@@ -60,6 +60,9 @@ export function totalOf(rows: PreviewRow[]): number {
   return sum
 }
 
+/** An address was chosen (or the preview brought the default one). */
+export const hasAddress = (a: Partial<AddressRecord>) => a.id !== undefined && a.id !== null && a.id !== ''
+
 export const isStoreRow = (r: PreviewRow) => r.id !== undefined && r.id !== null && r.id !== ''
 
 /** What a submit sends from the preview: all lines, store entries and the mall's own cart ids. */

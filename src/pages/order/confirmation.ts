@@ -6,7 +6,7 @@ import { write } from '@/state/local'
 import type { AddressRecord } from '@/state/keys'
 import { once } from '@/components/submit-guard'
 import {
-  ADDRESS_BOOK, BAD_ORDER, dropPurchase, loadPurchase, takeChosenAddress, collect, FORM, goodsInfoOf, NO_ADDRESS, previewAddress, previewRows, sendPreview, totalOf, type PreviewRow,
+  ADDRESS_BOOK, BAD_ORDER, dropPurchase, loadPurchase, takeChosenAddress, collect, FORM, goodsInfoOf, hasAddress, NO_ADDRESS, previewAddress, previewRows, sendPreview, totalOf, type PreviewRow,
 } from '@/components/checkout'
 
 export default defineScreen({
@@ -55,7 +55,7 @@ export default defineScreen({
   submit() {
     const d = this.data
     const toast = (title: string) => this.platform.ui.showToast({ title, icon: 'none' })
-    if (d.recinfo.id === undefined || d.recinfo.id === null || d.recinfo.id === '') return toast(NO_ADDRESS)
+    if (!hasAddress(d.recinfo)) return toast(NO_ADDRESS)
     const { lines, mch_list, cart_id_list } = collect(d.buylist)
     if (lines.length === 0) return toast(BAD_ORDER)
     const goods = goodsInfoOf(d.buyObj)
