@@ -1,7 +1,8 @@
 // The store form shared by the shopkeeper tab's application, the store application screen
 // and the store settings screen: its fields, the prefill from the store record, the
 // category choice, and each screen's checks in its own order with its own texts.
-import { appPlateForm, aliyunUrl, records, url } from '@/service'
+import { appPlateForm, aliyunUrl, records, url, type Params } from '@/service'
+import { once } from '@/components/submit-guard'
 import { platform } from '@/platform'
 import { isRecord } from '@/service/records'
 import {
@@ -173,6 +174,23 @@ export function formRecord(f: ShopFormFields): Record<string, string | number> {
     realname: f.realname, tel: f.tel, name: f.name, province_id: f.province_id, city_id: f.city_id, district_id: f.area_id,
     address: f.address, mch_common_cat_id: f.mch_common_cat_id, service_tel: f.service_tel,
   }
+}
+
+/** Sends a checked form once, behind the loading indicator; shows the reply's text and runs `sent` when accepted. */
+export function sendShopForm(f: ShopFormFields, route: string, datas: Params, sent: () => void): void {
+  const ui = platform().ui
+  once(f, (release) => {
+    ui.showLoading('正在提交')
+    appPlateForm({ apiUrl: `${aliyunUrl}${route}`, method: 'POST', datas }, (res) => {
+      ui.hideLoading()
+      ui.showToast({ title: String(res.msg ?? ''), icon: 'none' })
+      release()
+      if (res.code === 0) sent()
+    }, () => {
+      ui.hideLoading()
+      release()
+    })
+  })
 }
 
 /** The text fields a form line writes when it loses focus. */

@@ -6,10 +6,9 @@ import { appPlateForm, aliyunUrl, records, url } from '@/service'
 import { isRecord } from '@/service/records'
 import { withSignIn } from '@/state/gate'
 import { write } from '@/state/local'
-import { once } from '@/components/submit-guard'
 import { AGREEMENTS, loadAgreement, loadShopFigures, SHOP_TOOLS, type ShopFigures } from '@/components/shop-figures'
 import {
-  chooseCategory, formProblem, formRecord, loadShopForm, loadShopRecord, setText, shopFormFields, type ShopFormScreen,
+  chooseCategory, formProblem, formRecord, loadShopForm, loadShopRecord, sendShopForm, setText, shopFormFields, type ShopFormScreen,
 } from '@/components/shop-form'
 
 export const SCREEN: ShopFormScreen = 'pages/category/manager/manager'
@@ -132,20 +131,9 @@ export default defineScreen({
     const toast = (title: string) => this.platform.ui.showToast({ title, icon: 'none' })
     const problem = formProblem(d, SCREEN)
     if (problem) return toast(problem)
-    once(d, (release) => {
-      this.platform.ui.showLoading('正在提交')
-      appPlateForm({ apiUrl: `${aliyunUrl}api/mch/index/apply-submit`, method: 'POST', datas: formRecord(d) }, (res) => {
-        this.platform.ui.hideLoading()
-        if (res.code === 0) {
-          write('shop_manage', 2)
-          d.shopType = 2
-        }
-        toast(String(res.msg ?? ''))
-        release()
-      }, () => {
-        this.platform.ui.hideLoading()
-        release()
-      })
+    sendShopForm(d, 'api/mch/index/apply-submit', formRecord(d), () => {
+      write('shop_manage', 2)
+      d.shopType = 2
     })
   },
 

@@ -1,9 +1,7 @@
 // The store settings: the store's record with its logo and header picture.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl } from '@/service'
-import { once } from '@/components/submit-guard'
 import { pickForNamed, uploaderFields } from '@/components/uploader'
-import { chooseCategory, formProblem, formRecord, loadShopForm, setText, shopFormFields, type ShopFormScreen } from '@/components/shop-form'
+import { chooseCategory, formProblem, formRecord, loadShopForm, sendShopForm, setText, shopFormFields, type ShopFormScreen } from '@/components/shop-form'
 
 export const SCREEN: ShopFormScreen = 'pages/shop/shop-management/edit-management'
 
@@ -49,19 +47,9 @@ export default defineScreen({
     const problem = formProblem(d, SCREEN)
     if (problem) return toast(problem)
     if (d.uploads > 0) return toast('图片上传中，请稍候')
-    once(d, (release) => {
-      this.platform.ui.showLoading('正在提交')
-      const datas = { ...formRecord(d), logo: d.headerImgSrc, header_bg: d.backImgSrc }
-      appPlateForm({ apiUrl: `${aliyunUrl}api/mch/user/setting-submit`, method: 'POST', datas }, (res) => {
-        this.platform.ui.hideLoading()
-        toast(String(res.msg ?? ''))
-        release()
-        // A refused save stays, so what was typed is not lost.
-        if (res.code === 0 && !this.closed) this.nav.back()
-      }, () => {
-        this.platform.ui.hideLoading()
-        release()
-      })
+    // A refused save stays, so what was typed is not lost.
+    sendShopForm(d, 'api/mch/user/setting-submit', { ...formRecord(d), logo: d.headerImgSrc, header_bg: d.backImgSrc }, () => {
+      if (!this.closed) this.nav.back()
     })
   },
 })

@@ -1,10 +1,8 @@
 // The store application taken right after the fee is paid; a sent application hands over
 // to the pending screen. Going back leaves for the home tab, past the fee payment.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl } from '@/service'
 import { write } from '@/state/local'
-import { once } from '@/components/submit-guard'
-import { chooseCategory, formProblem, formRecord, loadShopForm, setText, shopFormFields, type ShopFormScreen } from '@/components/shop-form'
+import { chooseCategory, formProblem, formRecord, loadShopForm, sendShopForm, setText, shopFormFields, type ShopFormScreen } from '@/components/shop-form'
 
 export const SCREEN: ShopFormScreen = 'pages/shop/shop-management/shop_management'
 export const PENDING = 'pages/shop/shop-management/check-pending'
@@ -34,18 +32,9 @@ export default defineScreen({
     const toast = (title: string) => this.platform.ui.showToast({ title, icon: 'none' })
     const problem = formProblem(d, SCREEN)
     if (problem) return toast(problem)
-    once(d, (release) => {
-      this.platform.ui.showLoading('正在提交')
-      appPlateForm({ apiUrl: `${aliyunUrl}api/mch/index/apply-submit`, method: 'POST', datas: formRecord(d) }, (res) => {
-        this.platform.ui.hideLoading()
-        toast(String(res.msg ?? ''))
-        if (res.code !== 0) return release()
-        write('shop_manage', 2)
-        if (!this.closed) this.nav.replace(PENDING)
-      }, () => {
-        this.platform.ui.hideLoading()
-        release()
-      })
+    sendShopForm(d, 'api/mch/index/apply-submit', formRecord(d), () => {
+      write('shop_manage', 2)
+      if (!this.closed) this.nav.replace(PENDING)
     })
   },
 })
