@@ -42,7 +42,10 @@ visit(initialUrl())
 rt.idle().then(() => {
   const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
   idle(warmScreens)
-  if (import.meta.env.PROD) reportVitals(rt.top()?.route ?? '', () => rt.top()?.route ?? '')
+  if (import.meta.env.PROD) {
+    const first = rt.top()?.route ?? ''
+    idle(() => reportVitals(first, () => rt.top()?.route ?? ''))
+  }
   history = connectHistory({
     back: () => rt.systemBack(),
     visit,
