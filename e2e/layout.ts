@@ -71,10 +71,16 @@ export async function layoutFaults(page: Page, opts: LayoutOptions = {}): Promis
       }
 
       // Past the screen's side edge, outside anything that scrolls sideways.
+      // A line an ellipsis ends inside the screen runs on only where nobody sees it.
       const crossing = rects.some((r) => (r.left < -1 && r.right > 0) || (r.left < vw && r.right > vw + 1))
       if (crossing) {
         let scroller = false
-        for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) if (['auto', 'scroll'].includes(getComputedStyle(e).overflowX)) scroller = true
+        for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+          const cs = getComputedStyle(e)
+          if (['auto', 'scroll'].includes(cs.overflowX)) scroller = true
+          const b = e.getBoundingClientRect()
+          if (cs.textOverflow === 'ellipsis' && cs.overflowX !== 'visible' && b.left >= -1 && b.right <= vw + 1) { scroller = true; break }
+        }
         if (!scroller) sliced.push(`${name(el)} runs past the screen's edge`)
       }
 
@@ -127,8 +133,12 @@ export async function layoutFaults(page: Page, opts: LayoutOptions = {}): Promis
     for (const c of controls) {
       let el: HTMLElement = c
       if (skipped(el) || !visible(el)) continue
-            // A field or box inside a label is pressed through its label.
-      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) el = (el.labels?.[0] as HTMLElement | undefined) ?? el
+      // A field or box is pressed through its label or itself, whichever is larger (a hidden
+      // box inside its label; a title above a big text area).
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) {
+        const area = (e: Element) => { const r = e.getBoundingClientRect(); return r.width * r.height }
+        for (const label of el.labels ?? []) if (area(label) > area(el)) el = label as HTMLElement
+      }
       if (seen.has(el)) continue
       seen.add(el)
       const r = el.getBoundingClientRect()
@@ -159,7 +169,8 @@ export async function layoutFaults(page: Page, opts: LayoutOptions = {}): Promis
         if (y < 0 || y >= vh || y < port.top || y >= port.bottom) { covered = true; return false }
         if (x < 0 || x >= vw) return false
         const at = document.elementFromPoint(x, y)
-        if (!at) return false
+        // Nothing there: the screen's last half pixel, off the page like the edge itself.
+        if (!at) { covered = true; return false }
         if (at === el || el.contains(at) || (el instanceof HTMLLabelElement && at === el.control)) return true
         if (overlay(at)) covered = true
         return false

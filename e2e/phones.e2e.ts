@@ -34,14 +34,16 @@ describe.each(PHONES)('at %s', (label, phoneOptions) => {
 })
 
 describe('the layout check', () => {
-  it('finds a wrapped label, a broken room number, a cut text, a spilled total and a small control, and passes their mended forms', async () => {
+  it('finds a wrapped label, a broken room number, a cut text, a spilled total and a small control, and passes their mended forms, an ellipsis and a titled text area', async () => {
     const phone = await openPhone(mall, { viewport: { width: 320, height: 568 } })
     const page = (bad: boolean) => `<meta name="viewport" content="width=device-width"><body style="margin:0;font-size:14px">
       <div style="display:flex;width:300px"><span style="width:${bad ? 30 : 80}px">距结束还剩</span><span style="flex:1">x</span></div>
       <p style="height:${bad ? 12 : 40}px;line-height:20px;overflow:hidden;margin:0">五常稻花香大米</p>
       <div style="display:flex;width:300px"><div style="${bad ? 'flex:1;min-width:0' : 'flex:1 0 auto'};text-align:right"><b style="white-space:nowrap;font-size:${bad ? 40 : 20}px">￥14112.00</b></div><button style="flex:none;width:120px;height:44px">结算(1)</button></div>
       <p style="width:3.5em;word-break:${bad ? 'break-all' : 'normal'}">幢 1201 室</p>
-      <button style="width:${bad ? 20 : 44}px;height:${bad ? 20 : 44}px;margin:40px">×</button></body>`
+      <button style="width:${bad ? 20 : 44}px;height:${bad ? 20 : 44}px;margin:40px">×</button>
+      <p style="width:200px;margin:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap">您好，您的订单已发货，请注意查收，快递单号 73100098765432101，如有问题请联系客服</p>
+      <label for="why" style="font-size:12px">退换货原因</label><textarea id="why" style="display:block;width:280px;height:80px"></textarea></body>`
     await phone.page.setContent(page(true))
     const bad = await layoutFaults(phone.page)
     expect(bad.wrapped).toEqual([expect.stringContaining('距结束还剩'), expect.stringContaining('breaks the number 1201')])
