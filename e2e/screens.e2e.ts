@@ -169,8 +169,10 @@ interface Visit {
   alsoWith?: (role: Role) => string[]
   /** Local state a caller writes before opening it. */
   store?: (role: Role) => Record<string, unknown>
-  /** Screens it may legitimately hand over to (besides sign-in for a signed-out visitor). */
+  /** Screens it may legitimately hand over to. */
   leadsTo?: string[]
+  /** Sends a signed-out visitor to registration. */
+  gated?: true
   /** Shows nothing on purpose. */
   empty?: true
   /** Leaves on a timer when the service refuses it: the next screen starts afresh. */
@@ -183,11 +185,13 @@ const VISITS: Record<string, Visit> = {
   'pages/index/index': { leadsTo: ['pages/tabBar/home/home'] },
   'pages/category/gift/gift': { store: () => ({ UserInfo: false }) },
   'pages/category/openingmanager/openingmanager': {},
-  'pages/category/manager/manager': {},
+  'pages/category/manager/manager': { gated: true },
   'pages/fenle/category/category': { query: () => `cid=&name=${enc('全部分类')}` },
   'pages/goods/goods': { query: () => `goods_id=${fx.goods}` },
   'pages/goods/goodsCarry': { query: () => `goods_id=${fx.carry}` },
-  'pages/goods/cart/cart': {},
+  'pages/goods/cart/cart': { gated: true },
+  'pages/tabBar/cart/cart': { gated: true },
+  'pages/tabBar/user/user': { gated: true },
   'pages/goods/goodsFree': { query: () => `goods_id=${fx.free}` },
   'pages/goods/goodsMiaosha': { query: () => `id=${fx.offer.id}&goods_id=${fx.offer.goods_id}` },
   'pages/goods/goodslibao': { query: () => `cid=3&name=${enc('赶集捡漏')}` },
@@ -331,7 +335,7 @@ async function visit(w: Walker, { role, spoil }: Walk, route: string, q: string)
     await phone.page.reload()
   } else await phone.page.goto(address)
   w.fresh = !!v.alone || ++w.shown % RELOAD_EVERY === 0
-  const allowed = new Set([route, ...(v.leadsTo ?? []), ...(role === 'out' ? SIGN_IN : [])])
+  const allowed = new Set([route, ...(v.leadsTo ?? []), ...(role === 'out' && v.gated ? SIGN_IN : [])])
   // Without good replies a screen may rightly leave (back, or to sign-in): only what it shows while on top counts.
   const mayLeave = !!spoil
   const problems: string[] = []
