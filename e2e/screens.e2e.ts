@@ -4,13 +4,12 @@
 // Each screen gets the query (and the Local state hand-offs) its real callers give it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
+import { call as send, halfPast, KEEPER, keeperGoods, SHOPPER } from './service'
 import { issueToken, userByMobile } from '../server/users.ts'
 import { shipOrder } from '../server/purchase/lifecycle.ts'
 import { moveBalance } from '../server/wallet/ledger.ts'
 import { registry } from '../src/app/registry.ts'
 
-const SHOPPER = '13800000001'
-const KEEPER = '13800000002'
 type Role = 'out' | 'shopper' | 'keeper'
 
 /**
@@ -27,8 +26,6 @@ const WALKS: [string, Walk][] = [
   ['as the shopper, every reply an HTML error page or none', { role: 'shopper', spoil: 'broken' }],
 ]
 
-// Half past the current hour on the service's clock, so the flash-sale slot under way has time left.
-const halfPast = () => { const d = new Date(); d.setMinutes(30, 0, 0); return d.getTime() }
 let mall: Mall
 const db = () => mall.app.db
 
@@ -67,13 +64,9 @@ interface Fixtures {
 }
 let fx: Fixtures
 
+/** A service call the fixtures need to succeed. */
 async function call(token: string, route: string, params: Record<string, string | number>) {
-  const res = await mall.app.inject({
-    method: 'POST', url: `/web/index.php?store_id=1&r=${route}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries({ store_id: '1', access_token: token, ...params }).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  const body = res.json() as { code: number; msg: string; data: any }
+  const body = await send(mall, token, route, params)
   if (body.code !== 0) throw new Error(`${route}: ${body.msg}`)
   return body
 }
@@ -89,10 +82,9 @@ async function ordersOf(mobile: string, offerInfo: string): Promise<Orders> {
   db().transaction(() => moveBalance(db(), { userId: user.id, cents: 50_000, kind: 'recharge', note: '充值', now: Date.now() }))()
   const address = one<{ id: number }>('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1', user.id).id
   // The shopper buys from the shopkeeper's store (so its order screens have an order); the shopkeeper from another one.
-  const keeper = userByMobile(db(), KEEPER)!.id
   const goods = mobile === KEEPER
-    ? plainGoods('is_free = 0 AND mch_id IS NOT NULL AND mch_id NOT IN (SELECT id FROM mch WHERE user_id = ?)', keeper)
-    : plainGoods('is_free <> 2 AND mch_id IN (SELECT id FROM mch WHERE user_id = ?)', keeper)
+    ? plainGoods('is_free = 0 AND mch_id IS NOT NULL AND mch_id NOT IN (SELECT id FROM mch WHERE user_id = ?)', userByMobile(db(), KEEPER)!.id)
+    : keeperGoods(mall).id
   const place = async () => (await call(token, 'api/order/submit', { address_id: address, goods_info: JSON.stringify({ goods_id: goods, attr: [], num: 1 }) })).data.order_id as number
   const pay = (id: number) => call(token, 'api/order/pay-data', { order_id: id, pay_type: 'BALANCE_PAY' })
 
