@@ -38,6 +38,12 @@ export function balanceLabel(money: string): string {
   return `余额支付（${money === '' ? '--' : money}）`
 }
 
+/** The rows of an order's payment screen (`paytype` 1 Alipay, 2 WeChat, 3 the balance); the order payment offers no Alipay. */
+export function orderPayRows(money: string, alipay = true): PayRow[] {
+  const rows: PayRow[] = [{ type: 2, label: '微信支付', icon: 'wxpay' }, { type: 3, label: balanceLabel(money), icon: 'balance' }]
+  return alipay ? [{ type: 1, label: '支付宝支付', icon: 'alipay' }, ...rows] : rows
+}
+
 /** Opens the provider's sheet with the service's payment order, passed on as it came. */
 export function openPaymentSheet(provider: string, orderInfo: unknown, success: () => void, fail: (err: unknown) => void): void {
   platform().payment.requestPayment(provider, orderInfo, success, fail)
