@@ -2,8 +2,9 @@
 // reaching the bottom, replies of an earlier reload dropped, a page without reply asked again.
 import { appPlateForm, aliyunUrl, isRecord, type Params, type ServiceReply } from '@/service'
 import { isSignedIn } from '@/state/gate'
+import { LOAD_FAILED } from './load-page'
 
-export const LOAD_FAILED = '加载失败，请重试'
+export * from './load-page'
 
 export interface PagedFields<T> {
   list: T[]

@@ -42,6 +42,7 @@ describe('commission list', () => {
     s.more()
     await t.flush()
     expect(s.data.records.list).toMatchObject([{ cash: '99.00', fee: '0.99', status_text: '已打款', pay_type_name: '支付宝' }])
+    expect(s.data.records.notice).toBe('')
   })
 })
 
