@@ -2,21 +2,12 @@
 // reaching the bottom, replies of an earlier reload dropped, a page without reply asked again.
 import { appPlateForm, aliyunUrl, isRecord, type Params, type ServiceReply } from '@/service'
 import { isSignedIn } from '@/state/gate'
-import { LOAD_FAILED } from './load-page'
+import { LOAD_FAILED, pagedList, type PagedList } from './load-page'
 
 export * from './load-page'
 
-export interface PagedFields<T> {
-  list: T[]
-  /** The last page shown; 0 before the first arrives. */
-  page: number
-  loading: boolean
-  /** Answered at least once. */
-  loaded: boolean
-  finished: boolean
-  /** Why the list stopped: a refusal's text or the failed-request text. */
-  notice: string
-  seq: number
+/** A paged list that also tracks rows removed on the device and whether anyone was signed in. */
+export interface PagedFields<T> extends PagedList<T> {
   /** Rows dropped on the device since the last page came: the service's pages have moved up by as many. */
   removed: number
   /** Nobody was signed in when the list was last asked for: the screen offers sign-in. */
@@ -24,7 +15,7 @@ export interface PagedFields<T> {
 }
 
 export function pagedFields<T>(): PagedFields<T> {
-  return { list: [], page: 0, loading: false, loaded: false, finished: false, notice: '', seq: 0, removed: 0, signedOut: false }
+  return { ...pagedList<T>(), removed: 0, signedOut: false }
 }
 
 export interface PagedSource<T> {

@@ -14,6 +14,7 @@ export interface PagedList<T> {
   /** Answered at least once since the last reset. */
   loaded: boolean
   finished: boolean
+  /** Why the list stopped: a refusal's text or the failed-request text. */
   notice: string
   /** Bumped per reset, so a reply for an earlier filter is dropped. */
   seq: number
