@@ -104,6 +104,11 @@ async function ordersOf(mobile: string, offerInfo: string): Promise<Orders> {
   const unpaid = await place()
   const unpaidDetail = (await call(token, 'api/order/detail', { order_id: unpaid })).data
 
+  // A cart line, a favourite and a followed store, so those screens show their lists.
+  await call(token, 'api/cart/add-cart', { goods_id: goods, attr: '[]', num: 2 })
+  await call(token, 'api/user/favorite-add', { goods_id: goods })
+  await call(token, 'api/user/follow-add', { mch_id: one<{ mch_id: number }>('SELECT mch_id FROM goods WHERE id = ?', goods).mch_id })
+
   const ms = (await call(token, 'api/miaosha/submit', { address_id: address, goods_info: offerInfo })).data.order_id as number
   await call(token, 'api/miaosha/pay-data', { order_id: ms, pay_type: 'BALANCE_PAY' })
   return {
