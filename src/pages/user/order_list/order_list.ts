@@ -1,7 +1,8 @@
 // "我的订单": the buyer's orders by stage (flash-sale orders among them), ten a page, with what
 // each order allows in its state, and the after-sales requests under 退款/售后.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, isRecord, records } from '@/service'
+import { aliyunUrl } from '@/service'
+import { moreOrders, reloadOrders, type OrderListSource } from '@/components/orders/list-page'
 import {
   actionsOf, cancelOrder, cardOf, confirmReceipt, detailsUrl, LOGISTICS, payOrder, refundCardOf, returnInfoUrl, reviewOrder, SALE_RETURN, textOf,
   type CardAction, type OrderCard, type RefundCard,
@@ -13,10 +14,8 @@ export const ORDER_LIST_ROUTE = 'api/order/list'
 export const PAYMENT = 'pages/pay/payment/payment'
 export const TABS = ['全部', '待付款', '待发货', '待收货', '待评价', '退款/售后'] as const
 export const AFTER_SALES = 5
-export const PAGE_SIZE = 10
 export const EMPTY = '暂无订单'
 export const EMPTY_REFUNDS = '暂无售后申请'
-export const LOAD_FAILED = '加载失败，请重试'
 
 /**
  * The tab a caller means. The user tab sends `tbIndex` = its entry + 1 (0 is 全部, 1 待付款 …
@@ -67,63 +66,35 @@ export default defineScreen({
   },
 
   reload() {
-    const d = this.data
-    d.seq += 1
-    d.finished = false
-    d.notice = ''
-    this.fetch(1)
+    reloadOrders(this.data, this.source())
   },
 
   more() {
-    const d = this.data
-    if (d.loading || d.finished) return
-    this.fetch(d.page + 1)
+    moreOrders(this.data, this.source())
   },
 
-  fetch(page: number) {
+  /** The current tab's list: orders, or the after-sales requests under 退款/售后. */
+  source(): OrderListSource {
     const d = this.data
-    const seq = d.seq
-    const current = () => seq === d.seq && !this.closed
     const refundsTab = d.current === AFTER_SALES
-    d.loading = true
-    appPlateForm({ apiUrl: `${aliyunUrl}${ORDER_LIST_ROUTE}`, datas: { status: d.current, page } }, (res) => {
-      if (!current()) return
-      d.loading = false
-      d.loaded = true
-      if (res.code !== 0) {
-        if (page === 1) {
-          d.orders = []
-          d.refunds = []
+    return {
+      apiUrl: `${aliyunUrl}${ORDER_LIST_ROUTE}`,
+      datas: { status: d.current },
+      closed: () => this.closed,
+      put: (rows, page) => {
+        if (refundsTab) {
+          const list = rows.map(refundCardOf)
+          d.refunds = page === 1 ? list : [...d.refunds, ...list]
+        } else {
+          const list = rows.map(cardOf)
+          d.orders = page === 1 ? list : [...d.orders, ...list]
         }
-        d.notice = textOf(res.msg)
-        d.finished = true
-        return
-      }
-      d.notice = ''
-      const data = isRecord(res.data) ? res.data : {}
-      const rows = records(data.list)
-      if (refundsTab) {
-        const list = rows.map(refundCardOf)
-        d.refunds = page === 1 ? list : [...d.refunds, ...list]
-      } else {
-        const list = rows.map(cardOf)
-        d.orders = page === 1 ? list : [...d.orders, ...list]
-      }
-      d.page = page
-      const pages = Number(data.page_count)
-      d.finished = rows.length < PAGE_SIZE || (Number.isFinite(pages) && page >= pages)
-    }, () => {
-      if (!current()) return
-      d.loading = false
-      d.loaded = true
-      d.notice = LOAD_FAILED
-      // A failed first page leaves nothing stale behind; "more" then asks for it again.
-      if (page === 1) {
+      },
+      clear: () => {
         d.orders = []
         d.refunds = []
-        d.page = 0
-      }
-    })
+      },
+    }
   },
 
   actions(order: OrderCard): CardAction[] {

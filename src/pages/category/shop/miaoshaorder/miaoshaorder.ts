@@ -1,12 +1,11 @@
 // "秒杀订单": the buyer's flash-sale orders by stage, ten a page; a card opens its detail.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, isRecord, records, url } from '@/service'
-import { actionsOf, cancelOrder, cardOf, confirmReceipt, detailsUrl, LOGISTICS, payOrder, reviewOrder, textOf, type CardAction, type OrderCard } from '@/components/orders'
+import { aliyunUrl, url } from '@/service'
+import { moreOrders, reloadOrders, type OrderListSource } from '@/components/orders/list-page'
+import { actionsOf, cancelOrder, cardOf, confirmReceipt, detailsUrl, LOGISTICS, payOrder, reviewOrder, type CardAction, type OrderCard } from '@/components/orders'
 
 export const TABS = ['全部', '待付款', '待发货', '待收货', '待评价'] as const
-export const PAGE_SIZE = 10
 export const EMPTY = '暂无秒杀订单'
-export const LOAD_FAILED = '加载失败，请重试'
 
 export default defineScreen({
   data: () => ({
@@ -49,51 +48,25 @@ export default defineScreen({
   },
 
   reload() {
-    const d = this.data
-    d.seq += 1
-    d.finished = false
-    d.notice = ''
-    this.fetch(1)
+    reloadOrders(this.data, this.source())
   },
 
   more() {
-    const d = this.data
-    if (d.loading || d.finished) return
-    this.fetch(d.page + 1)
+    moreOrders(this.data, this.source())
   },
 
-  fetch(page: number) {
+  source(): OrderListSource {
     const d = this.data
-    const seq = d.seq
-    const current = () => seq === d.seq && !this.closed
-    d.loading = true
-    appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.miaoorderlist, status: d.current, page } }, (res) => {
-      if (!current()) return
-      d.loading = false
-      d.loaded = true
-      if (res.code !== 0) {
-        if (page === 1) d.orders = []
-        d.notice = textOf(res.msg)
-        d.finished = true
-        return
-      }
-      d.notice = ''
-      const data = isRecord(res.data) ? res.data : {}
-      const list = records(data.list).map(cardOf)
-      d.orders = page === 1 ? list : [...d.orders, ...list]
-      d.page = page
-      const pages = Number(data.page_count)
-      d.finished = list.length < PAGE_SIZE || (Number.isFinite(pages) && page >= pages)
-    }, () => {
-      if (!current()) return
-      d.loading = false
-      d.loaded = true
-      d.notice = LOAD_FAILED
-      if (page === 1) {
-        d.orders = []
-        d.page = 0
-      }
-    })
+    return {
+      apiUrl: aliyunUrl,
+      datas: { r: url.miaoorderlist, status: d.current },
+      closed: () => this.closed,
+      put: (rows, page) => {
+        const list = rows.map(cardOf)
+        d.orders = page === 1 ? list : [...d.orders, ...list]
+      },
+      clear: () => { d.orders = [] },
+    }
   },
 
   actions(order: OrderCard): CardAction[] {
