@@ -2,6 +2,7 @@
 // and the paged list their screens grow as the user scrolls.
 import { platform } from '@/platform'
 import { isRecord, records, type Rec } from '@/service'
+import { twoDecimals } from '@/components/payment'
 
 export { LOAD_FAILED, loadPage, pagedList, type PageRequest, type PagedList } from '@/components/paged-list'
 
@@ -10,10 +11,7 @@ export const PAGE_SIZE = 10
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
 
 /** An amount shown with exactly two decimals; anything unreadable is 0.00. */
-export function yuan(v: unknown): string {
-  const n = typeof v === 'number' ? v : Number(text(v).trim())
-  return Number.isFinite(n) ? n.toFixed(2) : '0.00'
-}
+export const yuan = twoDecimals
 
 /** A count shown as a whole number; anything unreadable is 0. */
 export function count(v: unknown): number {
