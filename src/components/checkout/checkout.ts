@@ -1,5 +1,6 @@
 // The preview shared by the order confirmation and the free checkout: the `buyObj` record
 // sent as the preview's parameters, the rows by seller, the address and the total.
+import { platform } from '@/platform'
 import { appPlateForm, aliyunUrl, records, type Params, type ServiceReply } from '@/service'
 import type { AddressRecord } from '@/state/keys'
 import { read, remove } from '@/state/local'
@@ -137,6 +138,14 @@ export function takeChosenAddress(d: CheckoutFields, preview: () => void): void 
     preview()
     remove('selectAddress')
   })
+}
+
+/** A preview's reply: its rows and address shown, a refusal's text as a toast. */
+export function showPreview(d: CheckoutFields, res: ServiceReply): void {
+  d.buylist = previewRows(res.data)
+  d.recinfo = previewAddress(res.data)
+  d.loaded = true
+  if (res.code !== 0 && res.msg) platform().ui.showToast({ title: String(res.msg), icon: 'none' })
 }
 
 /** Back press: the purchase is dropped. */

@@ -6,7 +6,7 @@ import { write } from '@/state/local'
 import type { AddressRecord } from '@/state/keys'
 import { once } from '@/components/submit-guard'
 import {
-  ADDRESS_BOOK, BAD_ORDER, dropPurchase, loadPurchase, takeChosenAddress, collect, FORM, goodsInfoOf, hasAddress, NO_ADDRESS, previewAddress, previewRows, sendPreview, totalOf, type PreviewRow,
+  ADDRESS_BOOK, BAD_ORDER, dropPurchase, loadPurchase, takeChosenAddress, collect, FORM, goodsInfoOf, hasAddress, NO_ADDRESS, sendPreview, showPreview, totalOf, type PreviewRow,
 } from '@/components/checkout'
 
 export default defineScreen({
@@ -35,12 +35,8 @@ export default defineScreen({
 
   preview() {
     sendPreview(this.data, this.data.buyObj, (res) => {
-      const d = this.data
-      d.buylist = previewRows(res.data)
-      d.recinfo = previewAddress(res.data)
-      d.sumPrice = totalOf(d.buylist)
-      d.loaded = true
-      if (res.code !== 0 && res.msg) this.platform.ui.showToast({ title: String(res.msg), icon: 'none' })
+      showPreview(this.data, res)
+      this.data.sumPrice = totalOf(this.data.buylist)
     })
   },
 

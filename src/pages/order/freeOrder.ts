@@ -6,7 +6,7 @@ import { write } from '@/state/local'
 import type { AddressRecord } from '@/state/keys'
 import { once } from '@/components/submit-guard'
 import {
-  ADDRESS_BOOK, BAD_ORDER, dropPurchase, loadPurchase, takeChosenAddress, collect, FORM, goodsInfoOf, hasAddress, NO_ADDRESS, previewAddress, previewRows, sendPreview, type PreviewRow,
+  ADDRESS_BOOK, BAD_ORDER, dropPurchase, loadPurchase, takeChosenAddress, collect, FORM, goodsInfoOf, hasAddress, NO_ADDRESS, sendPreview, showPreview, type PreviewRow,
 } from '@/components/checkout'
 
 export default defineScreen({
@@ -38,12 +38,7 @@ export default defineScreen({
   },
 
   preview() {
-    sendPreview(this.data, this.data.buyObj, (res) => {
-      this.data.buylist = previewRows(res.data)
-      this.data.recinfo = previewAddress(res.data)
-      this.data.loaded = true
-      if (res.code !== 0 && res.msg) this.platform.ui.showToast({ title: String(res.msg), icon: 'none' })
-    })
+    sendPreview(this.data, this.data.buyObj, (res) => showPreview(this.data, res))
   },
 
   chooseAddress() {
