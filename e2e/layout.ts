@@ -68,6 +68,18 @@ export async function layoutFaults(page: Page, opts: LayoutOptions = {}): Promis
         part.setEnd(n, m.index + m[0].length)
         const tops = [...part.getClientRects()].filter((r) => r.width > 0.5).map((r) => r.top + r.height / 2)
         if (tops.some((t) => Math.abs(t - tops[0]) >= 3)) wrapped.push(`${name(el)} breaks the number ${m[0]}`)
+        // An order, card or phone number an ellipsis ends halfway reads as another number.
+        if (m[0].replace(/\D/g, '').length >= 6) {
+          for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
+            const cs = getComputedStyle(box)
+            if (cs.overflowX === 'visible') continue
+            if (cs.textOverflow === 'ellipsis') {
+              const b = box.getBoundingClientRect()
+              if ([...part.getClientRects()].some((r) => r.width > 0.5 && r.left < b.right - 1 && r.right > b.right + 1)) sliced.push(`${name(el)} cuts the number ${m[0]}`)
+            }
+            break
+          }
+        }
       }
 
       // Past the screen's side edge, outside anything that scrolls sideways.
@@ -165,8 +177,15 @@ export async function layoutFaults(page: Page, opts: LayoutOptions = {}): Promis
         const o = getComputedStyle(e).overflowY
         if (o === 'auto' || o === 'scroll') { port = e.getBoundingClientRect(); break }
       }
+      // Likewise the strip it scrolls sideways in (tabs, time slots).
+      let strip: DOMRect | null = null
+      for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+        const o = getComputedStyle(e).overflowX
+        if ((o === 'auto' || o === 'scroll') && e.scrollWidth > e.clientWidth + 1) { strip = e.getBoundingClientRect(); break }
+      }
       const hits = (x: number, y: number) => {
         if (y < 0 || y >= vh || y < port.top || y >= port.bottom) { covered = true; return false }
+        if (strip && (x < strip.left || x >= strip.right)) { covered = true; return false }
         if (x < 0 || x >= vw) return false
         const at = document.elementFromPoint(x, y)
         // Nothing there: the screen's last half pixel, off the page like the edge itself.
