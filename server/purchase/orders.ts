@@ -6,24 +6,12 @@ import { createSandboxPayment, registerPaymentPurpose, type PaymentProvider, typ
 import { addressLine, type AddressView } from './addresses.ts'
 import type { StoreGroup } from './lines.ts'
 import { emitOrderEvent } from './events.ts'
+import type { OrderState } from './lifecycle.ts'
 import { moveBalance } from '../wallet/ledger.ts'
 
-export interface OrderRow {
-  id: number
-  order_no: string
-  user_id: number
-  mch_id: number | null
-  kind: 'goods' | 'miaosha'
-  miaosha_id: number | null
-  total_cents: number
-  goods_cents: number
-  express_cents: number
-  is_pay: number
-  is_cancel: number
-  is_free_package: number
-  pay_type: string
-  created_at: number
-}
+/** What paying reads of an order row. */
+export type OrderRow = Pick<OrderState, 'id' | 'order_no' | 'user_id' | 'mch_id' | 'kind' | 'miaosha_id' | 'total_cents' | 'goods_cents'
+  | 'express_cents' | 'is_pay' | 'is_cancel' | 'is_free_package' | 'pay_type' | 'created_at'>
 
 function orderNo(now: number): string {
   const d = new Date(now)
