@@ -1,7 +1,7 @@
 // "店铺管理": one order of the shopkeeper's store (`orderId`): who bought what, shipping it with
 // a carrier and tracking number, and answering its after-sales requests.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, isRecord, records, type Rec } from '@/service'
+import { appPlateForm, aliyunUrl, isRecord, records, strings, type Rec } from '@/service'
 import { once } from '@/components/submit-guard'
 import { detailOf, textOf, type OrderDetails } from '@/components/orders'
 
@@ -23,7 +23,7 @@ function refundOf(r: Rec): StoreRefund {
     order_refund_id: typeof r.order_refund_id === 'number' ? r.order_refund_id : textOf(r.order_refund_id),
     type_text: textOf(r.type_text),
     desc: textOf(r.desc),
-    pic_list: Array.isArray(r.pic_list) ? r.pic_list.filter((p): p is string => typeof p === 'string' && p !== '').slice(0, 6) : [],
+    pic_list: strings(r.pic_list, 6),
     refund_price: textOf(r.refund_price),
     refund_status: Number(r.refund_status) || 0,
     status_text: textOf(r.status_text),
