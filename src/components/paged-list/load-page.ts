@@ -24,6 +24,11 @@ export function pagedList<T>(): PagedList<T> {
   return { list: [], page: 0, loading: false, loaded: false, finished: false, notice: '', seq: 0 }
 }
 
+/** What the list's foot (ListFoot.vue) shows of it. */
+export function footOf(s: PagedList<unknown>) {
+  return { count: s.list.length, loaded: s.loaded, loading: s.loading, finished: s.finished, notice: s.notice }
+}
+
 export interface PageRequest<T> {
   route: string
   params?: () => Params
