@@ -107,6 +107,36 @@ export async function layoutFaults(page: Page, opts: LayoutOptions = {}): Promis
         if (spills) sliced.push(`${name(el)} spills out of ${name(own)}`)
       }
 
+      // Drawn over by something beside it (a button placed on a corner): the middle of a line
+      // shows another element. A control's invisible touch area, a bar or layer over the page
+      // and a box the text sits in do not count.
+      // Only where the line shows: inside every box around it that clips (its scroll port,
+      // a swipe cell's hidden action).
+      const clips: DOMRect[] = []
+      for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+        const cs = getComputedStyle(e)
+        if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible') clips.push(e.getBoundingClientRect())
+      }
+      for (const r of rects) {
+        if (r.top < 0 || r.bottom > vh || r.left < 0 || r.right > vw || r.width < 4) continue
+        if (clips.some((b) => r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1)) continue
+        const x = r.left + r.width / 2
+        const y = r.top + r.height / 2
+        const at = document.elementFromPoint(x, y)
+        if (!at || at === el || el.contains(at) || at.contains(el)) continue
+        const box = at.getBoundingClientRect()
+        if (x < box.left || x > box.right || y < box.top || y > box.bottom) continue
+        let layer = false
+        for (let e: Element | null = at; e && !e.contains(el); e = e.parentElement) {
+          const cs = getComputedStyle(e)
+          // Fixed or sticky bars, and layers stacked over it on purpose (a swipe row's cover).
+          if (cs.position === 'fixed' || cs.position === 'sticky' || cs.zIndex !== 'auto') layer = true
+        }
+        if (layer || (el.closest('.lh-screen') && !el.closest('.lh-screen')!.contains(at))) continue
+        sliced.push(`${name(el)} lies under ${name(at)}`)
+        break
+      }
+
       // Cut by a box: a line partly outside an ancestor that hides its overflow, unless that box
       // cuts on purpose (an ellipsis or a line clamp) or scrolls.
       // Up to the first box that scrolls: what lies beyond it is scrolled away, not cut.
