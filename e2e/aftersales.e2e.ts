@@ -22,10 +22,6 @@ async function pickPhotos(phone: Phone, names: string[]) {
   await expect.poll(() => phone.top().locator('.lh-uploader__cell img').count()).toBe(names.length)
 }
 
-async function store(phone: Phone, key: string, value: unknown) {
-  await phone.page.evaluate(([k, v]) => localStorage.setItem(`lh:${k}`, v), [key, JSON.stringify(value)])
-}
-
 describe('flash-sale orders', () => {
   it('a flash-sale order paid with the balance is listed under 秒杀订单 and 我的订单, and opens its detail', async () => {
     const { phone } = await signedIn(mall)
@@ -34,7 +30,7 @@ describe('flash-sale orders', () => {
       { id: number; goods_id: number; price: number; name: string }
     const attr = db().prepare(`SELECT g.id AS attr_group_id, g.name AS attr_group_name, a.id AS attr_id, a.name AS attr_name FROM goods_attr_groups g
       JOIN goods_attrs a ON a.id = (SELECT id FROM goods_attrs WHERE group_id = g.id ORDER BY sort, id LIMIT 1) WHERE g.goods_id = ? ORDER BY g.sort, g.id`).all(offer.goods_id)
-    await store(phone, 'goodinfo', JSON.stringify({ goods_id: offer.id, attr, num: 1 }))
+    await phone.store('goodinfo', JSON.stringify({ goods_id: offer.id, attr, num: 1 }))
     await phone.go('pages/order/miaoshabuy/miaoshabuy')
     await phone.top().locator('.addr__who').waitFor()
     await phone.top().getByRole('button', { name: '去支付' }).click()
@@ -137,7 +133,7 @@ describe('an order from payment to review', () => {
     await phone.onTop('pages/user/order_list/order_list')
     expect(db().prepare('SELECT is_comment FROM orders WHERE id = ?').pluck().get(orderId)).toBe(1)
 
-    await store(phone, 'ratings_goods_id', goods.id)
+    await phone.store('ratings_goods_id', goods.id)
     await phone.go('pages/goods/ratings/ratings')
     const review = phone.top().locator('article, li, div').filter({ hasText: '包装很好，味道正宗' }).last()
     await review.waitFor()

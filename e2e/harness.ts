@@ -69,6 +69,10 @@ export interface Phone {
   swipe(from: { x: number; y: number }, to: { x: number; y: number }, steps?: number): Promise<void>
   /** Signs a seeded user in by storing a fresh token (no UI). */
   signIn(mobile: string): Promise<string>
+  /** Writes a Local state key the way the app stores it (JSON under "lh:"). */
+  store(key: string, value: unknown): Promise<void>
+  /** Reads a Local state key; null when it is not there. */
+  stored<T = unknown>(key: string): Promise<T>
   close(): Promise<void>
 }
 
@@ -188,6 +192,10 @@ export async function openPhone(mall: Mall, opts: PhoneOptions = {}): Promise<Ph
       if (fresh) await page.reload()
       return token
     },
+    async store(key, value) {
+      await page.evaluate(([k, v]) => localStorage.setItem(`lh:${k}`, v), [key, JSON.stringify(value)])
+    },
+    stored: <T>(key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`lh:${k}`) ?? 'null'), key) as Promise<T>,
     close: () => context.close(),
   }
   return phone

@@ -24,10 +24,6 @@ async function call(mall: Mall, token: string, route: string, params: Record<str
   return res.json() as { code: number; msg: string; data: unknown }
 }
 
-async function store(phone: Phone, key: string, value: unknown) {
-  await phone.page.evaluate(([k, v]) => localStorage.setItem(`lh:${k}`, v), [key, JSON.stringify(value)])
-}
-
 async function token(phone: Phone) {
   return phone.page.evaluate(() => JSON.parse(localStorage.getItem('lh:access_token') ?? '""') as string)
 }
@@ -51,7 +47,7 @@ async function toConfirmation(phone: Phone, mall: Mall) {
     address_id: 0, name: '禾小满', mobile: SHOPPER, province_id: 330000, city_id: 330100, district_id: 330106,
     detail: '文三路 478 号华星时代广场 2 幢 1201 室', is_default: 1,
   })
-  await store(phone, 'buyObj', { r: 'api/order/submit-preview', address_id: '', goods_info: { goods_id: plainGoods(mall), attr: [], num: 1 } })
+  await phone.store('buyObj', { r: 'api/order/submit-preview', address_id: '', goods_info: { goods_id: plainGoods(mall), attr: [], num: 1 } })
   await phone.go('pages/order/confirmation')
   await phone.top().locator('.addr__who').waitFor()
 }
@@ -175,7 +171,7 @@ export const MAIN_SCREENS: MainScreen[] = [
     name: 'ratings',
     async open(phone, mall) {
       await phone.page.goto(`${mall.url}/`)
-      await store(phone, 'ratings_goods_id', showcaseGoods(mall))
+      await phone.store('ratings_goods_id', showcaseGoods(mall))
       await phone.go('pages/goods/ratings/ratings')
       await phone.top().locator('.rt__item').first().waitFor()
     },

@@ -1,6 +1,6 @@
 // The purchase road in Chromium against the development Mall service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startMall, type Mall, type Phone } from './harness'
+import { closeBrowser, startMall, type Mall } from './harness'
 import { call, halfPast, signedIn, SHOPPER } from './service'
 import { userByMobile } from '../server/users.ts'
 import { slotTimes } from '../server/catalogue/queries.ts'
@@ -18,10 +18,6 @@ const plainGoods = (where: string) => db().prepare(`SELECT id, name FROM goods W
 async function withAddress(token: string) {
   const r = await call(mall, token, 'api/user/address-save', { address_id: 0, name: '禾小满', mobile: '13800000001', province_id: 330000, city_id: 330100, district_id: 330106, detail: '文三路 1 号', is_default: 1 })
   expect(r.code).toBe(0)
-}
-
-async function store(phone: Phone, key: string, value: unknown) {
-  await phone.page.evaluate(([k, v]) => localStorage.setItem(`lh:${k}`, v), [key, JSON.stringify(value)])
 }
 
 const directBuy = (goods_id: number) => ({ r: 'api/order/submit-preview', address_id: '', goods_info: { goods_id, attr: [], num: 1 } })
@@ -114,7 +110,7 @@ describe('the purchase road', () => {
   it('pays by the WeChat sandbox sheet: cancelled leaves the order unpaid, paid marks it paid', async () => {
     const { phone, token } = await signedIn(mall)
     await withAddress(token)
-    await store(phone, 'buyObj', directBuy(plainGoods('mch_id = 2').id))
+    await phone.store('buyObj', directBuy(plainGoods('mch_id = 2').id))
     await phone.go('pages/order/confirmation')
     await phone.top().locator('.addr__who').waitFor()
     await phone.top().getByRole('button', { name: '提交订单' }).click()
@@ -149,7 +145,7 @@ describe('the purchase road', () => {
     // The first option of each attribute group, as the flash-sale goods screen would hand it over.
     const attr = db().prepare(`SELECT g.id AS attr_group_id, g.name AS attr_group_name, a.id AS attr_id, a.name AS attr_name FROM goods_attr_groups g
       JOIN goods_attrs a ON a.id = (SELECT id FROM goods_attrs WHERE group_id = g.id ORDER BY sort, id LIMIT 1) WHERE g.goods_id = ? ORDER BY g.sort, g.id`).all(offer.goods_id)
-    await store(phone, 'goodinfo', JSON.stringify({ goods_id: offer.id, attr, num: 1 }))
+    await phone.store('goodinfo', JSON.stringify({ goods_id: offer.id, attr, num: 1 }))
     await phone.go('pages/order/miaoshabuy/miaoshabuy')
     await phone.top().getByText('限时秒杀').waitFor()
     await phone.top().locator('.addr__who').waitFor()
@@ -195,7 +191,7 @@ describe('the purchase road', () => {
   it('pressing 提交订单 twice quickly places one order', async () => {
     const { phone, token } = await signedIn(mall)
     await withAddress(token)
-    await store(phone, 'buyObj', directBuy(plainGoods('mch_id = 1').id))
+    await phone.store('buyObj', directBuy(plainGoods('mch_id = 1').id))
     const count = () => db().prepare('SELECT COUNT(*) FROM orders').pluck().get() as number
     const before = count()
     await phone.go('pages/order/confirmation')

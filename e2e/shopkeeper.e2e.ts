@@ -27,7 +27,6 @@ function admin(name: string, ...args: string[]): string[] {
 
 const button = (phone: Phone, name: string | RegExp) => phone.top().getByRole('button', { name, exact: typeof name === 'string' })
 const field = (phone: Phone, placeholder: string) => phone.top().getByPlaceholder(placeholder)
-const stored = (phone: Phone, key: string) => phone.page.evaluate((k) => JSON.parse(localStorage.getItem(`lh:${k}`) ?? 'null'), key)
 async function tab(phone: Phone, index: number) {
   await phone.page.locator('.lh-tabbar__item').nth(index).click()
 }
@@ -35,7 +34,7 @@ async function tab(phone: Phone, index: number) {
 async function keeperTab(phone: Phone, status: number) {
   await tab(phone, 0)
   await phone.onTop('pages/tabBar/home/home')
-  await expect.poll(() => stored(phone, 'shop_manage')).toBe(status)
+  await expect.poll(() => phone.stored('shop_manage')).toBe(status)
   await tab(phone, 1)
 }
 async function confirmDialog(phone: Phone, question: string) {
@@ -100,7 +99,7 @@ describe('the shopkeeper road', () => {
     await phone.page.locator('.lhp-sheet .lhp-sheet__btn--ali').click()
     await phone.onTop('pages/shop/shop-management/shop_management')
     expect(member().fee_paid).toBe(1)
-    expect(await stored(phone, 'shop_manage')).toBe(5)
+    expect(await phone.stored('shop_manage')).toBe(5)
 
     // The store application, then the pending screen. A picker turned and cancelled first
     // leaves nothing behind: confirming it untouched later takes what its wheels show.
@@ -113,7 +112,7 @@ describe('the shopkeeper road', () => {
     await phone.shot('shopkeeper-application')
     await button(phone, '提交').click()
     await phone.onTop('pages/shop/shop-management/check-pending')
-    expect(await stored(phone, 'shop_manage')).toBe(2)
+    expect(await phone.stored('shop_manage')).toBe(2)
     await phone.top().getByText('您的信息已提交，请耐心等待审核。').waitFor()
     await button(phone, '返回个人中心').click()
     await phone.onTop('pages/tabBar/user/user')
@@ -145,7 +144,7 @@ describe('the shopkeeper road', () => {
     await phone.onTop('pages/category/gift/gift')
     await phone.top().locator('.item').first().click()
     await phone.onTop('pages/goods/goodsFree')
-    await call(mall, await stored(phone, 'access_token'), 'api/user/address-save', {
+    await call(mall, await phone.stored<string>('access_token'), 'api/user/address-save', {
       address_id: 0, name: '林小禾', mobile: '13922223333', province_id: 110000, city_id: 110100, district_id: 110101, detail: '长安街 8 号', is_default: 1,
     })
     await button(phone, '立即购买').click()
@@ -156,7 +155,7 @@ describe('the shopkeeper road', () => {
     await phone.onTop('pages/pay/success/success')
     await phone.top().getByText('支付金额:0.00元').waitFor()
     await phone.shot('shopkeeper-gift-success')
-    expect(await stored(phone, 'shop_manage')).toBe(1)
+    expect(await phone.stored('shop_manage')).toBe(1)
 
     // A shopper buys in the new store; the shopkeeper sees it in the figures.
     admin('goods', 'add', '13922223333', '北京稻香村糕点礼盒', '58.00', '20')
