@@ -22,9 +22,17 @@ async function loadCommands(dir = ADMIN_DIR): Promise<AdminCommand[]> {
   return all
 }
 
+// Columns a terminal gives a text: CJK characters take two.
+const columns = (s: string) => [...s].reduce((n, ch) => n + (/[\u2e80-\uffef]/.test(ch) ? 2 : 1), 0)
+const USAGE_COLUMNS = 30
+
 function helpText(commands: AdminCommand[]): string {
-  const width = Math.max(...commands.map((c) => c.usage.length), 4) + 4
-  const lines = [...commands, { usage: 'help', help: '显示本说明' }].map((c) => `  ${c.usage.padEnd(width)}${c.help}`)
+  const entries = [...commands, { usage: 'help', help: '显示本说明' }]
+  const width = Math.max(...entries.map((c) => columns(c.usage)).filter((w) => w <= USAGE_COLUMNS)) + 2
+  // A long usage gets its description on the next line.
+  const lines = entries.map((c) => columns(c.usage) > USAGE_COLUMNS
+    ? `  ${c.usage}\n  ${' '.repeat(width)}${c.help}`
+    : `  ${c.usage}${' '.repeat(width - columns(c.usage))}${c.help}`)
   return `用法：npm run mall -- <命令>\n\n${lines.join('\n')}\n\n数据库：MALL_DB（默认 data/mall.db）`
 }
 
