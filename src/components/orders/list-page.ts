@@ -2,22 +2,13 @@
 // page 1 and drops replies of an earlier one, a refusal ends the list with its text, and a
 // failed first page leaves nothing stale behind ("more" then asks for it again).
 import { appPlateForm, isRecord, records, type Params, type Rec } from '@/service'
-import { LOAD_FAILED } from '@/components/paged-list'
+import { LOAD_FAILED, type PagedList } from '@/components/paged-list'
 import { textOf } from './orders'
 
 export const PAGE_SIZE = 10
 
-export interface OrderListFields {
-  /** The last page shown; 0 before the first arrives. */
-  page: number
-  loading: boolean
-  /** The current tab has answered at least once. */
-  loaded: boolean
-  finished: boolean
-  notice: string
-  /** Bumped per reload, so a reply for an earlier tab or visit is dropped. */
-  seq: number
-}
+/** The paged list's state; the rows themselves are the screen's own fields (`orders`, `refunds`). */
+export type OrderListFields = Omit<PagedList<unknown>, 'list'>
 
 export interface OrderListSource {
   apiUrl: string
