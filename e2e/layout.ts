@@ -169,6 +169,18 @@ export async function layoutFaults(page: Page, opts: LayoutOptions = {}): Promis
       }
     }
 
+    // Bars fixed to the screen keep to the app's column (narrower than a tablet); a layer
+    // dimming the whole window may cover all of it.
+    const column = document.querySelector('.lh-app')?.getBoundingClientRect()
+    if (column) {
+      for (const e of document.querySelectorAll('.lh-app *')) {
+        if (skipped(e) || getComputedStyle(e).position !== 'fixed' || !visible(e)) continue
+        const r = e.getBoundingClientRect()
+        if (!onScreen(r) || (r.width >= vw - 1 && r.height >= vh - 1)) continue
+        if (r.left < column.left - 1 || r.right > column.right + 1) sliced.push(`${name(e)} runs outside the app's column`)
+      }
+    }
+
     // Controls: the area around each one's centre that a tap still reaches it by.
     const controls = document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"], [role="option"], [tabindex]:not([tabindex="-1"])')
     const seen = new Set<Element>()
