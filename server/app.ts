@@ -3,7 +3,7 @@ import http from 'node:http'
 import type { Duplex } from 'node:stream'
 import os from 'node:os'
 import path from 'node:path'
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import { parse as parseQuery } from 'fast-querystring'
 import multipart from '@fastify/multipart'
@@ -14,7 +14,7 @@ import { migrate } from './db/migrate.ts'
 import { registerPictures } from './pictures.ts'
 import { registerFirstView } from './first-view.ts'
 import { runSeeds } from './db/seed.ts'
-import { loggerOptions, logRequests } from './logging.ts'
+import { loggerOptions, logRequests, stdoutLine } from './logging.ts'
 import { registerSecurityHeaders } from './security.ts'
 import { MAX_PARAMS, TOO_MANY_PARAMS_MSG, registerProtocol, type RouteTable } from './protocol.ts'
 import { loadRoutes } from './route-loader.ts'
@@ -106,6 +106,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
     const app = Fastify({
       logger: opts.logger === false ? false : loggerOptions(settings),
       logController: new LogController({ disableRequestLogging: true }),
+      // Text lines name no request id, so requests log through the service's logger, not a child of their own each.
+      ...(settings.logFormat === 'json' ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
       bodyLimit: 1024 * 1024,
       // A client sending its headers or body slowly is cut off (408) instead of holding a request open.
       requestTimeout,
@@ -154,7 +156,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
       return res.code(500).send({ code: 1, msg: '服务器繁忙，请稍后再试', data: null })
     })
     registerSecurityHeaders(app, settings)
-    if (opts.logger !== false) logRequests(app)
+    if (opts.logger !== false) logRequests(app, settings.logFormat === 'json' ? undefined : stdoutLine)
     app.setNotFoundHandler((request, res) => {
       res.code(404).send({ code: 1, msg: `接口不存在：${request.url.split('?')[0]}`, data: null })
     })

@@ -46,3 +46,27 @@ describe('one line per request', () => {
     expect(lines.join('\n')).not.toMatch(/SECRET|13800000001/)
   })
 })
+
+describe('the text request line written straight out', () => {
+  it('is the same short line, batched into one write, and names no parameter', async () => {
+    const { default: Fastify } = await import('fastify')
+    const { lineWriter, logRequests } = await import('./logging.ts')
+    const writes: string[] = []
+    const line = lineWriter((text) => writes.push(text))
+    const app = Fastify({ logger: { level: 'info', stream: { write: () => {} } } })
+    logRequests(app, line)
+    app.get('/web/index.php', async () => ({ code: 0 }))
+    app.get('/assets/a.js', async () => 'x')
+    await app.inject({ method: 'GET', url: '/web/index.php?store_id=1&r=api/passport/app-login&mobile=13800000001&access_token=SECRET' })
+    await app.inject({ method: 'GET', url: '/web/index.php?r=api/x%0Aforged&code=SECRET' })
+    await app.inject({ method: 'GET', url: '/assets/a.js' })
+    await app.close()
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(writes).toHaveLength(1)
+    const lines = writes[0].trimEnd().split('\n')
+    expect(lines).toHaveLength(2)
+    expect(lines[0]).toMatch(/^\d\d:\d\d:\d\d INFO  GET api\/passport\/app-login 200 \d+ms$/)
+    expect(lines[1]).toMatch(/^\d\d:\d\d:\d\d INFO  GET "api\/x\\nforged" 200 \d+ms$/)
+    expect(writes[0]).not.toMatch(/SECRET|13800000001/)
+  })
+})

@@ -51,9 +51,31 @@ export function textLine(json: string): string {
   return `${time} ${level} ${String(rec.msg ?? '')}${tail}`
 }
 
+/** Lines written to `out` once per turn of the event loop, so a busy service makes one write call per batch. */
+export function lineWriter(out: (text: string) => void): (line: string) => void {
+  let pending: string[] = []
+  const flush = () => {
+    if (!pending.length) return
+    const text = pending.join('')
+    pending = []
+    out(text)
+  }
+  process.on('exit', flush)
+  return (line) => {
+    if (pending.push(`${line}\n`) === 1) setImmediate(flush)
+  }
+}
+
+let stdoutLines: ((line: string) => void) | undefined
+/** The shared batched writer to stdout, for every text line of the log. */
+export function stdoutLine(line: string): void {
+  stdoutLines ??= lineWriter((text) => process.stdout.write(text))
+  stdoutLines(line)
+}
+
 const textStream = {
   write(chunk: string) {
-    for (const line of chunk.split('\n')) if (line) process.stdout.write(`${textLine(line)}\n`)
+    for (const line of chunk.split('\n')) if (line) stdoutLine(textLine(line))
   },
 }
 
@@ -71,22 +93,48 @@ export function loggerOptions(settings?: Pick<Settings, 'logFormat'>): object {
 }
 
 /** What a request line names: the route of the protocol entry, else the path. Never parameters. */
-export function requestName(url: string): string {
+export function requestName(url: string, query?: unknown): string {
   const q = url.indexOf('?')
   const path = q < 0 ? url : url.slice(0, q)
   if (q >= 0) {
-    const route = new URLSearchParams(url.slice(q + 1)).get('r')
-    if (route) return [...route].slice(0, 80).join('')
+    const given = (query as { r?: unknown } | undefined)?.r
+    const route = typeof given === 'string' ? given : Array.isArray(given) ? String(given[given.length - 1]) : new URLSearchParams(url.slice(q + 1)).get('r')
+    if (route) {
+      const short = route.length <= 80 ? route : [...route].slice(0, 80).join('')
+      return /[\u0000-\u001f\u007f]/.test(short) ? JSON.stringify(short) : short
+    }
   }
   return path
 }
 
-/** One line per request when it is answered; the client's own files only at debug level. */
-export function logRequests(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, res) => {
-    const line = `${request.method} ${requestName(request.url)} ${res.statusCode} ${Math.round(res.elapsedTime)}ms`
-    const service = request.url.startsWith('/web/')
-    if (service || res.statusCode >= 400) request.log.info(line)
-    else request.log.debug(line)
+const LEVEL_VALUES: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: Infinity }
+
+// The time of day of a text line, worked out once a second.
+let clockSecond = -1
+let clockText = ''
+function clock(now: number): string {
+  const second = Math.floor(now / 1000)
+  if (second !== clockSecond) {
+    clockSecond = second
+    clockText = new Date(now).toTimeString().slice(0, 8)
+  }
+  return clockText
+}
+
+/**
+ * One line per request when it is answered; the client's own files only at debug level.
+ * With `line` (the text log) the line is written straight there, already formatted like
+ * `textLine`'s; without it, through the request's logger (JSON).
+ */
+export function logRequests(app: FastifyInstance, line?: (text: string) => void): void {
+  app.addHook('onResponse', (request, res, done) => {
+    const level = request.url.startsWith('/web/') || res.statusCode >= 400 ? 30 : 20
+    if ((LEVEL_VALUES[app.log.level] ?? 30) <= level) {
+      const text = `${request.method} ${requestName(request.url, request.query)} ${res.statusCode} ${Math.round(res.elapsedTime)}ms`
+      if (line) line(`${clock(Date.now())} ${level === 30 ? 'INFO ' : 'DEBUG'} ${text}`)
+      else if (level === 30) request.log.info(text)
+      else request.log.debug(text)
+    }
+    done()
   })
 }

@@ -35,15 +35,15 @@ export function clientPolicy(settings: Settings): string {
 export const REPLY_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
-  const page = clientPolicy(settings)
-  app.addHook('onSend', async (request, res, payload) => {
-    const type = String(res.getHeader('content-type') ?? '')
+  const common = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'strict-origin-when-cross-origin', 'X-Frame-Options': 'DENY' }
+  const pageHeaders = { ...common, 'Content-Security-Policy': clientPolicy(settings) }
+  const replyHeaders = { ...common, 'Content-Security-Policy': REPLY_POLICY }
+  // Synchronous and with the headers built once: this runs on every reply.
+  app.addHook('onSend', (request, res, payload, done) => {
+    const type = res.getHeader('content-type')
     // The service worker runs under the policy of its own script, and must fetch the shell.
-    const worker = request.url.split('?')[0] === '/sw.js'
-    res.header('Content-Security-Policy', type.startsWith('text/html') || worker ? page : REPLY_POLICY)
-    res.header('X-Content-Type-Options', 'nosniff')
-    res.header('Referrer-Policy', 'strict-origin-when-cross-origin')
-    res.header('X-Frame-Options', 'DENY')
-    return payload
+    const page = (typeof type === 'string' && type.startsWith('text/html')) || request.url === '/sw.js' || request.url.startsWith('/sw.js?')
+    res.headers(page ? pageHeaders : replyHeaders)
+    done(null, payload)
   })
 }

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from './db/database.ts'
 import type { Settings } from './settings.ts'
 import { verifyPassword } from './passwords.ts'
@@ -69,10 +70,18 @@ export function endSession(db: Db, token: string): boolean {
 /** The user a live token belongs to, or null for an empty, unknown or expired token. */
 export function userByToken(db: Db, token: string, now = Date.now()): UserRow | null {
   if (!token || token.length > 200) return null
-  const row = db.prepare(`SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
-    WHERE tokens.token_hash = ? AND tokens.expires_at > ?`).get(tokenHash(token), now)
+  let lookup = tokenLookups.get(db)
+  if (!lookup) {
+    lookup = db.prepare<[string, number]>(`SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+      WHERE tokens.token_hash = ? AND tokens.expires_at > ?`)
+    tokenLookups.set(db, lookup)
+  }
+  const row = lookup.get(tokenHash(token), now)
   return (row as UserRow | undefined) ?? null
 }
+
+// Most signed-in requests start here, so the statement is kept apart from the shared cache.
+const tokenLookups = new WeakMap<Db, Statement<[string, number]>>()
 
 export function userById(db: Db, id: number): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../test-helpers.ts'
 import type { MallApp } from '../app.ts'
-import { attrGroupList, comboFor, goodsPicList, slotTimes } from './queries.ts'
+import { attrGroupList, cardColumns, cardRow, comboFor, goodsPicList, slotTimes } from './queries.ts'
 
 let app: MallApp
 beforeAll(async () => { app = await testApp() })
@@ -10,6 +10,13 @@ afterAll(async () => { await app.close() })
 const idOf = (name: string) => app.db.prepare('SELECT id FROM goods WHERE name LIKE ?').pluck().get(`%${name}%`) as number
 
 describe('catalogue reads', () => {
+  it('names a card row read as an array as the same row read as a record', () => {
+    const sql = `SELECT ${cardColumns('g')} FROM goods g ORDER BY g.id LIMIT 5`
+    const records = app.db.prepare(sql).all()
+    const arrays = app.db.prepare(sql).raw(true).all() as unknown[][]
+    expect(arrays.map(cardRow)).toEqual(records)
+  })
+
   it('prices a full choice of two groups in any order, and nothing for an incomplete or foreign one', () => {
     const cup = idOf('保温杯')
     const [colours, sizes] = attrGroupList(app.db, cup)

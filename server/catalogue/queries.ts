@@ -40,6 +40,14 @@ export function cardColumns(alias: string): string {
   return CARD_COLUMNS.map((c) => `${alias}.${c}`).join(', ')
 }
 
+/** A row of `CARD_COLUMNS` read in raw mode (an array in that order) as a `CardRow`. */
+export function cardRow(r: unknown[]): CardRow {
+  return {
+    id: r[0], mch_id: r[1], is_free: r[2], name: r[3], subtitle: r[4], cover_pic: r[5],
+    price_cents: r[6], original_price_cents: r[7], stock: r[8], sales: r[9],
+  } as CardRow
+}
+
 /** The record a goods list shows for one product. */
 export function goodsCard(g: CardRow) {
   return {

@@ -4,7 +4,7 @@ import { Refusal, type RouteContext, type RouteTable } from '../protocol.ts'
 import { int, positiveInt, text } from '../params.ts'
 import { formatCents } from '../money.ts'
 import {
-  cardColumns, goodsCard, offerRatio, slotTimes, type CardRow,
+  cardColumns, cardRow, goodsCard, offerRatio, slotTimes,
 } from '../catalogue/queries.ts'
 import { countVisit, fullAddress } from '../stores.ts'
 
@@ -16,10 +16,11 @@ const KEEPER_PACKAGE_GROUP = 2
 const ON_SALE = 'g.status = 1 AND g.is_delete = 0'
 const CARD = cardColumns('g')
 
+// Rows come back as arrays (cheaper than one object per row) and are named once, as cards.
 function cards(ctx: RouteContext, where: string, args: unknown[], order: string, limit = 100, offset = 0) {
   const rows = ctx.db.prepare(`SELECT ${CARD} FROM goods g WHERE ${ON_SALE} AND (${where}) ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...args, limit, offset) as CardRow[]
-  return rows.map(goodsCard)
+    .raw(true).all(...args, limit, offset) as unknown[][]
+  return rows.map((r) => goodsCard(cardRow(r)))
 }
 
 // Sort keys of the goods list: 1 newest, 2 price, 3 sales; anything else keeps the catalogue's order.
