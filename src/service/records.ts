@@ -6,6 +6,9 @@ export function isRecord(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
+/** A reply's value as text; missing (undefined or null) is empty. */
+export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
 /** The most entries one list or carousel draws at once. */
 export const LIST_CAP = 200
 

@@ -1,6 +1,6 @@
 // Rows of the balance log as the balance and transaction screens show them.
 import { platform } from '@/platform'
-import { records } from '@/service'
+import { records, textOf } from '@/service'
 import { twoDecimals } from '@/components/payment'
 
 export const BALANCE_LOG_ROUTE = 'api/recharge/log'
@@ -19,8 +19,6 @@ export interface BalanceLogRow {
   /** The order, recharge or withdrawal number the movement belongs to, when there is one. */
   ref: string
 }
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function signed(v: unknown): { amount: string; income: boolean } {
   const n = Number(textOf(v).trim() || 'x')

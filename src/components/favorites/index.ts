@@ -1,5 +1,5 @@
 // Favourite goods as the favourites screens list them, read tolerantly from the service's list.
-import { records } from '@/service'
+import { records, textOf } from '@/service'
 import { twoDecimals } from '@/components/payment'
 
 export interface FavoriteGoods {
@@ -11,8 +11,6 @@ export interface FavoriteGoods {
   original_price: string
   on_sale: boolean
 }
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function favoriteRows(value: unknown): FavoriteGoods[] {
   return records(value)

@@ -1,5 +1,5 @@
 // Followed stores: the routes and the store rows of "我的关注".
-import { records } from '@/service'
+import { records, textOf } from '@/service'
 
 export const FOLLOW = {
   list: 'api/user/follow-list',
@@ -9,8 +9,6 @@ export const FOLLOW = {
 } as const
 
 export interface FollowedStore { mch_id: string; name: string; logo: string; intro: string; goods_num: number }
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function followRows(value: unknown): FollowedStore[] {
   return records(value)

@@ -3,9 +3,11 @@
 // an order to the review or after-sales screens.
 import type { Nav } from '@/app/screen'
 import { platform } from '@/platform'
-import { appPlateForm, aliyunUrl, records, isRecord, url, type Rec } from '@/service'
+import { appPlateForm, aliyunUrl, records, isRecord, textOf, url, type Rec } from '@/service'
 import { write } from '@/state/local'
 import { twoDecimals } from '@/components/payment'
+
+export { textOf }
 
 export const PAYMENT = 'pages/pay/payment/payment'
 export const MIAOSHA_PAYMENT = 'pages/pay/payment/miaoshapay/miaoshapay'
@@ -55,7 +57,6 @@ export function plain<T>(value: T): T {
   return JSON.parse(JSON.stringify(value ?? null)) as T
 }
 
-export const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 export const flag = (v: unknown) => v === 1 || v === '1' || v === true
 const whole = (v: unknown) => {
   const n = Number(v)

@@ -1,7 +1,7 @@
 // The store form shared by the shopkeeper tab's application, the store application screen
 // and the store settings screen: its fields, the prefill from the store record, the
 // category choice, and each screen's checks in its own order with its own texts.
-import { appPlateForm, aliyunUrl, records, url, type Params } from '@/service'
+import { appPlateForm, aliyunUrl, records, url, textOf, type Params } from '@/service'
 import { once } from '@/components/submit-guard'
 import { platform } from '@/platform'
 import { isRecord } from '@/service/records'
@@ -50,7 +50,6 @@ export function shopFormFields(screen: ShopFormScreen): ShopFormFields {
   }
 }
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const idOf = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
 
 /** Fills the form from the data of "api/mch/user/setting"; answers the two pictures. */

@@ -1,13 +1,11 @@
 // The mall's notices, opened from the home tab's message icon.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, records, url } from '@/service'
+import { appPlateForm, aliyunUrl, records, url, textOf } from '@/service'
 
 export const DETAIL = 'pages/newslist/newsdetail/newsdetail'
 export const LOAD_FAILED = '加载失败，请下拉重试'
 
 export interface Notice { id: string; title: string; summary: string; date: string }
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export default defineScreen({
   data: () => ({ list: [] as Notice[], loading: true, loaded: false, failed: '' }),

@@ -1,7 +1,7 @@
 // "退货信息": one after-sales request (`detailid`; `type` "ms" for a flash-sale order) with its
 // state, and once the seller has agreed, the carrier and tracking number of the parcel sent back.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, isRecord, records, url } from '@/service'
+import { appPlateForm, aliyunUrl, isRecord, records, url, textOf } from '@/service'
 import { once } from '@/components/submit-guard'
 
 export const DEFAULT_CARRIER = '顺丰速运'
@@ -16,7 +16,6 @@ export function stateText(status: unknown, type: string): string {
   return '已拒绝退换货'
 }
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const one = (v: unknown) => v === 1 || v === '1'
 
 export default defineScreen({

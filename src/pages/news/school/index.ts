@@ -1,6 +1,6 @@
 // The business school: the articles of category 3, loaded whole at every show.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, records } from '@/service'
+import { appPlateForm, aliyunUrl, records, textOf } from '@/service'
 
 export const ARTICLE_LIST_ROUTE = 'api/default/article-list'
 export const SCHOOL_CATEGORY = 3
@@ -8,8 +8,6 @@ export const NOT_READY = '还未完善内容！'
 export const DETAIL = 'pages/news/school/detail'
 
 export interface ArticleEntry { id: string; thumb: string; title: string; addtime: string }
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export default defineScreen({
   data: () => ({ news: [] as ArticleEntry[], loaded: false }),

@@ -1,10 +1,8 @@
 // One notice of the mall.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, isRecord } from '@/service'
+import { appPlateForm, aliyunUrl, isRecord, textOf } from '@/service'
 
 export const NEWS_DETAIL_ROUTE = 'api/user/news-detail'
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export default defineScreen({
   data: () => ({ id: '', title: '', content: '', date: '', loading: true, failed: '' }),

@@ -1,7 +1,7 @@
 // The "我的" tab: profile, balance and counters, the membership banner, order counts by
 // state and the toolbar. Nearly every entry opens registration when nobody is signed in.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, url } from '@/service'
+import { appPlateForm, aliyunUrl, url, textOf } from '@/service'
 import { withSignIn } from '@/state/gate'
 import { writeNow } from '@/state/local'
 
@@ -29,7 +29,6 @@ const toolbar = () => [
   { url: 'pages/news/aboutus/magindex/magindex', text: '城市服务中心', img: '/static/img/user/addr.png', usertype: false, sign: 0 },
 ]
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const count = (v: unknown) => {
   const n = Number(v)
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0

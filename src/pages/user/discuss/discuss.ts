@@ -1,7 +1,7 @@
 // "评论": reviews every line of one order at once (the order handed over under `goodsObj`):
 // a score, a text and up to six photos per line, sent in one request.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, records } from '@/service'
+import { appPlateForm, aliyunUrl, records, textOf } from '@/service'
 import { read } from '@/state/local'
 import { once } from '@/components/submit-guard'
 import { pickForList, removeFromList, SIZE_LABELS, SOURCE_LABELS, uploaderFields } from '@/components/uploader'
@@ -18,7 +18,6 @@ export interface ReviewEntry {
   uploaded_pic_list: string[]
 }
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const idOf = (v: unknown) => (typeof v === 'number' ? v : textOf(v))
 
 export default defineScreen({

@@ -1,14 +1,12 @@
 // "我的收藏": the goods marked as favourites on the goods screens, each opening its goods
 // screen, removed with its button or a left swipe. The list shows what the service holds.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, url } from '@/service'
+import { appPlateForm, aliyunUrl, url, textOf } from '@/service'
 import { clearRows, removeById, swipeFields, switchTab, touchEnd, touchMove, touchStart, type RowTouch } from '@/components/swipe-rows'
 import { favoriteRows, type FavoriteGoods } from '@/components/favorites'
 
 export const REMOVED = '取消成功'
 export const FOLLOWED_STORES = 'pages/user/my_attention/index'
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export default defineScreen({
   data: () => ({

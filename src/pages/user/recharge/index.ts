@@ -1,7 +1,7 @@
 // "充值": the balance, recharge offers with a gift, a typed amount, and payment through
 // WeChat Pay or Alipay on the provider sheet, ending on the success screen.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, isRecord, records, url } from '@/service'
+import { appPlateForm, aliyunUrl, isRecord, records, url, textOf } from '@/service'
 import { once } from '@/components/submit-guard'
 import { discoverProviders, openPaymentSheet, type ProviderEntry } from '@/components/payment'
 
@@ -21,8 +21,6 @@ export const SUCCESS = 'pages/pay/success/success'
 export const NO_PAYMENT_ORDER = '支付信息有误，请稍后重试'
 export const SHEET_CANCELLED = '已取消支付'
 export const SHEET_FAILED = '支付失败，请重试'
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** An amount as a tile shows it: "1000.00" → "1000", "99.50" → "99.5". */
 export function shortAmount(v: unknown): string {

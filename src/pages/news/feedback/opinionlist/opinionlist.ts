@@ -1,7 +1,7 @@
 // The store feedback screen: the feedback form, for a store (and an order) when the query
 // names one, with the member's earlier feedback to that store below it.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, records, strings } from '@/service'
+import { appPlateForm, aliyunUrl, records, strings, textOf } from '@/service'
 import { feedbackFields, submitFeedback } from '@/components/feedback'
 
 export const GET_OPINION_ROUTE = 'api/user/get-opinion'
@@ -9,7 +9,6 @@ export const LIST_FAILED = '留言加载失败，请稍后重试'
 
 export interface OpinionItem { id: string; title: string; content: string; img: string[]; addtime: string }
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const decoded = (v: string | undefined) => {
   try { return decodeURIComponent(v ?? '') } catch { return v ?? '' }
 }

@@ -1,7 +1,7 @@
 // "我的店铺" region query: pick a province and some of its cities, then ask how many stores
 // those cities have.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, records } from '@/service'
+import { appPlateForm, aliyunUrl, records, textOf } from '@/service'
 
 export const DISTRICT_ROUTE = 'api/default/district'
 export const STORE_COUNT_ROUTE = 'api/default/store-count'
@@ -9,8 +9,6 @@ export const STORE_COUNT_ROUTE = 'api/default/store-count'
 export interface Area { id: string; name: string }
 export interface ProvinceArea extends Area { cities: Area[] }
 export interface CityCount { city_id: string; name: string; count: number }
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function areas(value: unknown): ProvinceArea[] {
   return records(value, 100).filter((p) => textOf(p.id) && textOf(p.name)).map((p) => ({
