@@ -169,6 +169,12 @@ export async function layoutFaults(page: Page, opts: LayoutOptions = {}): Promis
       }
     }
 
+    // A value shown in a read-only field (an order number to copy) is shown whole.
+    for (const f of document.querySelectorAll<HTMLInputElement>('input[readonly]')) {
+      if (skipped(f) || !visible(f) || !onScreen(f.getBoundingClientRect()) || !f.value) continue
+      if (f.scrollWidth > f.clientWidth + 1) sliced.push(`${name(f)} "${f.value.slice(0, 24)}" cuts its value`)
+    }
+
     // Bars fixed to the screen keep to the app's column (narrower than a tablet); a layer
     // dimming the whole window may cover all of it.
     const column = document.querySelector('.lh-app')?.getBoundingClientRect()

@@ -34,7 +34,7 @@ describe.each(PHONES)('at %s', (label, phoneOptions) => {
 })
 
 describe('the layout check', () => {
-  it('finds a wrapped label, a broken room number, a cut text, a spilled total and a small control, and an order number an ellipsis cuts, a price under a button, and passes their mended forms, an ellipsis and a titled text area', async () => {
+  it('finds a wrapped label, a broken room number, a cut text, a spilled total and a small control, and an order number an ellipsis cuts, a price under a button, an order number cut in its field, and passes their mended forms, an ellipsis and a titled text area', async () => {
     const phone = await openPhone(mall, { viewport: { width: 320, height: 568 } })
     const page = (bad: boolean) => `<meta name="viewport" content="width=device-width"><body style="margin:0;font-size:14px">
       <div style="display:flex;width:300px"><span style="width:${bad ? 30 : 80}px">距结束还剩</span><span style="flex:1">x</span></div>
@@ -45,11 +45,12 @@ describe('the layout check', () => {
       <p style="width:${bad ? 120 : 280}px;margin:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:12px">单号 20261224083000339428</p>
       <p style="width:200px;margin:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap">您好，您的订单已发货，请注意查收，快递单号 73100098765432101，如有问题请联系客服</p>
       <div style="position:relative;width:150px;padding:8px"><b style="font-size:17px">¥159.00</b> <s>¥239.00</s><button style="position:absolute;right:${bad ? 8 : -90}px;bottom:4px;height:44px">取消收藏</button></div>
+      <input readonly value="20261224083000339428" aria-label="订单编号" style="display:block;width:${bad ? 90 : 240}px;height:44px;font-size:13px">
       <label for="why" style="font-size:12px">退换货原因</label><textarea id="why" style="display:block;width:280px;height:80px"></textarea></body>`
     await phone.page.setContent(page(true))
     const bad = await layoutFaults(phone.page)
     expect(bad.wrapped).toEqual([expect.stringContaining('距结束还剩'), expect.stringContaining('breaks the number 1201')])
-    expect(bad.sliced).toEqual(expect.arrayContaining([expect.stringContaining('五常稻花香大米'), expect.stringMatching(/14112.*spills/), expect.stringContaining('cuts the number 20261224083000339428'), expect.stringMatching(/239.00.*lies under button/)]))
+    expect(bad.sliced).toEqual(expect.arrayContaining([expect.stringContaining('五常稻花香大米'), expect.stringMatching(/14112.*spills/), expect.stringContaining('cuts the number 20261224083000339428'), expect.stringMatching(/239.00.*lies under button/), expect.stringContaining('cuts its value')]))
     expect(bad.small).toEqual([expect.stringContaining('"×" is 20×20')])
     await phone.page.setContent(page(false))
     expect(await layoutFaults(phone.page)).toEqual({ wrapped: [], sliced: [], small: [] })
