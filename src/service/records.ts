@@ -9,6 +9,12 @@ export function isRecord(v: unknown): v is Rec {
 /** A reply's value as text; missing (undefined or null) is empty. */
 export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
+/** A reply's count (a number or its digits) as a whole number; anything else, or below 1, is 0. */
+export function countOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
 /** The most entries one list or carousel draws at once. */
 export const LIST_CAP = 200
 

@@ -1,5 +1,5 @@
 // Followed stores: the routes and the store rows of "我的关注".
-import { records, textOf } from '@/service'
+import { countOf, records, textOf } from '@/service'
 
 export const FOLLOW = {
   list: 'api/user/follow-list',
@@ -13,8 +13,5 @@ export interface FollowedStore { mch_id: string; name: string; logo: string; int
 export function followRows(value: unknown): FollowedStore[] {
   return records(value)
     .filter((m) => textOf(m.mch_id) !== '')
-    .map((m) => {
-      const n = Number(m.goods_num)
-      return { mch_id: textOf(m.mch_id), name: textOf(m.name), logo: textOf(m.logo), intro: textOf(m.intro), goods_num: Number.isFinite(n) && n > 0 ? Math.floor(n) : 0 }
-    })
+    .map((m) => ({ mch_id: textOf(m.mch_id), name: textOf(m.name), logo: textOf(m.logo), intro: textOf(m.intro), goods_num: countOf(m.goods_num) }))
 }

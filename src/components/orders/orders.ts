@@ -3,7 +3,7 @@
 // an order to the review or after-sales screens.
 import type { Nav } from '@/app/screen'
 import { platform } from '@/platform'
-import { appPlateForm, aliyunUrl, records, isRecord, textOf, url, type Rec } from '@/service'
+import { appPlateForm, aliyunUrl, countOf, records, isRecord, textOf, url, type Rec } from '@/service'
 import { write } from '@/state/local'
 import { twoDecimals } from '@/components/payment'
 
@@ -58,14 +58,10 @@ export function plain<T>(value: T): T {
 }
 
 export const flag = (v: unknown) => v === 1 || v === '1' || v === true
-const whole = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
 export const idOf = (v: unknown): number | string => (typeof v === 'number' ? v : textOf(v))
 
 export function timeText(seconds: unknown): string {
-  const s = whole(seconds)
+  const s = countOf(seconds)
   if (!s) return ''
   const d = new Date(s * 1000)
   const z = (n: number) => String(n).padStart(2, '0')
@@ -79,7 +75,7 @@ function lineOf(l: Rec): OrderLine {
     goods_name: textOf(l.goods_name),
     pic: textOf(l.pic ?? l.goods_pic),
     attr: textOf(l.attr),
-    num: whole(l.num),
+    num: countOf(l.num),
     price: twoDecimals(l.price),
   }
 }

@@ -1,7 +1,7 @@
 // What the distribution and withdrawal screens share: reading figures and times from a reply,
 // and the paged list their screens grow as the user scrolls.
 import { platform } from '@/platform'
-import { isRecord, records, type Rec } from '@/service'
+import { countOf, isRecord, records, type Rec } from '@/service'
 import { twoDecimals } from '@/components/payment'
 
 export { LOAD_FAILED, loadPage, pagedList, type PageRequest, type PagedList } from '@/components/paged-list'
@@ -14,10 +14,7 @@ export const text = (v: unknown): string => (v === undefined || v === null ? '' 
 export const yuan = twoDecimals
 
 /** A count shown as a whole number; anything unreadable is 0. */
-export function count(v: unknown): number {
-  const n = Number(text(v))
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
+export const count = countOf
 
 /** "YYYY-MM-DD HH:mm" of Unix seconds (milliseconds by appending "000"); empty for none. */
 export function timeText(seconds: unknown): string {

@@ -1,7 +1,7 @@
 // The "我的" tab: profile, balance and counters, the membership banner, order counts by
 // state and the toolbar. Nearly every entry opens registration when nobody is signed in.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, url, textOf } from '@/service'
+import { appPlateForm, aliyunUrl, countOf, url, textOf } from '@/service'
 import { withSignIn } from '@/state/gate'
 import { writeNow } from '@/state/local'
 
@@ -28,11 +28,6 @@ const toolbar = () => [
   { url: 'pages/news/feedback/opinionlist/opinionlist', text: '意见反馈', img: '/static/img/user/choujiang.png', usertype: true, sign: 0 },
   { url: 'pages/news/aboutus/magindex/magindex', text: '城市服务中心', img: '/static/img/user/addr.png', usertype: false, sign: 0 },
 ]
-
-const count = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
 
 export default defineScreen({
   data: () => ({
@@ -100,7 +95,7 @@ export default defineScreen({
       this.data.collect = textOf(res.data.collect)
       writeNow('user_info', info)
       const counts = res.data.order_count ?? {}
-      this.data.orderList.forEach((entry, i) => { entry.state = count(counts[`status_${i}`]) })
+      this.data.orderList.forEach((entry, i) => { entry.state = countOf(counts[`status_${i}`]) })
     })
   },
 
