@@ -1,7 +1,7 @@
 // The order, after-sales, store, distribution, wallet and content screens, each opened as its
 // callers open it and filled with the records a busy member has (orders in several states,
 // commissions, withdrawals, favourites, feedback), for the checks that look at all of them.
-import type { Mall } from './harness'
+import type { Mall, Phone } from './harness'
 import { issueToken, userByMobile } from '../server/users.ts'
 import { shipOrder, confirmOrder } from '../server/purchase/lifecycle.ts'
 import { moveBalance } from '../server/wallet/ledger.ts'
@@ -22,6 +22,8 @@ export interface AddedScreen {
   as?: string
   /** Parts of the page a check leaves out. */
   skip?: string[]
+  /** Opens a panel or dialog of the screen, which is then what is checked. */
+  open?: (phone: Phone) => Promise<void>
 }
 
 export interface Records {
@@ -160,8 +162,30 @@ export function addedScreens(r: Records): AddedScreen[] {
     k('pages/shop/shop-management/check-pending'),
     k('pages/shop/management/management'),
     k('pages/shop/product/product_list'),
+    k('pages/shop/product/product_list', {
+      as: 'menu',
+      open: async (phone) => {
+        await phone.top().locator('.row').first().click()
+        await phone.top().getByRole('menu').waitFor()
+      },
+    }),
+    k('pages/shop/shop-management/edit-management', {
+      as: 'category',
+      open: async (phone) => {
+        await phone.top().locator('.lh-shop-form__pick').click()
+        await phone.page.locator('.lh-shop-form__sheet .van-picker').waitFor()
+        await phone.page.waitForTimeout(400)
+      },
+    }),
     // Distribution.
     k('pages/category/distribution/distribution'),
+    k('pages/category/distribution/distribution', {
+      as: 'agreement',
+      open: async (phone) => {
+        await phone.top().getByRole('button', { name: '掌柜须知' }).click()
+        await phone.page.getByRole('dialog').waitFor()
+      },
+    }),
     k('pages/category/shop/shop'),
     k('pages/category/brokerage/brokerage'),
     k('pages/category/order/order'),
@@ -189,6 +213,13 @@ export function addedScreens(r: Records): AddedScreen[] {
     s('pages/news/shop_collect/index'),
     s('pages/user/my_attention/index'),
     s('pages/user/address/edit/abilityIndex'),
+    s('pages/user/address/edit/abilityIndex', {
+      as: 'provinces',
+      open: async (phone) => {
+        await phone.top().getByRole('button', { name: /省份/ }).click()
+        await phone.top().locator('.mask').waitFor()
+      },
+    }),
     // Content.
     s('pages/msg/chat/chat', { query: `name=${enc(r.storeName)}` }),
     s('pages/msg/msg'),

@@ -45,6 +45,10 @@ async function check(phone: Phone, pending: () => number, size: string, screen: 
   await phone.page.reload()
   await phone.onTop(screen.route)
   await settle(phone, pending)
+  if (screen.open) {
+    await screen.open(phone)
+    await settle(phone, pending)
+  }
   const name = `${screen.route.replace(/^pages\//, '').replace(/\//g, '_')}${screen.as ? `-${screen.as}` : ''}`
   await phone.shot(`added-${size}-${name}`)
   const faults = await layoutFaultsScrolled(phone.page, { skip: screen.skip }, 6)
