@@ -36,3 +36,31 @@ describe('one origin for the client and the service', () => {
     expect(res.json()).toEqual({ code: 1, msg: '接口不存在：/nothing.php', data: null })
   })
 })
+
+describe('on a database file', () => {
+  it('keeps what requests of one moment write, and the refused one writes nothing', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-file-'))
+    const dbPath = path.join(dataDir, 'mall.db')
+    const { openDatabase } = await import('./db/database.ts')
+    const { post } = await import('./test-helpers.ts')
+    const file = await testApp({ dbPath, settings: { dataDir, synchronous: 'FULL' } })
+    try {
+      const signIn = () => post<{ access_token: string }>(file, 'api/passport/app-login', { mobile: '13800000001', password: 'demo1234' })
+      // Sent together: their writes share the moment's transaction; the wrong password is refused.
+      const [a, b, wrong, list] = await Promise.all([
+        signIn(), signIn(),
+        post(file, 'api/passport/app-login', { mobile: '13800000001', password: 'wrong-one' }),
+        get<{ list: unknown[] }>(file, 'api/default/goods-list'),
+      ])
+      expect([a.code, b.code, wrong.code, list.code]).toEqual([0, 0, 1, 0])
+      expect(list.data.list.length).toBeGreaterThan(0)
+      expect((await get(file, 'api/user/index', { access_token: a.data.access_token })).code).toBe(0)
+    } finally {
+      await file.close()
+    }
+    const db = openDatabase(dbPath)
+    expect(db.prepare('SELECT COUNT(*) FROM tokens').pluck().get()).toBe(2)
+    db.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+})

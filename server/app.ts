@@ -16,7 +16,7 @@ import { registerFirstView } from './first-view.ts'
 import { runSeeds } from './db/seed.ts'
 import { loggerOptions, logRequests, stdoutLine } from './logging.ts'
 import { registerSecurityHeaders } from './security.ts'
-import { MAX_PARAMS, TOO_MANY_PARAMS_MSG, registerProtocol, type RouteTable } from './protocol.ts'
+import { ENTRY_PATH, MAX_PARAMS, TOO_MANY_PARAMS_MSG, registerProtocol, type RouteTable } from './protocol.ts'
 import { loadRoutes } from './route-loader.ts'
 import { lockDemoAccounts } from './users.ts'
 import { loadSettings, PROJECT_DIR, uploadsDir, type Settings } from './settings.ts'
@@ -124,6 +124,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
       : settings.synchronous === 'FULL' ? groupCommit(db, `${settings.dbPath}-wal`)
       : (db.pragma('synchronous = NORMAL'), null)
     if (durable) {
+      app.addHook('preHandler', (request, _res, done) => {
+        if (request.url.startsWith(ENTRY_PATH)) durable.join()
+        done()
+      })
       app.addHook('onSend', (request, _res, payload, done) => {
         const flushed = durable.settle()
         if (!flushed) return done(null, payload)

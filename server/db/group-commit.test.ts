@@ -72,6 +72,49 @@ describe('group commit', () => {
     commit.close()
   })
 
+  it('commits the writes of requests started in one turn together, undoing a failed one alone', async () => {
+    const { db, commit, pending } = open()
+    const commits = () => db.prepare('SELECT COUNT(*) FROM t').pluck().get() as number
+    const request = (write: () => void) => {
+      commit.join()
+      try { write() } catch { /* refused: its savepoint is undone */ }
+      return commit.settle()
+    }
+    const insert = db.transaction(() => db.prepare('INSERT INTO t DEFAULT VALUES').run())
+    const refused = db.transaction(() => {
+      db.prepare('INSERT INTO t DEFAULT VALUES').run()
+      throw new Error('refused')
+    })
+    const replies = [request(() => insert()), request(() => refused()), request(() => insert()), request(() => {})]
+    expect(db.inTransaction).toBe(true)
+    let sent = 0
+    for (const r of replies) void r!.then(() => { sent += 1 })
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(db.inTransaction).toBe(false)
+    expect(commits()).toBe(2)
+    // One flush covers the whole turn; no reply goes before it.
+    expect(pending).toHaveLength(1)
+    expect(sent).toBe(0)
+    pending.shift()!(null)
+    await Promise.all(replies)
+    expect(sent).toBe(4)
+    expect(commit.settle()).toBeNull()
+    commit.close()
+  })
+
+  it('fails every reply of the turn when its shared transaction was undone whole', async () => {
+    const { db, commit } = open()
+    commit.join()
+    db.prepare('INSERT INTO t DEFAULT VALUES').run()
+    const first = commit.settle()!
+    const second = commit.settle()!
+    db.exec('ROLLBACK')
+    await expect(first).rejects.toThrow('rolled back')
+    await expect(second).rejects.toThrow('rolled back')
+    expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(0)
+    commit.close()
+  })
+
   it('flushes for real on a database file', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'group-commit-')), 'mall.db')
     const real = openDatabase(file)

@@ -2,13 +2,22 @@
 // (WAL: the commit is written, not yet flushed), and a reply that follows a write waits until one
 // fdatasync of the WAL file has covered it. Requests that write while a flush is under way share
 // the next one, so a busy service pays one flush per batch of requests instead of per commit,
-// and the flush runs off the main thread while other requests are served.
+// and the flush runs off the main thread while other requests are served. The requests of one
+// turn of the event loop may also share one transaction (`join`), so the pages they all touch are
+// written to the WAL once per turn rather than once per request; a reply that read inside it
+// waits for that commit too, as it may have seen what the turn wrote.
 import fs from 'node:fs'
 import type { Db } from './database.ts'
 
 type Sync = (fd: number, done: (err: NodeJS.ErrnoException | null) => void) => void
 
 export interface GroupCommit {
+  /**
+   * Lets the writes of the requests started in this turn of the event loop share one
+   * transaction: it opens one (unless open) and commits it once they have run. A transaction
+   * of a request inside it is a savepoint, undone alone when it throws.
+   */
+  join(): void
   /** Null when every write so far is on disk; otherwise resolves once it is. */
   settle(): Promise<void> | null
   close(): void
@@ -21,6 +30,27 @@ export function groupCommit(db: Db, walFile: string, sync: Sync = fs.fdatasync):
   let fd: number | null = null
   let flushing = false
   let waiting: { resolve(): void; reject(err: Error): void }[] = []
+  // Replies of the open shared transaction, held until it is committed.
+  let batch: { resolve(): void; reject(err: Error): void }[] | null = null
+
+  const commitBatch = () => {
+    const held = batch ?? []
+    batch = null
+    let failure: Error | null = null
+    try {
+      // A failure that undid the whole transaction leaves none open: what the batch wrote is gone.
+      if (!db.inTransaction) throw new Error('the shared transaction was rolled back')
+      db.exec('COMMIT')
+    } catch (err) {
+      failure = err as Error
+      if (db.inTransaction) db.exec('ROLLBACK')
+    }
+    const flushed = failure ? null : waitFlush()
+    for (const w of held) {
+      if (flushed) flushed.then(w.resolve, w.reject)
+      else w.reject(failure!)
+    }
+  }
 
   const flush = () => {
     const target = changes()
@@ -41,12 +71,27 @@ export function groupCommit(db: Db, walFile: string, sync: Sync = fs.fdatasync):
     sync(fd, finish)
   }
 
+  const waitFlush = () => {
+    if (changes() === durable) return Promise.resolve()
+    const done = new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }))
+    if (!flushing) flush()
+    return done
+  }
+
   return {
+    join() {
+      if (batch || db.inTransaction) return
+      db.exec('BEGIN IMMEDIATE')
+      batch = []
+      setImmediate(commitBatch)
+    },
     settle() {
+      if (batch) {
+        const held = batch
+        return new Promise<void>((resolve, reject) => held.push({ resolve, reject }))
+      }
       if (changes() === durable) return null
-      const done = new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }))
-      if (!flushing) flush()
-      return done
+      return waitFlush()
     },
     close() {
       if (fd !== null) fs.closeSync(fd)
