@@ -111,9 +111,9 @@ export async function layoutFaults(page: Page, opts: LayoutOptions = {}): Promis
       // shows another element. A control's invisible touch area, a bar or layer over the page
       // and a box the text sits in do not count.
       // Only where the line shows: inside every box around it that clips (its scroll port,
-      // a swipe cell's hidden action).
+      // a swipe cell's hidden action, a line clamp's hidden lines).
       const clips: DOMRect[] = []
-      for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+      for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
         const cs = getComputedStyle(e)
         if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible') clips.push(e.getBoundingClientRect())
       }

@@ -1,7 +1,8 @@
 // Every phone, the rest of the app: the order, after-sales, store, distribution, wallet and
-// content screens with a busy member's records, at 320×568, at 375×812 with the system text at
-// 130% and 150% and on a tablet, held to the same layout check as the main screens. One phone per member
-// and size walks its screens in turn; screenshots of each are kept in e2e/screens.
+// content screens with a busy member's records, at 320×568 (also with the system text at 130%),
+// at 375×812 with the text at 130% and 150% and on a tablet, held to the same layout check as the
+// main screens. One phone per member and size walks its screens in turn; screenshots of each are
+// kept in e2e/screens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone, type PhoneOptions } from './harness'
 import { layoutFaultsScrolled } from './layout'
@@ -22,6 +23,7 @@ const SIZES: [string, PhoneOptions][] = [
   ['375-130', { viewport: { width: 375, height: 812 }, textSize: 130 }],
   ['tablet', { viewport: { width: 768, height: 1024 } }],
   ['375-150', { viewport: { width: 375, height: 812 }, textSize: 150 }],
+  ['320-130', { viewport: { width: 320, height: 568 }, textSize: 130 }],
 ]
 const WALKS = SIZES.flatMap(([size, options]) => (['shopper', 'keeper'] as Role[]).map((role) => [`${size} as the ${role}`, size, role, options] as const))
 
