@@ -21,14 +21,6 @@ export const TILES = [
   { label: '商学院', icon: '/static/img/4.png', target: 'pages/news/school/index' },
 ] as const
 
-export const PRIVACY_SECTIONS = [
-  ['一、适用范围', '本政策适用于岚禾良仓客户端及其提供的全部购物、支付、配送与售后服务。'],
-  ['二、信息的使用', '我们收集的手机号码、收货地址与订单信息，仅用于账号登录、订单处理、物流配送与售后沟通。'],
-  ['三、信息的披露', '除法律法规要求或经您同意外，我们不会向任何第三方披露您的个人信息。'],
-  ['四、信息的存储与交换', '您的信息存储在中华人民共和国境内的服务器上，仅在完成交易所必需的范围内与支付、物流合作方交换。'],
-  ['五、信息安全', '我们采用加密传输、访问控制等措施保护您的信息；如发生安全事件，我们将及时告知您并采取补救措施。'],
-] as const
-
 const KEEPER_CENTRE = 'pages/category/manager/manager'
 
 export function keeperTab(status: ShopManage): string {
