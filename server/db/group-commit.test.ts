@@ -115,6 +115,18 @@ describe('group commit', () => {
     commit.close()
   })
 
+  it('commits an open turn when the service closes within it', async () => {
+    const { db, commit, pending } = open()
+    commit.join()
+    db.prepare('INSERT INTO t DEFAULT VALUES').run()
+    const reply = commit.settle()!
+    commit.close()
+    expect(db.inTransaction).toBe(false)
+    expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(1)
+    pending.shift()?.(null)
+    await reply
+  })
+
   it('flushes for real on a database file', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'group-commit-')), 'mall.db')
     const real = openDatabase(file)

@@ -34,16 +34,17 @@ export function groupCommit(db: Db, walFile: string, sync: Sync = fs.fdatasync):
   let batch: { resolve(): void; reject(err: Error): void }[] | null = null
 
   const commitBatch = () => {
-    const held = batch ?? []
+    if (!batch) return
+    const held = batch
     batch = null
     let failure: Error | null = null
     try {
       // A failure that undid the whole transaction leaves none open: what the batch wrote is gone.
-      if (!db.inTransaction) throw new Error('the shared transaction was rolled back')
+      if (!db.open || !db.inTransaction) throw new Error('the shared transaction was rolled back')
       db.exec('COMMIT')
     } catch (err) {
       failure = err as Error
-      if (db.inTransaction) db.exec('ROLLBACK')
+      if (db.open && db.inTransaction) db.exec('ROLLBACK')
     }
     const flushed = failure ? null : waitFlush()
     for (const w of held) {
@@ -94,6 +95,8 @@ export function groupCommit(db: Db, walFile: string, sync: Sync = fs.fdatasync):
       return waitFlush()
     },
     close() {
+      // The service stopping within a turn still commits what the turn wrote.
+      if (batch) commitBatch()
       if (fd !== null) fs.closeSync(fd)
       fd = null
     },
