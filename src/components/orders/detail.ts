@@ -141,7 +141,10 @@ export function actionBar(o: OrderDetails): { hint: string; actions: CardAction[
 export function loadDetail(route: string, orderId: string, done: (o: OrderDetails | null, msg: string) => void): void {
   appPlateForm({ apiUrl: aliyunUrl, datas: { r: route, order_id: orderId } }, (res) => {
     if (res.code !== 0 || !isRecord(res.data)) return done(null, textOf(res.msg) || '订单不存在')
-    done(detailOf(res.data), '')
+    // A record without an order is no order: show the refusal, not a made-up ¥0.00 with its actions.
+    const o = detailOf(res.data)
+    if (o.order_id === '' || o.order_id === 0) return done(null, '订单不存在')
+    done(o, '')
   }, () => done(null, '加载失败，请重试'))
 }
 

@@ -65,10 +65,15 @@ describe('order details', () => {
     expect(t.p.toastTitles()).toEqual(['复制成功'])
   })
 
-  it('another user’s order shows the refusal and nothing else', async () => {
-    const { t, s } = await open('pages/user/order_details/order_details?order_id=99', { code: 1, msg: '订单不存在', data: null })
-    expect(s.data).toMatchObject({ orderDetails: null, notice: '订单不存在' })
-    expect(t.p.toastTitles()).toEqual(['订单不存在'])
+  it.each([
+    ['another user’s order', { code: 1, msg: '订单不存在', data: null }],
+    ['an accepted reply without an order', { code: 0, msg: '', data: {} }],
+  ])('%s shows the refusal and nothing else', async (_c, reply) => {
+    for (const route of ['pages/user/order_details/order_details', 'pages/user/order_details/miaoorderdetail/miaoorderdetail']) {
+      const { t, s } = await open(`${route}?order_id=99`, reply)
+      expect(s.data).toMatchObject({ orderDetails: null, notice: '订单不存在' })
+      expect(t.p.toastTitles()).toEqual(['订单不存在'])
+    }
   })
 
   it('a flash-sale order is paid through the flash-sale payment screen and its after-sales names the order', async () => {
