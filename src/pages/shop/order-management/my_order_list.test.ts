@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
+import { NO_REPLY } from '@/platform/memory'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -47,6 +48,17 @@ describe('store order list', () => {
     await t.flush()
     expect(t.p.toastTitles()).toEqual(['您还没有店铺'])
     expect(s.data.list).toHaveLength(1)
+  })
+
+  it('a first page that gets no reply offers a retry instead of saying there are no orders, and the retry asks it again', async () => {
+    const t = createHarness({ storage: { access_token: 'tok' } as never, replies: { [LIST]: NO_REPLY } })
+    const s = await t.open<any>(ROUTE)
+    expect(s.data).toMatchObject({ loading: false, failed: '加载失败，点击重试', list: [] })
+    t.p.replies[LIST] = page([11])
+    s.retry()
+    await t.flush()
+    expect(asked(t)).toEqual([['1', '1'], ['1', '1']])
+    expect(s.data).toMatchObject({ failed: '', list: [expect.objectContaining({ id: 11 })] })
   })
 
   it('pressing an order on the third tab stores tbIndex 2 and opens it with ordertype 2', async () => {

@@ -9,6 +9,7 @@ export const ORDER_TYPES = ['待付款', '待发货', '待收货', '已完成', 
 export const ORDER_INFO = 'pages/shop/order-management/my_order_info'
 
 export const AFTER_SALES_TAB = 4
+export const LOAD_FAILED = '加载失败，点击重试'
 
 export type StoreOrder = OrderCard & { id: number | string; name: string; mobile: string }
 
@@ -36,6 +37,8 @@ export default defineScreen({
     loading: false,
     /** The last page asked for came back empty. */
     ended: false,
+    /** Why the last page did not come, shown with a retry; '' when it came. */
+    failed: '',
     /** Bumped per tab, so a page of the tab left behind is dropped. */
     seq: 0,
   }),
@@ -59,7 +62,13 @@ export default defineScreen({
     d.pageIndex = 1
     d.list = []
     d.ended = false
+    d.failed = ''
     d.seq += 1
+    this.request()
+  },
+
+  /** Asks the page that did not come again. */
+  retry() {
     this.request()
   },
 
@@ -72,12 +81,14 @@ export default defineScreen({
     const d = this.data
     const seq = d.seq
     d.loading = true
+    d.failed = ''
     const address = `${aliyunUrl}api/mch/order/list&_uniacid=-1&_acid=-1&status=${d.status + 2}&page=${d.pageIndex}&keyword=${encodeURIComponent(d.keyword)}`
     appPlateForm({ apiUrl: address }, (res) => {
       if (seq !== d.seq) return
       d.loading = false
       if (res.code !== 0) {
-        this.platform.ui.showToast({ title: textOf(res.msg), icon: 'none' })
+        d.failed = textOf(res.msg) || LOAD_FAILED
+        this.platform.ui.showToast({ title: d.failed, icon: 'none' })
         return
       }
       const afterSales = d.tabbarIndex === AFTER_SALES_TAB
@@ -85,7 +96,9 @@ export default defineScreen({
       d.list = [...d.list, ...page]
       d.ended = page.length === 0
     }, () => {
-      if (seq === d.seq) d.loading = false
+      if (seq !== d.seq) return
+      d.loading = false
+      d.failed = LOAD_FAILED
     })
   },
 
