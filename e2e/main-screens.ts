@@ -69,7 +69,7 @@ export const MAIN_SCREENS: MainScreen[] = [
     },
   },
   {
-    name: 'goods-spec-panel',
+    name: 'goods-choice-panel',
     async open(phone, mall) {
       await phone.go(`pages/goods/goods?goods_id=${showcaseGoods(mall)}`)
       await phone.top().locator('.row').first().click()
