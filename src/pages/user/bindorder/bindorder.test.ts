@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
+import { NO_REPLY } from '@/platform/memory'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -33,5 +34,20 @@ describe('binding a referrer', () => {
     await t.flush()
     expect(t.p.requestsTo('api/share/bind').map((r) => r.params.invitation)).toEqual(['LHSELF', 'LH0001'])
     expect(s.data.parent).toBe('岚禾掌柜')
+  })
+
+  it.each([
+    ['no reply', NO_REPLY],
+    ['a 502 page', { status: 502, body: 'Bad Gateway' }],
+  ])('offers a retry, not the form, when the referrer lookup gets %s', async (_name, reply) => {
+    const t = createHarness({ storage: { access_token: 'tok' } as never, replies: { 'api/share/share-parent': reply as never } })
+    const s = await t.open<any>(ROUTE)
+    await t.flush()
+    expect(s.data.failed).toBe(true)
+    expect(s.data.loaded).toBe(false)
+    t.p.replies['api/share/share-parent'] = { code: 0, msg: '', data: '岚禾掌柜' }
+    s.getParent()
+    await t.flush()
+    expect([s.data.failed, s.data.parent]).toEqual([false, '岚禾掌柜'])
   })
 })

@@ -2,12 +2,12 @@
 // refuses oneself and members of one's own team.
 import { defineScreen } from '@/app/screen'
 import { platform } from '@/platform'
-import { appPlateForm, aliyunUrl } from '@/service'
+import { appPlateForm, aliyunUrl, BAD_REPLY_MSG } from '@/service'
 import { once } from '@/components/submit-guard'
 import { recordOf, text } from '@/components/share'
 
 export default defineScreen({
-  data: () => ({ parent: '', invitation: '', loaded: false, busy: false }),
+  data: () => ({ parent: '', invitation: '', loaded: false, failed: false, busy: false }),
 
   onLoad() {
     this.getParent()
@@ -19,10 +19,18 @@ export default defineScreen({
   },
 
   getParent() {
+    this.data.failed = false
     appPlateForm({ apiUrl: aliyunUrl, datas: { r: 'api/share/share-parent' } }, (res) => {
+      if (res.msg === BAD_REPLY_MSG) {
+        this.data.failed = true
+        return
+      }
       this.data.loaded = true
       if (res.code === 0) this.data.parent = text(res.data)
-    }, () => { this.data.loaded = true })
+    }, () => {
+      // Unknown whether a referrer is bound: offer a retry, not the form.
+      this.data.failed = true
+    })
   },
 
   setInvitation(v: string) {
