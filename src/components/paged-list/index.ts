@@ -1,6 +1,7 @@
 // A list the service hands out a page at a time: the first page on a reload, the next on
 // reaching the bottom, replies of an earlier reload dropped, a page without reply asked again.
 import { appPlateForm, aliyunUrl, isRecord, type Params, type ServiceReply } from '@/service'
+import type { ModalOptions, Ui } from '@/platform'
 import { isSignedIn } from '@/state/gate'
 import { LOAD_FAILED, pagedList, type PagedList } from './load-page'
 
@@ -136,3 +137,33 @@ export function refreshPaged<T>(f: PagedFields<T>, src: PagedSource<T>): void {
   }
 }
 
+
+/** What a confirmed removal of one row asks and says. */
+export interface PagedRemoval {
+  key: string
+  modal: ModalOptions
+  datas: Params
+  failed: string
+  done: string
+}
+
+/**
+ * Asks to confirm, removes the row on the service (one removal at a time) and drops it from the
+ * list; a refusal or a missing reply leaves the list as it was.
+ */
+export function removePaged<T>(f: PagedFields<T> & { removing: string }, src: PagedSource<T>, ui: Ui, rm: PagedRemoval): void {
+  if (f.removing) return
+  ui.showModal(rm.modal, (r) => {
+    if (!r.confirm || f.removing) return
+    f.removing = rm.key
+    appPlateForm({ apiUrl: aliyunUrl, datas: rm.datas }, (res) => {
+      f.removing = ''
+      if (res.code !== 0) {
+        ui.showToast({ title: String(res.msg ?? '') || rm.failed, icon: 'none' })
+        return
+      }
+      dropPaged(f, src, rm.key)
+      ui.showToast({ title: rm.done, icon: 'success' })
+    }, () => { f.removing = '' })
+  })
+}

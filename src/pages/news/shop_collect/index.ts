@@ -1,9 +1,9 @@
 // "商品收藏": the favourite goods as a shopping list — picture, name, price, a page at a time —
 // each opening its goods screen, and removed after a confirmation.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, url } from '@/service'
+import { url } from '@/service'
 import { favoriteRows, type FavoriteGoods } from '@/components/favorites'
-import { dropPaged, morePaged, pagedFields, refreshPaged, reloadPaged, type PagedSource } from '@/components/paged-list'
+import { morePaged, removePaged, pagedFields, refreshPaged, reloadPaged, type PagedSource } from '@/components/paged-list'
 
 export const PAGE_SIZE = 20
 export const HOME = 'pages/tabBar/home/home'
@@ -51,20 +51,12 @@ export default defineScreen({
   },
 
   remove(item: FavoriteGoods) {
-    const d = this.data
-    if (d.removing) return
-    this.platform.ui.showModal({ title: '取消收藏', content: '确定不再收藏这件商品吗？', confirmText: '取消收藏', cancelText: '再想想' }, (r) => {
-      if (!r.confirm || d.removing) return
-      d.removing = item.goods_id
-      appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.favorite_remove, goods_id: item.goods_id } }, (res) => {
-        d.removing = ''
-        if (res.code !== 0) {
-          this.platform.ui.showToast({ title: String(res.msg ?? '') || '取消失败，请重试', icon: 'none' })
-          return
-        }
-        dropPaged(d, this.source(), item.goods_id)
-        this.platform.ui.showToast({ title: '已取消收藏', icon: 'success' })
-      }, () => { d.removing = '' })
+    removePaged(this.data, this.source(), this.platform.ui, {
+      key: item.goods_id,
+      modal: { title: '取消收藏', content: '确定不再收藏这件商品吗？', confirmText: '取消收藏', cancelText: '再想想' },
+      datas: { r: url.favorite_remove, goods_id: item.goods_id },
+      failed: '取消失败，请重试',
+      done: '已取消收藏',
     })
   },
 })

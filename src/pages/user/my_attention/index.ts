@@ -1,8 +1,7 @@
 // "我的关注": the stores followed on their fronts, each opening its front, unfollowed here too.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl } from '@/service'
 import { FOLLOW, followRows, type FollowedStore } from '@/components/follow'
-import { dropPaged, morePaged, pagedFields, refreshPaged, reloadPaged, type PagedSource } from '@/components/paged-list'
+import { morePaged, removePaged, pagedFields, refreshPaged, reloadPaged, type PagedSource } from '@/components/paged-list'
 
 export const PAGE_SIZE = 20
 export const STORE_FRONT = 'pages/mystore/index/index'
@@ -46,20 +45,12 @@ export default defineScreen({
   },
 
   unfollow(store: FollowedStore) {
-    const d = this.data
-    if (d.removing) return
-    this.platform.ui.showModal({ title: '取消关注', content: `不再关注“${store.name}”？`, confirmText: '取消关注', cancelText: '再想想' }, (r) => {
-      if (!r.confirm || d.removing) return
-      d.removing = store.mch_id
-      appPlateForm({ apiUrl: aliyunUrl, datas: { r: FOLLOW.remove, mch_id: store.mch_id } }, (res) => {
-        d.removing = ''
-        if (res.code !== 0) {
-          this.platform.ui.showToast({ title: String(res.msg ?? '') || '操作失败，请重试', icon: 'none' })
-          return
-        }
-        dropPaged(d, this.source(), store.mch_id)
-        this.platform.ui.showToast({ title: '已取消关注', icon: 'success' })
-      }, () => { d.removing = '' })
+    removePaged(this.data, this.source(), this.platform.ui, {
+      key: store.mch_id,
+      modal: { title: '取消关注', content: `不再关注“${store.name}”？`, confirmText: '取消关注', cancelText: '再想想' },
+      datas: { r: FOLLOW.remove, mch_id: store.mch_id },
+      failed: '操作失败，请重试',
+      done: '已取消关注',
     })
   },
 })
