@@ -1,9 +1,17 @@
-// `npx tsx bench/navigation.ts [--rounds 200] [--cpu 4]`: screen-change timing and leak check
-// in Chromium at 375×812 against the development service (a benchmark, not a test).
-// Reports the median and p95 of open → drawn at the given CPU slowdown, and DOM nodes,
-// event listeners and live timers before and after the rounds.
-import { chromium } from 'playwright-core'
+// `npx tsx bench/navigation.ts [--rounds 200] [--cpu 4] [--floor <built dist>] [--trace <rounds>]`:
+// screen-change timing and leak check in Chromium at 375×812 against the development service (a
+// benchmark, not a test). Reports the median and p95 of change → new screen in the page → next
+// frame at the given CPU slowdown, per route and for going back to the home tab, the layout shift
+// seen, and DOM nodes, event listeners and live timers before and after the rounds. With --floor
+// (the build of the bare Vue + Vant + vue-router page) the same rounds run on it in the same run,
+// served from this process. With --trace, that many more rounds are traced and the main thread's
+// time per change is split into script, style, layout, paint and other.
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
+import Fastify from 'fastify'
+import fastifyStatic from '@fastify/static'
 import { buildApp } from '../server/app.ts'
 import { findChromium } from '../e2e/harness.ts'
 
@@ -11,109 +19,278 @@ function option(name: string, fallback: number) {
   const i = process.argv.indexOf(`--${name}`)
   return i > 0 ? Number(process.argv[i + 1]) : fallback
 }
+const floorArg = process.argv.indexOf('--floor')
+const FLOOR = floorArg > 0 ? path.resolve(process.argv[floorArg + 1]) : null
 
 const ROUNDS = option('rounds', 200)
 const CPU = option('cpu', 4)
+const TRACE = option('trace', 0)
+const HOME = 'pages/tabBar/home/home'
 // BENCH_TAPS: selectors on the home tab to tap instead of changing the address, e.g.
 // ".home-push .goods-card,.home-tile" — then the figure is tap → drawn.
 const TAPS = (process.env.BENCH_TAPS ?? '').split(',').filter(Boolean)
 const ROUTES = (process.env.BENCH_ROUTES ?? 'pages/goods/goods?goods_id=1,pages/goods/goods-list/goods-list,pages/goods/goodsMiaosha?id=1,pages/user/address/address,pages/Sellers/Seckill/Seckill').split(',')
 
-const app = await buildApp({ dbPath: ':memory:', logger: false, distDir: path.resolve('dist') })
-await app.listen({ host: '127.0.0.1', port: 0 })
-const port = (app.server.address() as { port: number }).port
-const base = `http://127.0.0.1:${port}`
+/** One screen change: how to make it (an address, or a tap on a selector) and what shows it is done. */
+interface Change { label: string; hash?: string; tap?: string; back?: true; ready: string }
+
+interface Site {
+  name: string
+  page: Page
+  /** The changes of round i: out to a screen, then back. */
+  round(i: number): [Change, Change]
+}
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-// tsx keeps function names with a helper that the page lacks.
-await context.addInitScript({ content: 'window.__name = (f) => f' })
-await context.addInitScript(() => {
-  localStorage.setItem('lh:launchFlag', 'true')
-  // Count live timers: intervals until cleared, timeouts until they ran or were cleared.
-  const live = new Set<unknown>()
-  const w = window as unknown as Record<string, unknown>
-  const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval
-  w.setTimeout = (fn: () => void, ms?: number, ...a: unknown[]) => { const id = st(() => { live.delete(id); fn() }, ms, ...a); if ((ms ?? 0) >= 500) live.add(id); return id }
-  w.clearTimeout = (id: number) => { live.delete(id); ct(id) }
-  w.setInterval = (fn: () => void, ms?: number, ...a: unknown[]) => { const id = si(fn, ms, ...a); live.add(id); return id }
-  w.clearInterval = (id: number) => { live.delete(id); ci(id) }
-  w.__liveTimers = () => live.size
-})
-const page = await context.newPage()
-const cdp = await context.newCDPSession(page)
-await cdp.send('Performance.enable')
 
-async function metrics() {
+async function newContext(): Promise<BrowserContext> {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  // tsx keeps function names with a helper that the page lacks.
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  await context.addInitScript(() => {
+    localStorage.setItem('lh:launchFlag', 'true')
+    // Count live timers: intervals until cleared, timeouts until they ran or were cleared.
+    const live = new Set<unknown>()
+    const w = window as unknown as Record<string, unknown>
+    const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval
+    w.setTimeout = (fn: () => void, ms?: number, ...a: unknown[]) => { const id = st(() => { live.delete(id); fn() }, ms, ...a); if ((ms ?? 0) >= 500) live.add(id); return id }
+    w.clearTimeout = (id: number) => { live.delete(id); ct(id) }
+    w.setInterval = (fn: () => void, ms?: number, ...a: unknown[]) => { const id = si(fn, ms, ...a); live.add(id); return id }
+    w.clearInterval = (id: number) => { live.delete(id); ci(id) }
+    w.__liveTimers = () => live.size
+    let shift = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) shift += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+    w.__layoutShift = () => shift
+  })
+  return context
+}
+
+/** Makes the change and waits for the frame after its screen is in the page; the time in ms, -1 when the tap target is missing. */
+function change(page: Page, c: Change, mark = false): Promise<number> {
+  return page.evaluate(async ({ c, mark }) => {
+    const el = c.tap ? document.querySelector<HTMLElement>(c.tap) : null
+    if (c.tap && !el) return -1
+    if (mark) performance.mark(`lh-change-start:${c.label}`)
+    const t0 = performance.now()
+    if (c.back) history.back()
+    else if (el) el.click()
+    else location.hash = c.hash!
+    await new Promise<void>((resolve) => {
+      const check = () => (document.querySelector(c.ready) ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check))
+      check()
+    })
+    const ms = performance.now() - t0
+    if (mark) performance.mark(`lh-change-end:${c.label}`)
+    return ms
+  }, { c, mark })
+}
+
+function mallSite(page: Page): Site {
+  const ready = (route: string) => `.lh-screen.is-top[data-route="${route.split('?')[0]}"]`
+  const home = ready(HOME)
+  return {
+    name: 'this app',
+    page,
+    round(i) {
+      if (TAPS.length) {
+        const sel = TAPS[i % TAPS.length]
+        return [
+          { label: `tap ${sel}`, tap: `.lh-screen.is-top ${sel}`, ready: `.lh-screen.is-top:not([data-route="${HOME}"])` },
+          { label: `back from tap ${sel}`, back: true, ready: home },
+        ]
+      }
+      const route = ROUTES[i % ROUTES.length]
+      return [
+        { label: route, hash: `#/${route}`, ready: ready(route) },
+        { label: `back from ${route.split('?')[0]}`, back: true, ready: home },
+      ]
+    },
+  }
+}
+
+function floorSite(page: Page): Site {
+  const paths = ['/cart', '/me']
+  return {
+    name: 'floor',
+    page,
+    round(i) {
+      const p = paths[i % paths.length]
+      return [
+        { label: p, hash: `#${p}`, ready: '.van-empty' },
+        { label: `back from ${p}`, back: true, ready: '.van-swipe' },
+      ]
+    },
+  }
+}
+
+async function serveFloor(dir: string): Promise<{ origin: string; close(): Promise<void> }> {
+  const walk = (d: string) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const f = path.join(d, e.name)
+      if (e.isDirectory()) walk(f)
+      else if (/\.(js|css|html|svg)$/.test(e.name) && !fs.existsSync(`${f}.br`)) {
+        fs.writeFileSync(`${f}.gz`, zlib.gzipSync(fs.readFileSync(f), { level: 9 }))
+        fs.writeFileSync(`${f}.br`, zlib.brotliCompressSync(fs.readFileSync(f)))
+      }
+    }
+  }
+  walk(dir)
+  const server = Fastify({ logger: false })
+  await server.register(fastifyStatic, { root: dir, preCompressed: true })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  return { origin: `http://127.0.0.1:${(server.server.address() as { port: number }).port}`, close: () => server.close() }
+}
+
+async function counts(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
   const { metrics } = await cdp.send('Performance.getMetrics')
+  await cdp.detach()
   const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
   const timers = await page.evaluate(() => (window as unknown as { __liveTimers(): number }).__liveTimers())
   return { nodes: m.Nodes, listeners: m.JSEventListeners, timers }
 }
 
-await page.goto(`${base}/#/pages/tabBar/home/home`)
-await page.locator('.lh-screen.is-top[data-route="pages/tabBar/home/home"]').waitFor()
-await page.waitForTimeout(1500)
-// Warm every route's chunk once, so the rounds measure screen changes, not downloads.
-for (const r of ROUTES) {
-  await page.evaluate((h) => { location.hash = h }, `#/${r}`)
-  await page.locator(`.lh-screen.is-top[data-route="${r.split('?')[0]}"]`).waitFor()
-  await page.goBack()
-  await page.locator('.lh-screen.is-top[data-route="pages/tabBar/home/home"]').waitFor()
-}
-await page.waitForTimeout(1000)
-const before = await metrics()
+interface Timings { out: number[]; back: number[]; byLabel: Map<string, number[]> }
 
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-const times: number[] = []
-const backs: number[] = []
-// Browser back to the home tab, timed from the press to the frame after the home is on top again.
-const BACK = `new Promise((resolve) => {
-  const t0 = performance.now()
-  history.back()
-  const check = () => document.querySelector('.lh-screen.is-top[data-route="pages/tabBar/home/home"]')
-    ? requestAnimationFrame(() => resolve(performance.now() - t0)) : requestAnimationFrame(check)
-  check()
-})`
-for (let i = 0; i < ROUNDS && TAPS.length; i++) {
-  const ms = await page.evaluate(async (sel) => {
-    const el = document.querySelector<HTMLElement>(`.lh-screen.is-top ${sel}`)
-    if (!el) return -1
-    const t0 = performance.now()
-    el.click()
-    await new Promise<void>((resolve) => {
-      const check = () => (document.querySelector('.lh-screen.is-top:not([data-route="pages/tabBar/home/home"])') ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check))
-      check()
-    })
-    return performance.now() - t0
-  }, TAPS[i % TAPS.length])
-  if (ms >= 0) times.push(ms)
-  backs.push(await page.evaluate(BACK))
+/** n rounds on each site, taking turns, so a busy moment of the machine falls on all of them alike. */
+async function rounds(list: Site[], n: number, mark = false): Promise<Timings[]> {
+  const all = list.map((): Timings => ({ out: [], back: [], byLabel: new Map() }))
+  const sessions = await Promise.all(list.map((site) => site.page.context().newCDPSession(site.page)))
+  for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  for (let i = 0; i < n; i++) {
+    for (const [k, site] of list.entries()) {
+      const t = all[k]
+      for (const c of site.round(i)) {
+        const ms = await change(site.page, c, mark)
+        if (ms < 0) continue
+        ;(c.back ? t.back : t.out).push(ms)
+        t.byLabel.set(c.label, [...(t.byLabel.get(c.label) ?? []), ms])
+      }
+    }
+  }
+  for (const cdp of sessions) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+  }
+  return all
 }
-for (let i = 0; i < ROUNDS && !TAPS.length; i++) {
-  const route = ROUTES[i % ROUTES.length]
-  const ms = await page.evaluate(async ([hash, path]) => {
-    const t0 = performance.now()
-    location.hash = hash
-    await new Promise<void>((resolve) => {
-      const check = () => (document.querySelector(`.lh-screen.is-top[data-route="${path}"]`) ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check))
-      check()
-    })
-    return performance.now() - t0
-  }, [`#/${route}`, route.split('?')[0]] as const)
-  times.push(ms)
-  backs.push(await page.evaluate(BACK))
-}
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-await page.waitForTimeout(1500)
-const after = await metrics()
 
-const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))].toFixed(1)
-console.log(`screen change at ${CPU}× CPU over ${ROUNDS} rounds: median ${pct(times, 0.5)} ms, p95 ${pct(times, 0.95)} ms`)
-console.log(`back to the home tab: median ${pct(backs, 0.5)} ms, p95 ${pct(backs, 0.95)} ms`)
-console.log(`before: ${JSON.stringify(before)}`)
-console.log(`after:  ${JSON.stringify(after)}`)
+// The main thread's self time by kind, from a Chromium trace, per change window.
+const KIND: [RegExp, string][] = [
+  [/^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation|InvalidateLayout|StyleInvalidatorInvalidationTracking)$/, 'style'],
+  [/^(Layout|UpdateLayerTree|IntersectionObserverController::computeIntersections|ResizeObserverController::DeliverObservations)$/, 'layout'],
+  [/^(Paint|PrePaint|PaintImage|Layerize|UpdateLayer|CompositeLayers|Commit|Decode.*|ImageDecodeTask|RasterTask)$/, 'paint'],
+  [/^(FunctionCall|EvaluateScript|v8\..*|V8\..*|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|FireIdleCallback|MinorGC|MajorGC|BlinkGC.*|CppGC.*|GCEvent|ParseHTML|XHRReadyStateChange|HandlePostMessage|ProfileCall)$/, 'script'],
+]
+const kindOf = (name: string) => KIND.find(([re]) => re.test(name))?.[1] ?? 'other'
+
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; cat: string; args?: { name?: string } }
+
+function breakdown(events: TraceEvent[]): Map<string, { n: number; kinds: Record<string, number>; names: Map<string, number> }> {
+  const marks = events.filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith('lh-change-'))
+  const pid = marks[0]?.pid
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain')?.tid
+  const work = events.filter((e) => e.pid === pid && e.tid === main && e.ph === 'X' && e.dur).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
+  // Self time: each event's duration less its children's.
+  const self: { name: string; ts: number; self: number }[] = []
+  const stack: { e: TraceEvent; end: number; child: number }[] = []
+  const pop = () => { const s = stack.pop()!; self.push({ name: s.e.name, ts: s.e.ts, self: s.e.dur! - s.child }) }
+  for (const e of work) {
+    while (stack.length && stack[stack.length - 1].end <= e.ts) pop()
+    if (stack.length) stack[stack.length - 1].child += e.dur!
+    stack.push({ e, end: e.ts + e.dur!, child: 0 })
+  }
+  while (stack.length) pop()
+  const out = new Map<string, { n: number; kinds: Record<string, number>; names: Map<string, number> }>()
+  const starts = marks.filter((m) => m.name.startsWith('lh-change-start:')).sort((a, b) => a.ts - b.ts)
+  const ends = marks.filter((m) => m.name.startsWith('lh-change-end:')).sort((a, b) => a.ts - b.ts)
+  for (const s of starts) {
+    const label = s.name.slice('lh-change-start:'.length)
+    const e = ends.find((x) => x.ts > s.ts && x.name === `lh-change-end:${label}`)
+    if (!e) continue
+    const row = out.get(label) ?? { n: 0, kinds: { script: 0, style: 0, layout: 0, paint: 0, other: 0 } as Record<string, number>, names: new Map<string, number>() }
+    row.n += 1
+    for (const x of self) {
+      if (x.ts < s.ts || x.ts >= e.ts) continue
+      row.kinds[kindOf(x.name)] += x.self / 1000
+      row.names.set(x.name, (row.names.get(x.name) ?? 0) + x.self / 1000)
+    }
+    out.set(label, row)
+  }
+  return out
+}
+
+async function traced(site: Site, n: number) {
+  await browser.startTracing(site.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] })
+  await rounds([site], n, true)
+  const buf = await browser.stopTracing()
+  // BENCH_TRACE_DIR=<dir>: keep the trace for the Performance panel.
+  if (process.env.BENCH_TRACE_DIR) fs.writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `navigation-${site.name.replace(/\W+/g, '-')}.json`), buf)
+  const { traceEvents } = JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }
+  console.log(`\n${site.name}: main-thread ms per change (traced, ${n} rounds; the tracing adds its own cost)`)
+  console.log('change'.padEnd(48), ...['script', 'style', 'layout', 'paint', 'other'].map((k) => k.padStart(7)), '  largest')
+  for (const [label, row] of breakdown(traceEvents)) {
+    const others = [...row.names].sort((a, b) => b[1] - a[1]).slice(0, 5)
+    console.log(label.slice(0, 48).padEnd(48), ...Object.values(row.kinds).map((v) => (v / row.n).toFixed(1).padStart(7)),
+      '  ' + others.map(([name, ms]) => `${name} ${(ms / row.n).toFixed(1)}`).join(', '))
+  }
+}
+
+const pct = (xs: number[], p: number) => xs.length ? [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))].toFixed(1) : '—'
+const line = (name: string, xs: number[]) => `${name.slice(0, 48).padEnd(48)} ${pct(xs, 0.5).padStart(7)} ${pct(xs, 0.95).padStart(7)} ${String(xs.length).padStart(5)}`
+
+// This app, on the development service.
+const mall = await buildApp({ dbPath: ':memory:', logger: false, distDir: path.resolve('dist') })
+await mall.listen({ host: '127.0.0.1', port: 0 })
+const mallPage = await (await newContext()).newPage()
+await mallPage.goto(`http://127.0.0.1:${(mall.server.address() as { port: number }).port}/#/${HOME}`)
+await mallPage.locator(`.lh-screen.is-top[data-route="${HOME}"]`).waitFor()
+await mallPage.waitForTimeout(1500)
+const sites: Site[] = [mallSite(mallPage)]
+
+const floor = FLOOR ? await serveFloor(FLOOR) : null
+if (floor) {
+  const floorPage = await (await newContext()).newPage()
+  await floorPage.goto(`${floor.origin}/`)
+  await floorPage.locator('.van-swipe').waitFor()
+  await floorPage.waitForTimeout(1000)
+  sites.push(floorSite(floorPage))
+}
+
+// Every change once, unthrottled, so the rounds measure screen changes, not downloads.
+for (const site of sites) {
+  for (let i = 0; i < Math.max(ROUTES.length, 2); i++) for (const c of site.round(i)) await change(site.page, c)
+  await site.page.waitForTimeout(1000)
+}
+
+const before = await Promise.all(sites.map((site) => counts(site.page)))
+const shiftOf = (page: Page) => page.evaluate(() => (window as unknown as { __layoutShift(): number }).__layoutShift())
+const shift0 = await Promise.all(sites.map((site) => shiftOf(site.page)))
+const timings = await rounds(sites, ROUNDS)
+await mallPage.waitForTimeout(1500)
+const results = await Promise.all(sites.map(async (site, k) => ({
+  site, t: timings[k], before: before[k], after: await counts(site.page), shift: (await shiftOf(site.page)) - shift0[k],
+})))
+
+console.log(`screen changes at ${CPU}× CPU, ${ROUNDS} rounds (out and back each round); ms from the change to the frame after the new screen is in the page`)
+console.log(''.padEnd(48), 'median'.padStart(7), 'p95'.padStart(7), 'count'.padStart(5))
+for (const { site, t, before, after, shift } of results) {
+  console.log(`${site.name}:`)
+  console.log(line('  screen change (out)', t.out))
+  console.log(line('  back (to the home tab)', t.back))
+  console.log(line('  every change', [...t.out, ...t.back]))
+  for (const [label, xs] of t.byLabel) console.log(line(`    ${label}`, xs))
+  console.log(`  layout shift during the rounds: ${shift.toFixed(4)}`)
+  console.log(`  before: ${JSON.stringify(before)}`)
+  console.log(`  after:  ${JSON.stringify(after)}`)
+}
+
+if (TRACE > 0) for (const site of sites) await traced(site, TRACE)
 
 await browser.close()
-await app.close()
+await floor?.close()
+await mall.close()
