@@ -96,7 +96,8 @@ describe('the goods pictures in a desktop browser', () => {
     const id = mall.app.db.prepare('SELECT goods_id FROM goods_pics GROUP BY goods_id HAVING COUNT(*) >= 3 ORDER BY goods_id LIMIT 1').pluck().get() as number
     await phone.go(`pages/goods/goods?goods_id=${id}`)
     const count = page.locator('.lh-screen.is-top .gallery__count')
-    await count.waitFor()
+    // The carousel turns once its swipe has loaded, after the first picture is on screen.
+    await page.locator('.lh-screen.is-top .gallery__swipe').waitFor()
     await mouseAsTouch(phone)
     const box = (await page.locator('.lh-screen.is-top .gallery').boundingBox())!
     const y = box.y + box.height / 2

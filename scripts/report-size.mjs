@@ -1,6 +1,6 @@
 // Reports, gzipped, what each first view downloads before it draws: the home tab (a repeat visit
 // goes straight there; it is part of the entry), the first launch (the guide on top) and a deep
-// link to the goods detail (both through the screen map), each against its budget, then the
+// link to the goods detail, each against its budget, then the
 // largest lazy chunks.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -39,8 +39,8 @@ const over = []
 // Every screen but the home tab is found through the screen map, loaded apart from the entry.
 const SCREEN_MAP = 'src/app/screen-map.ts'
 
-function view(label, route, budget) {
-  const keys = route ? [SCREEN_MAP, `src/${route}.ts`, `src/${route}.vue`].filter((k) => manifest[k]) : []
+function view(label, route, budget, viaMap = true) {
+  const keys = route ? [viaMap && SCREEN_MAP, `src/${route}.ts`, `src/${route}.vue`].filter((k) => k && manifest[k]) : []
   const files = new Set([...entry, ...closure(keys)])
   const js = sum(files, '.js')
   const css = sum(files, '.css')
@@ -52,7 +52,8 @@ function view(label, route, budget) {
 console.log('\nFirst views, gzipped:')
 view('home tab (entry)', null, BUDGET_HOME)
 view('first launch (guide)', 'pages/index/index', BUDGET_HOME + BUDGET_CHUNK)
-view('deep link: goods detail', 'pages/goods/goods', BUDGET_DEEP)
+// The goods detail, which shared links open, is loaded by the entry itself (src/app/modules.ts).
+view('deep link: goods detail', 'pages/goods/goods', BUDGET_DEEP, false)
 
 const lazy = fs.readdirSync(path.join(dist, 'assets'))
   .filter((f) => /\.(js|css)$/.test(f) && !entry.has(`assets/${f}`))

@@ -9,6 +9,7 @@ import { loadScreen, warmScreens } from './app/modules'
 import { ENTRY_SCREEN, HOME_TAB, entryOf } from './app/registry'
 import { reportVitals } from './app/vitals'
 import { followMouse } from './app/pointer'
+import { openEarly } from './components/goods-detail/early'
 
 const platform = installPlatform(createWebPlatform())
 let history: { sync(): void } | null = null
@@ -37,7 +38,12 @@ function visit(url: string | null) {
   }
 }
 
-visit(initialUrl())
+const firstUrl = initialUrl()
+if (firstUrl) {
+  const { path, query } = parseUrl(firstUrl)
+  openEarly(path, query)
+}
+visit(firstUrl)
 
 rt.idle().then(() => {
   const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))

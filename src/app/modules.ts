@@ -5,6 +5,7 @@
 // with one preload list.
 import type { LoadedScreen } from './runtime'
 import * as homeView from '../pages/tabBar/home/home.vue'
+import { GOODS_LINK } from '../components/goods-detail/early'
 
 export type ViewModule = { default: unknown; __screen?: LoadedScreen['def'] }
 
@@ -24,6 +25,8 @@ export function warmScreens(): void {
 export async function loadScreen(path: string): Promise<LoadedScreen> {
   const mod = path === HOME
     ? (homeView as unknown as ViewModule)
-    : await (await (screenMap ??= import('./screen-map'))).loadView(path)
+    // Shared links open the goods detail: such a deep link does not wait for the screen map.
+    : path === GOODS_LINK ? (await import('../pages/goods/goods.vue') as unknown as ViewModule)
+      : await (await (screenMap ??= import('./screen-map'))).loadView(path)
   return { def: mod?.__screen ?? null, view: mod?.default ?? null }
 }

@@ -1,4 +1,4 @@
-import { platform, type Method } from '@/platform'
+import { platform, type HttpRequest, type HttpResponse, type Method } from '@/platform'
 import { settings } from '@/config'
 
 /** The reply of every route. Read defensively: a reply may miss fields or not be JSON at all. */
@@ -92,11 +92,8 @@ export function toReply(body: unknown): ServiceReply {
   return { code: 1, msg: BAD_REPLY_MSG, data: null, raw: body }
 }
 
-/**
- * The one request function. Adds the common parameters and the sign-in token (read now),
- * sends the request and hands the reply to `onReply`; `onFail(false)` only when no reply came.
- */
-export function appPlateForm(options: RequestOptions, onReply?: (res: ServiceReply) => void, onFail?: (noReply: false) => void): void {
+/** The request of `options`: the common parameters and the sign-in token (read now) added. */
+function prepare(options: RequestOptions): { req: HttpRequest; apiUrl: string; datas: Params } {
   const p = platform()
   const apiUrl = options.apiUrl ?? ''
   const method: Method = options.method === 'POST' ? 'POST' : 'GET'
@@ -106,28 +103,57 @@ export function appPlateForm(options: RequestOptions, onReply?: (res: ServiceRep
   datas._acid = '-1'
   const token = p.storage.getSync('access_token')
   datas.access_token = typeof token === 'string' ? token : token === '' || token === null || token === undefined ? '' : String(token)
-
   const header = { 'content-type': 'application/x-www-form-urlencoded' }
-  const target = method === 'GET' ? mergeQuery(apiUrl, datas) : apiUrl
-  p.log(`request ${method} ${apiUrl}`, redact(datas))
-  p.http.request(
-    { url: target, method, header, body: method === 'POST' ? formEncode(datas) : undefined, timeout: REQUEST_TIMEOUT },
-    (res) => {
-      if (res.statusCode === 404) p.log('接口请求不到', apiUrl)
-      let reply: ServiceReply
-      try {
-        reply = toReply(res.data)
-      } catch {
-        reply = { code: 1, msg: BAD_REPLY_MSG, data: null }
-      }
-      onReply?.(reply)
-    },
-    (err) => {
-      p.log('request failed', String((err as Error)?.message ?? err))
-      p.ui.showToast({ title: NETWORK_TOAST, icon: 'none' })
-      onFail?.(false)
-    },
-  )
+  const url = method === 'GET' ? mergeQuery(apiUrl, datas) : apiUrl
+  return { req: { url, method, header, body: method === 'POST' ? formEncode(datas) : undefined, timeout: REQUEST_TIMEOUT }, apiUrl, datas }
+}
+
+/** GETs sent ahead of the screen that asks for them, by address; each is taken once. */
+const early = new Map<string, Promise<HttpResponse>>()
+/** An early reply nobody took is not kept: a later visit asks afresh. */
+export const EARLY_KEPT_MS = 10_000
+
+/**
+ * Sends a GET now, while the screen that needs it is still loading (the first screen of a deep
+ * link): that screen's identical request takes this reply instead of asking again. `peek` sees
+ * the reply first.
+ */
+export function requestEarly(options: RequestOptions, peek?: (res: ServiceReply) => void): void {
+  const { req } = prepare({ ...options, method: 'GET' })
+  const sent = new Promise<HttpResponse>((resolve, reject) => platform().http.request(req, resolve, reject))
+  early.set(req.url, sent)
+  sent.then((res) => peek?.(toReply(res.data)), () => {})
+  setTimeout(() => { if (early.get(req.url) === sent) early.delete(req.url) }, EARLY_KEPT_MS)
+}
+
+/**
+ * The one request function. Adds the common parameters and the sign-in token (read now),
+ * sends the request and hands the reply to `onReply`; `onFail(false)` only when no reply came.
+ */
+export function appPlateForm(options: RequestOptions, onReply?: (res: ServiceReply) => void, onFail?: (noReply: false) => void): void {
+  const p = platform()
+  const { req, apiUrl, datas } = prepare(options)
+  p.log(`request ${req.method} ${apiUrl}`, redact(datas))
+  const replied = (res: HttpResponse) => {
+    if (res.statusCode === 404) p.log('接口请求不到', apiUrl)
+    let reply: ServiceReply
+    try {
+      reply = toReply(res.data)
+    } catch {
+      reply = { code: 1, msg: BAD_REPLY_MSG, data: null }
+    }
+    onReply?.(reply)
+  }
+  const failed = (err: unknown) => {
+    p.log('request failed', String((err as Error)?.message ?? err))
+    p.ui.showToast({ title: NETWORK_TOAST, icon: 'none' })
+    onFail?.(false)
+  }
+  const sent = req.method === 'GET' ? early.get(req.url) : undefined
+  if (sent) {
+    early.delete(req.url)
+    sent.then(replied, failed)
+  } else p.http.request(req, replied, failed)
 }
 
 /** Fetches the district tree and shows its `msg`; screens fetch the tree themselves. */

@@ -8,6 +8,7 @@ import { write } from '@/state/local'
 import { shopManage } from '@/state/membership'
 import { COUNTDOWN_VARIANTS, secondsToMs, startCountdown } from '@/components/countdown'
 import { styleDetailImages } from './detail-html'
+import { productRequest } from './early'
 import { picList, reorderPictures } from './pictures'
 import type { AttrEntry, AttrGroup, AttrInfo, AttrOption, GoodsRecord, PicItem, ReviewPage } from './types'
 import type { GoodsVariant } from './variants'
@@ -161,8 +162,7 @@ export function goodsDetailScreen(variant: GoodsVariant) {
     },
 
     loadGoods() {
-      const key = variant.product.key
-      appPlateForm({ apiUrl: `${aliyunUrl}${url[key]}`, datas: { id: this.productId() } }, (res) => this.onGoods(res), () => {
+      appPlateForm(productRequest(variant.product.key, this.productId()), (res) => this.onGoods(res), () => {
         if (this.data.loadState === 'loading') this.data.loadState = 'offline'
       })
     },

@@ -1,0 +1,34 @@
+// A shared goods link opens on the goods detail. Its product reply is asked for with the entry,
+// beside the screen's code instead of after it, and its first picture is fetched as soon as the
+// reply names it, while that code is still on the way. Part of the entry: keep it small.
+import { aliyunUrl, pictureAt, requestEarly, url, type RequestOptions, type UrlKey } from '@/service'
+import { isVideo, picList, reorderPictures } from './pictures'
+
+/** The screen that shared links open. */
+export const GOODS_LINK = 'pages/goods/goods'
+
+/** The product request of a goods detail screen. */
+export function productRequest(key: UrlKey, id: string): RequestOptions {
+  return { apiUrl: `${aliyunUrl}${url[key]}`, datas: { id } }
+}
+
+/** The carousel's first picture, at the width it is drawn; empty when it starts with a video. */
+export function firstPicture(data: unknown): string {
+  const first = reorderPictures(picList((data as { pic_list?: unknown } | null)?.pic_list))[0]
+  return first && !isVideo(first) ? pictureAt(first.pic_url, 750) : ''
+}
+
+/** Starts the goods detail's reply and first picture when the page opens on a goods link. */
+export function openEarly(path: string, query: Record<string, string>, doc: Document = document): void {
+  if (path !== GOODS_LINK || !query.goods_id) return
+  requestEarly(productRequest('goods', query.goods_id), (res) => {
+    const src = res.code === 0 ? firstPicture(res.data) : ''
+    if (!src) return
+    const link = doc.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = src
+    link.setAttribute('fetchpriority', 'high')
+    doc.head.appendChild(link)
+  })
+}
