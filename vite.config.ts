@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { buildSettings } from './src/config.env.ts'
+
+const settings = buildSettings(process.env)
 import { precompress, screenLogic } from './build/first-view.ts'
 import { offlineShell } from './build/offline-shell.ts'
 
@@ -12,7 +14,8 @@ export default defineConfig({
   plugins: [vue(), screenLogic(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), offlineShell({ name: '岚禾良仓', shortName: '岚禾良仓', themeColor: '#ffffff' }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
-    __MALL_SETTINGS__: JSON.stringify(buildSettings(process.env)),
+    __MALL_SETTINGS__: JSON.stringify(settings),
+    __MALL_ORIGIN__: JSON.stringify(settings.mallOrigin),
     // Every component is written with setup(); the Options API code is dead weight on the first view.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

@@ -6,7 +6,7 @@ import { buildSettings } from './src/config.env.ts'
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __MALL_SETTINGS__: JSON.stringify(buildSettings({})) },
+  define: { __MALL_SETTINGS__: JSON.stringify(buildSettings({})), __MALL_ORIGIN__: JSON.stringify(buildSettings({}).mallOrigin) },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',

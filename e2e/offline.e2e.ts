@@ -28,7 +28,7 @@ describe('offline shell and field figures', () => {
     const phone = await openPhone(mall, { serviceWorker: true })
     const { page, context } = phone
     await phone.go('pages/tabBar/home/home')
-    expect(await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'))).toBe('./manifest.webmanifest')
+    await expect.poll(() => page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'))).toBe('./manifest.webmanifest')
     // Registered after the first view; ready once every chunk is cached.
     await page.evaluate(() => navigator.serviceWorker.ready)
     await expect.poll(() => page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('lh-shell-')).length), { timeout: 20_000 }).toBe(1)

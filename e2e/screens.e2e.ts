@@ -8,7 +8,7 @@ import { call as send, halfPast, KEEPER, keeperGoods, SHOPPER } from './service'
 import { issueToken, userByMobile } from '../server/users.ts'
 import { shipOrder } from '../server/purchase/lifecycle.ts'
 import { moveBalance } from '../server/wallet/ledger.ts'
-import { registry } from '../src/app/registry.ts'
+import { registry } from '../src/app/screens.ts'
 
 type Role = 'out' | 'shopper' | 'keeper'
 

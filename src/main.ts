@@ -7,8 +7,6 @@ import { connectHistory, initialUrl } from './platform/web/history'
 import { Runtime, formatUrl, parseUrl } from './app/runtime'
 import { loadScreen, warmScreens } from './app/modules'
 import { ENTRY_SCREEN, HOME_TAB, entryOf } from './app/registry'
-import { reportVitals } from './app/vitals'
-import { followMouse } from './app/pointer'
 import { openEarly } from './components/goods-detail/early'
 
 const platform = installPlatform(createWebPlatform())
@@ -23,12 +21,12 @@ try {
   const banners = JSON.parse(document.querySelector('meta[name="lh-home-banners"]')?.getAttribute('content') || 'null') as unknown
   if (Array.isArray(banners) && banners.length) platform.storage.setSync('homeBanners', banners)
 } catch { /* a page without them */ }
-followMouse()
 
 /** Shows the screen an address names; the entry screen when it names none. */
-function visit(url: string | null) {
+async function visit(url: string | null): Promise<void> {
   const path = url ? parseUrl(url).path : ''
-  if (url && entryOf(path) && path !== ENTRY_SCREEN) {
+  // Tabs are known at once; any other address waits for the screen table.
+  if (url && path !== ENTRY_SCREEN && (rt.isTabPath(path) || await entryOf(path))) {
     if (rt.isTabPath(path)) rt.nav.switchTab(path)
     else rt.nav.open(url)
   } else if (!rt.top()) {
@@ -43,18 +41,17 @@ if (firstUrl) {
   const { path, query } = parseUrl(firstUrl)
   openEarly(path, query)
 }
-visit(firstUrl)
-
-rt.idle().then(() => {
-  const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
+void visit(firstUrl).then(() => rt.idle()).then(() => {
+  const idle = (cb: () => void) => platform.system.afterFrame(() => (window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200)))(cb))
   idle(warmScreens)
+  idle(() => void import('./app/pointer').then((m) => m.followMouse()))
   if (import.meta.env.PROD) {
     const first = rt.top()?.route ?? ''
-    idle(() => reportVitals(first, () => rt.top()?.route ?? ''))
+    idle(() => void import('./app/vitals').then((m) => m.reportVitals(first, () => rt.top()?.route ?? '')))
   }
   history = connectHistory({
     back: () => rt.systemBack(),
-    visit,
+    visit: (url) => void visit(url),
     topUrl: () => {
       const top = rt.top()
       return top ? formatUrl(top.route, top.query) : ENTRY_SCREEN
@@ -63,6 +60,16 @@ rt.idle().then(() => {
 })
 
 createApp(Shell, { rt }).mount('#app')
+
+// The web app manifest, and the icons the browser fetches for it, once the first view is painted.
+if (import.meta.env.PROD) {
+  platform.system.afterFrame(() => {
+    const link = document.createElement('link')
+    link.rel = 'manifest'
+    link.href = './manifest.webmanifest'
+    document.head.append(link)
+  })
+}
 
 // The offline shell: registered once the first view has loaded, so its precaching never competes with it.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {

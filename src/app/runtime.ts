@@ -2,7 +2,7 @@
 // It runs the same headless (tests) and under the shell view (browser).
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { Platform } from '@/platform'
-import { entryOf, TAB_ITEMS, type ScreenEntry, type TabItem } from './registry'
+import { entryNow, entryOf, TAB_ITEMS, TAB_PATHS, type ScreenEntry, type TabItem } from './registry'
 import type { Nav, Query, ScreenContext, ScreenDefinition, TimerId, TimerOptions } from './screen'
 
 export interface LoadedScreen {
@@ -117,7 +117,7 @@ export class Runtime {
   }
 
   isTabPath(path: string): boolean {
-    return entryOf(path)?.flags.has('tab') === true || this.tabItems.some((t) => t.path === path)
+    return TAB_PATHS.has(path) || this.tabItems.some((t) => t.path === path)
   }
 
   /** Re-points a tab item (the item's text and icons stay). */
@@ -156,7 +156,7 @@ export class Runtime {
       return
     }
     const { path, query } = parseUrl(url, from)
-    const entry = entryOf(path)
+    const entry = entryNow(path) ?? await entryOf(path)
     if (!entry) {
       this.history.push({ verb: 'refused', url })
       this.platform.log('no such screen', url)

@@ -3,6 +3,8 @@
 // the home tab's first view neither waits for it nor parses it.
 import type { ViewModule } from './modules'
 
+export { registry } from './screens'
+
 const viewModules = import.meta.glob<ViewModule>([
   '../pages/**/*.vue',
   '!../pages/tabBar/home/home.vue',

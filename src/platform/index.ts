@@ -103,6 +103,8 @@ export interface System {
   vibrateLong(): void
   makePhoneCall(phoneNumber: string): void
   setClipboard(text: string, done?: (ok: boolean) => void): void
+  /** Runs `fn` once the frame being built is on screen: work the first view should not wait for. */
+  afterFrame(fn: () => void): void
 }
 
 export type PaymentProvider = 'alipay' | 'wxpay'

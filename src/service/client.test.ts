@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
 import { httpReply, NO_REPLY } from '@/platform/memory'
-import { appPlateForm, aliyunUrl, getReionList, mergeQuery, type ServiceReply } from './client'
+import { appPlateForm, aliyunUrl, mergeQuery, type ServiceReply } from './client'
+import { getReionList } from './upload'
 import { url } from './url'
 
 afterEach(() => { vi.useRealTimers() })

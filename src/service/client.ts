@@ -1,5 +1,5 @@
 import { platform, type HttpRequest, type HttpResponse, type Method } from '@/platform'
-import { settings } from '@/config'
+import { MALL_ORIGIN } from '@/config.shell'
 
 /** The reply of every route. Read defensively: a reply may miss fields or not be JSON at all. */
 export interface ServiceReply<T = any> {
@@ -20,10 +20,9 @@ export interface RequestOptions {
 export const REQUEST_TIMEOUT = 60000
 export const NETWORK_TOAST = '网络异常，请检查网络设置！'
 export const BAD_REPLY_MSG = '服务返回异常，请稍后再试'
-export const UPLOAD_FAILED_MSG = '图片上传失败，请重试'
 
 function origin(): string {
-  if (settings.mallOrigin) return settings.mallOrigin
+  if (MALL_ORIGIN) return MALL_ORIGIN
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : ''
 }
 
@@ -154,39 +153,4 @@ export function appPlateForm(options: RequestOptions, onReply?: (res: ServiceRep
     early.delete(req.url)
     sent.then(replied, failed)
   } else p.http.request(req, replied, failed)
-}
-
-/** Fetches the district tree and shows its `msg`; screens fetch the tree themselves. */
-export function getReionList(): void {
-  appPlateForm({ apiUrl: `${aliyunUrl}api/default/district`, datas: { _uniacid: -1, _acid: -1 } }, (res) => {
-    platform().ui.showToast({ title: text(res.msg), icon: 'none' })
-  }, () => platform().log('district request failed'))
-}
-
-export interface UploadReply { ok: boolean; url: string; statusCode: number }
-
-/** Uploads one picked picture to the service's picture route (field "image"). */
-export function uploadImage(filePath: string, done: (res: UploadReply) => void, address = `${aliyunUrl}api/default/upload-image`, formData?: Record<string, string>): void {
-  const p = platform()
-  const token = p.storage.getSync('access_token')
-  const withToken = mergeQuery(address, { store_id: '1', _uniacid: '-1', _acid: '-1', access_token: typeof token === 'string' ? token : '' })
-  p.http.upload(
-    { url: withToken, filePath, name: 'image', formData, timeout: REQUEST_TIMEOUT },
-    (res) => {
-      let url = ''
-      let refusal = ''
-      try {
-        const body = JSON.parse(res.data)
-        if (res.statusCode === 200 && body && body.code === 0 && body.data && typeof body.data.url === 'string') url = body.data.url
-        else if (body && typeof body.msg === 'string') refusal = body.msg
-      } catch { /* not JSON: nothing added */ }
-      // Say why a picture was not taken (too large, not a picture, sign in first).
-      if (!url) p.ui.showToast({ title: refusal || UPLOAD_FAILED_MSG, icon: 'none' })
-      done({ ok: !!url, url, statusCode: res.statusCode })
-    },
-    () => {
-      p.ui.showToast({ title: NETWORK_TOAST, icon: 'none' })
-      done({ ok: false, url: '', statusCode: 0 })
-    },
-  )
 }

@@ -1,5 +1,5 @@
 // The endpoint catalogue: short key → route. Built once, frozen.
-export const url = Object.freeze({
+export const url = /* @__PURE__ */ Object.freeze({
   add_cart: 'api/cart/add-cart',
   cart_modify: 'api/cart/cart-modify',
   delete_cart: 'api/cart/delete',

@@ -1,15 +1,18 @@
 // A shared goods link opens on the goods detail. Its product reply is asked for with the entry,
 // beside the screen's code instead of after it, and its first picture is fetched as soon as the
 // reply names it, while that code is still on the way. Part of the entry: keep it small.
-import { aliyunUrl, pictureAt, requestEarly, url, type RequestOptions, type UrlKey } from '@/service'
+import { aliyunUrl, pictureAt, requestEarly, type RequestOptions } from '@/service'
 import { isVideo, picList, reorderPictures } from './pictures'
 
 /** The screen that shared links open. */
 export const GOODS_LINK = 'pages/goods/goods'
 
-/** The product request of a goods detail screen. */
-export function productRequest(key: UrlKey, id: string): RequestOptions {
-  return { apiUrl: `${aliyunUrl}${url[key]}`, datas: { id } }
+/** The goods record's route (the catalogue's `goods`), named here so the catalogue stays off the entry. */
+export const GOODS_RECORD = 'api/default/goods'
+
+/** The product request of a goods detail screen, to one of the catalogue's product routes. */
+export function productRequest(route: string, id: string): RequestOptions {
+  return { apiUrl: `${aliyunUrl}${route}`, datas: { id } }
 }
 
 /** The carousel's first picture, at the width it is drawn; empty when it starts with a video. */
@@ -21,7 +24,7 @@ export function firstPicture(data: unknown): string {
 /** Starts the goods detail's reply and first picture when the page opens on a goods link. */
 export function openEarly(path: string, query: Record<string, string>, doc: Document = document): void {
   if (path !== GOODS_LINK || !query.goods_id) return
-  requestEarly(productRequest('goods', query.goods_id), (res) => {
+  requestEarly(productRequest(GOODS_RECORD, query.goods_id), (res) => {
     const src = res.code === 0 ? firstPicture(res.data) : ''
     if (!src) return
     const link = doc.createElement('link')

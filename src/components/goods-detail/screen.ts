@@ -162,7 +162,7 @@ export function goodsDetailScreen(variant: GoodsVariant) {
     },
 
     loadGoods() {
-      appPlateForm(productRequest(variant.product.key, this.productId()), (res) => this.onGoods(res), () => {
+      appPlateForm(productRequest(url[variant.product.key], this.productId()), (res) => this.onGoods(res), () => {
         if (this.data.loadState === 'loading') this.data.loadState = 'offline'
       })
     },

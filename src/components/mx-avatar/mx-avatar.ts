@@ -1,6 +1,6 @@
 // The cropper on its own: the framed picture is stored, and its address shown.
 import { defineScreen } from '@/app/screen'
-import { uploadImage } from '@/service'
+import { uploadImage } from '@/service/upload'
 
 export default defineScreen({
   data: () => ({ src: '/static/img/face.jpg', uploading: false }),

@@ -1,7 +1,8 @@
 // The profile editor's logic, shared by "修改信息" and "更换头像": they differ only in
 // what follows a save.
 import { platform } from '@/platform'
-import { appPlateForm, aliyunUrl, uploadImage, url } from '@/service'
+import { appPlateForm, aliyunUrl, url } from '@/service'
+import { uploadImage } from '@/service/upload'
 import { settings } from '@/config'
 import { refusalText } from '@/components/sms-code'
 

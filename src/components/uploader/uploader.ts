@@ -2,7 +2,7 @@
 // (checked before the picker opens) or one named picture of a store form.
 import { platform } from '@/platform'
 import type { ImageSize, ImageSource } from '@/platform'
-import { uploadImage } from '@/service'
+import { uploadImage } from '@/service/upload'
 
 export const SOURCE_TYPES: readonly ImageSource[][] = [['camera'], ['album'], ['camera', 'album']]
 export const SIZE_TYPES: readonly ImageSize[][] = [['compressed'], ['original'], ['compressed', 'original']]

@@ -255,6 +255,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
       vibrateLong: () => { p.calls.push('vibrateLong') },
       makePhoneCall: (n) => { p.calls.push(`call:${n}`) },
       setClipboard: (text, done) => { p.clipboard = text; later(() => done?.(true)) },
+      afterFrame: (fn) => later(fn),
     },
 
     payment: {

@@ -38,15 +38,26 @@ function hideToast(): void {
   // Nothing can be showing before the module has been asked for.
   if (overlayLoad) withOverlay((o) => o.hideToast())
 }
-if (typeof window !== 'undefined') {
-  const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 2000))
-  idle(() => void loadOverlay())
-}
 
 const sheets = () => import('./sheets')
 
-// Requests go out once the frame being built has been drawn: a screen that asks for its data
-// while it opens is on screen first, and its replies arrive in later frames anyway.
+// Requests (and whatever else asks) go out once the frame being built has been drawn: a screen
+// that asks for its data while it opens is on screen first, and its replies arrive in later frames
+// anyway. The first view waits until it has been painted (its first contentful paint is reported),
+// so nothing but what draws it competes with it; a first view without content waits a little longer.
+let firstPaint: Promise<void> | null = null
+if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+  firstPaint = new Promise<void>((resolve) => {
+    const seen = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return
+      seen.disconnect()
+      firstPaint = null
+      resolve()
+    })
+    seen.observe({ type: 'paint', buffered: true })
+  })
+}
+
 let queued: (() => void)[] = []
 function afterFrame(send: () => void): void {
   queued.push(send)
@@ -60,9 +71,19 @@ function afterFrame(send: () => void): void {
     for (const run of batch) run()
   }
   if (document.hidden) return void setTimeout(flush, 0)
+  if (firstPaint) {
+    void firstPaint.then(flush)
+    requestAnimationFrame(() => setTimeout(flush, 100))
+    return
+  }
   requestAnimationFrame(() => setTimeout(flush, 0))
   // Frames may stall (a hidden page): never hold a request for long.
   setTimeout(flush, 50)
+}
+
+if (typeof window !== 'undefined') {
+  const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 2000))
+  afterFrame(() => idle(() => void loadOverlay()))
 }
 
 async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
@@ -176,6 +197,7 @@ export function createWebPlatform(): Platform {
       setClipboard(text, done) {
         navigator.clipboard?.writeText(text).then(() => done?.(true), () => done?.(false)) ?? done?.(false)
       },
+      afterFrame,
     },
     payment: {
       getProviders: (success) => setTimeout(() => success(['alipay', 'wxpay']), 0),

@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
 import { NO_REPLY, type Replier } from '@/platform/memory'
 
 afterEach(() => { vi.useRealTimers() })
+// The home tab loads its flash-sale logic and membership check apart from the first view; have it at hand, as a phone has after the first visit.
+beforeAll(() => Promise.all([import('@/components/flash-sale'), import('@/state/membership')]))
 
 // 10:30:00 local time.
 const NOW = new Date(2026, 4, 20, 10, 30, 0).getTime()

@@ -4,11 +4,19 @@
 // shopkeeper has claimed the free package, at the shopkeeper centre before that.
 import { defineScreen } from '@/app/screen'
 import { DISTRIBUTION_SCREEN } from '@/app/registry'
-import { appPlateForm, aliyunUrl, records, url } from '@/service'
-import { deriveMembership, shopManage } from '@/state/membership'
+import { appPlateForm, aliyunUrl, records } from '@/service'
+import type { Platform } from '@/platform'
 import type { ShopManage } from '@/state/keys'
 import { isSignedIn } from '@/state/gate'
-import { chooseSlot, loadItems, loadSlots, openItem, type FlashItem, type Slot } from '@/components/flash-sale'
+import type { FlashItem, Slot } from '@/components/flash-sale'
+
+// The flash-sale block's logic and the membership check are asked for once the first view is
+// drawn: the first frame waits only for what draws it (the banner is its largest picture).
+type FlashSale = typeof import('@/components/flash-sale')
+let flashSaleLoad: Promise<FlashSale> | null = null
+function flashSale(platform: Platform): Promise<FlashSale> {
+  return (flashSaleLoad ??= new Promise<void>((drawn) => platform.system.afterFrame(drawn)).then(() => import('@/components/flash-sale')))
+}
 
 export interface Banner { pic_url?: string; title?: number | string }
 export interface GoodsCard { id: number | string; cover_pic?: string; name?: string; price?: string | number; original_price?: string | number }
@@ -22,6 +30,8 @@ export const TILES = [
 ] as const
 
 const KEEPER_CENTRE = 'pages/category/manager/manager'
+/** The home record (the catalogue's `index_list`), named here so the catalogue stays off the first view. */
+export const HOME_RECORD = 'api/default/index'
 
 export function keeperTab(status: ShopManage): string {
   return status === 1 ? DISTRIBUTION_SCREEN : KEEPER_CENTRE
@@ -56,10 +66,13 @@ export default defineScreen({
     current: 0,
     /** The home record has answered once (the skeleton gives way). */
     homeLoaded: false,
+    /** The first view is on screen: the small pictures follow the banner. */
+    drawn: false,
   }),
 
   onLoad() {
-    this.data.privacystate = this.platform.storage.getSync('yinsiState') !== 1
+    // The first-launch notice (its own chunk) comes over the drawn home tab.
+    if (this.platform.storage.getSync('yinsiState') !== 1) this.platform.system.afterFrame(() => { this.data.privacystate = this.platform.storage.getSync('yinsiState') !== 1 })
     // The last banners are drawn at once (the largest picture of the first view); the fresh record replaces them.
     const cached = bannerCopies(this.platform.storage.getSync('homeBanners'))
     if (cached.length) this.data.banner = cached
@@ -71,6 +84,10 @@ export default defineScreen({
     }
     this.loadHome()
     this.tab()
+  },
+
+  onMounted() {
+    this.platform.system.afterFrame(() => { this.data.drawn = true })
   },
 
   onShow() {
@@ -92,7 +109,7 @@ export default defineScreen({
   },
 
   loadHome() {
-    appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.index_list } }, (res) => {
+    appPlateForm({ apiUrl: aliyunUrl, datas: { r: HOME_RECORD } }, (res) => {
       const data = res.data
       if (!data || typeof data !== 'object') return
       // A carousel shows at most ten banners; the goods list at most a page.
@@ -108,17 +125,20 @@ export default defineScreen({
 
   /** The slots of the day, highlighted at the current hour, with the countdown of the one under way. */
   tab() {
-    loadSlots(this, 'home')
+    void flashSale(this.platform).then((m) => m.loadSlots(this, 'home'))
   },
 
   /** The flash-sale items of the current hour. */
   Panicbuyings() {
-    loadItems(this, new Date().getHours())
+    const hour = new Date().getHours()
+    void flashSale(this.platform).then((m) => m.loadItems(this, hour))
   },
 
   isVip() {
-    this.pointKeeperTab(shopManage())
-    deriveMembership((status) => this.pointKeeperTab(status ?? shopManage()))
+    this.platform.system.afterFrame(() => void import('@/state/membership').then(({ deriveMembership, shopManage }) => {
+      this.pointKeeperTab(shopManage())
+      deriveMembership((status) => this.pointKeeperTab(status ?? shopManage()))
+    }))
   },
 
   /**
@@ -130,11 +150,11 @@ export default defineScreen({
   },
 
   toggleTabs(_index: number, start_time: number | string, begin_time: number | string, end_time: number | string) {
-    chooseSlot(this, 'home', start_time, begin_time, end_time)
+    void flashSale(this.platform).then((m) => m.chooseSlot(this, 'home', start_time, begin_time, end_time))
   },
 
   toGoodsMiaosha(id: number | string, goods_id: number | string, item: FlashItem) {
-    openItem(this, { id, goods_id, status: item?.status })
+    void flashSale(this.platform).then((m) => m.openItem(this, { id, goods_id, status: item?.status }))
   },
 
   toSearch() {
