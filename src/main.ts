@@ -2,12 +2,13 @@ import { createApp } from 'vue'
 import './styles.css'
 import Shell from './app/Shell.vue'
 import { installPlatform } from './platform'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, warmOverlay } from './platform/web'
 import { connectHistory, initialUrl } from './platform/web/history'
 import { Runtime, formatUrl, parseUrl } from './app/runtime'
 import { loadScreen, warmScreens } from './app/modules'
 import { ENTRY_SCREEN, HOME_TAB, entryOf } from './app/registry'
 import { openEarly } from './components/goods-detail/early'
+import { afterFirstView } from './app/first-view'
 
 const platform = installPlatform(createWebPlatform())
 let history: { sync(): void } | null = null
@@ -43,12 +44,13 @@ if (firstUrl) {
 }
 void visit(firstUrl).then(() => rt.idle()).then(() => {
   const idle = (cb: () => void) => platform.system.afterFrame(() => (window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200)))(cb))
-  idle(warmScreens)
-  idle(() => void import('./app/pointer').then((m) => m.followMouse()))
-  if (import.meta.env.PROD) {
-    const first = rt.top()?.route ?? ''
-    idle(() => void import('./app/vitals').then((m) => m.reportVitals(first, () => rt.top()?.route ?? '')))
-  }
+  const first = rt.top()?.route ?? ''
+  afterFirstView(() => {
+    idle(warmScreens)
+    idle(warmOverlay)
+    idle(() => void import('./app/pointer').then((m) => m.followMouse()))
+    if (import.meta.env.PROD) idle(() => void import('./app/vitals').then((m) => m.reportVitals(first, () => rt.top()?.route ?? '')))
+  })
   history = connectHistory({
     back: () => rt.systemBack(),
     visit: (url) => void visit(url),
@@ -63,12 +65,12 @@ createApp(Shell, { rt }).mount('#app')
 
 // The web app manifest, and the icons the browser fetches for it, once the first view is painted.
 if (import.meta.env.PROD) {
-  platform.system.afterFrame(() => {
+  afterFirstView(() => platform.system.afterFrame(() => {
     const link = document.createElement('link')
     link.rel = 'manifest'
     link.href = './manifest.webmanifest'
     document.head.append(link)
-  })
+  }))
 }
 
 // The offline shell: registered once the first view has loaded, so its precaching never competes with it.

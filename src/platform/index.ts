@@ -11,6 +11,8 @@ export interface HttpRequest {
   /** Form-encoded body (POST only). */
   body?: string
   timeout: number
+  /** Asked before any screen is being built: sent at once, not after the frame. */
+  early?: boolean
 }
 
 export interface HttpResponse {

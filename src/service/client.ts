@@ -119,7 +119,7 @@ export const EARLY_KEPT_MS = 10_000
  */
 export function requestEarly(options: RequestOptions, peek?: (res: ServiceReply) => void): void {
   const { req } = prepare({ ...options, method: 'GET' })
-  const sent = new Promise<HttpResponse>((resolve, reject) => platform().http.request(req, resolve, reject))
+  const sent = new Promise<HttpResponse>((resolve, reject) => platform().http.request({ ...req, early: true }, resolve, reject))
   early.set(req.url, sent)
   sent.then((res) => peek?.(toReply(res.data)), () => {})
   setTimeout(() => { if (early.get(req.url) === sent) early.delete(req.url) }, EARLY_KEPT_MS)

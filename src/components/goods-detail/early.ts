@@ -1,7 +1,8 @@
-// A shared goods link opens on the goods detail. Its product reply is asked for with the entry,
-// beside the screen's code instead of after it, and its first picture is fetched as soon as the
-// reply names it, while that code is still on the way. Part of the entry: keep it small.
+// A shared goods link opens on the goods detail. Its product and its first reviews are asked for
+// with the entry, beside the screen's code instead of after it, and its first picture is fetched
+// as soon as the reply names it, while that code is still on the way. Part of the entry: keep it small.
 import { aliyunUrl, pictureAt, requestEarly, type RequestOptions } from '@/service'
+import { holdForFirstView } from '@/app/first-view'
 import { isVideo, picList, reorderPictures } from './pictures'
 
 /** The screen that shared links open. */
@@ -15,6 +16,14 @@ export function productRequest(route: string, id: string): RequestOptions {
   return { apiUrl: `${aliyunUrl}${route}`, datas: { id } }
 }
 
+/** The reviews' route (the catalogue's `goods_comment` and `comment_list`). */
+export const GOODS_REVIEWS = 'api/default/comment-list'
+
+/** A page of a product's reviews. */
+export function reviewsRequest(route: string, goodsId: string, page: number | ''): RequestOptions {
+  return { apiUrl: `${aliyunUrl}${route}`, datas: { goods_id: goodsId, page } }
+}
+
 /** The carousel's first picture, at the width it is drawn; empty when it starts with a video. */
 export function firstPicture(data: unknown): string {
   const first = reorderPictures(picList((data as { pic_list?: unknown } | null)?.pic_list))[0]
@@ -24,6 +33,8 @@ export function firstPicture(data: unknown): string {
 /** Starts the goods detail's reply and first picture when the page opens on a goods link. */
 export function openEarly(path: string, query: Record<string, string>, doc: Document = document): void {
   if (path !== GOODS_LINK || !query.goods_id) return
+  // The goods view says when its first picture is on screen; what can wait, waits for that.
+  holdForFirstView()
   requestEarly(productRequest(GOODS_RECORD, query.goods_id), (res) => {
     const src = res.code === 0 ? firstPicture(res.data) : ''
     if (!src) return
@@ -34,4 +45,5 @@ export function openEarly(path: string, query: Record<string, string>, doc: Docu
     link.setAttribute('fetchpriority', 'high')
     doc.head.appendChild(link)
   })
+  requestEarly(reviewsRequest(GOODS_REVIEWS, query.goods_id, 1))
 }

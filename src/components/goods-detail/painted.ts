@@ -8,9 +8,11 @@ const frame = (cb: () => void) => (typeof requestAnimationFrame === 'function' ?
 
 /**
  * Calls `done` once, after `img` (loaded, with an `elementtiming` attribute) has been painted:
- * the browser's element timing reports it; without it, a frame after the load.
+ * the browser's element timing reports it; without it, a frame after the load. As the page's
+ * first view, it waits for the picture to be reported as the largest paint instead, which comes
+ * a little later, so nothing started in between counts against that paint.
  */
-export function afterPaint(img: Element | null, done: () => void): void {
+export function afterPaint(img: Element | null, done: () => void, firstView = false): void {
   let called = false
   let observer: PerformanceObserver | null = null
   const finish = () => {
@@ -19,11 +21,12 @@ export function afterPaint(img: Element | null, done: () => void): void {
     observer?.disconnect()
     done()
   }
-  const timed = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('element')
+  const type = firstView ? 'largest-contentful-paint' : 'element'
+  const timed = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes(type)
   if (!img || !timed) return void frame(() => setTimeout(finish, 0))
   observer = new PerformanceObserver((list) => {
     if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === img)) finish()
   })
-  observer.observe({ type: 'element', buffered: true })
+  observer.observe({ type, buffered: true })
   setTimeout(finish, PAINT_WAIT_MS)
 }

@@ -8,7 +8,7 @@ import { write } from '@/state/local'
 import { shopManage } from '@/state/membership'
 import { COUNTDOWN_VARIANTS, secondsToMs, startCountdown } from '@/components/countdown'
 import { styleDetailImages } from './detail-html'
-import { productRequest } from './early'
+import { productRequest, reviewsRequest } from './early'
 import { picList, reorderPictures } from './pictures'
 import type { AttrEntry, AttrGroup, AttrInfo, AttrOption, GoodsRecord, PicItem, ReviewPage } from './types'
 import type { GoodsVariant } from './variants'
@@ -214,8 +214,7 @@ export function goodsDetailScreen(variant: GoodsVariant) {
     },
 
     loadReviews() {
-      const datas: Params = { goods_id: this.reviewsId(), page: variant.reviews.page }
-      appPlateForm({ apiUrl: `${aliyunUrl}${url.goods_comment}`, datas }, (res) => {
+      appPlateForm(reviewsRequest(url.goods_comment, this.reviewsId(), variant.reviews.page), (res) => {
         this.data[variant.reviews.field] = readReviews(res.data)
         this.setTimeout(() => this.measureAnchors(), 0)
       }, () => { this.data[variant.reviews.field] = readReviews(null) })

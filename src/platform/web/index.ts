@@ -23,11 +23,15 @@ function lazyRecorder(): Recorder {
 
 type Overlay = typeof import('./overlay')
 
-// Toasts and modals load on first use (and at the first idle moment), not with the first view.
+// Toasts and modals load on first use (and once the first view is there), not with the first view.
 let overlay: Overlay | null = null
 let overlayLoad: Promise<Overlay> | null = null
 function loadOverlay(): Promise<Overlay> {
   return (overlayLoad ??= import('./overlay').then((m) => (overlay = m)))
+}
+/** Fetches the toasts' and modals' module ahead of its first use. */
+export function warmOverlay(): void {
+  void loadOverlay()
 }
 /** Runs `fn` with the overlay module, in call order. */
 function withOverlay(fn: (o: Overlay) => void): void {
@@ -81,11 +85,6 @@ function afterFrame(send: () => void): void {
   setTimeout(flush, 50)
 }
 
-if (typeof window !== 'undefined') {
-  const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 2000))
-  afterFrame(() => idle(() => void loadOverlay()))
-}
-
 async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
@@ -130,12 +129,14 @@ export function createWebPlatform(): Platform {
     name: 'web',
     http: {
       request(req, onReply, onFail) {
-        afterFrame(() => fetchWithTimeout(req.url, { method: req.method, headers: req.header, body: req.method === 'POST' ? req.body : undefined }, req.timeout)
+        const send = () => fetchWithTimeout(req.url, { method: req.method, headers: req.header, body: req.method === 'POST' ? req.body : undefined }, req.timeout)
           .then(async (res) => {
             const data = parseBody(await res.text())
             const reply: HttpResponse = { statusCode: res.status, data }
             onReply(reply)
-          }, onFail))
+          }, onFail)
+        if (req.early) void send()
+        else afterFrame(send)
       },
       upload(req, onReply, onFail) {
         ;(async () => {
