@@ -51,3 +51,39 @@ export function screenLogic(): Plugin {
     },
   }
 }
+
+/**
+ * A smaller stand-in for the bundler's helper that loads a lazy chunk's stylesheets and preloads
+ * its imports beside it: it is part of the entry, so of every first view. A stylesheet that fails
+ * to load is tried again on the next import that needs it; the chunk itself still loads.
+ */
+export function lightPreload(): Plugin {
+  const HELPER = '\0vite/preload-helper.js'
+  const code = `const seen = {}
+export const __vitePreload = function (load, deps, importerUrl) {
+  if (!deps || !deps.length) return load()
+  return Promise.all(deps.map((dep) => {
+    const href = new URL(dep, importerUrl).href
+    if (href in seen) return seen[href]
+    const css = href.endsWith('.css')
+    const link = document.createElement('link')
+    link.rel = css ? 'stylesheet' : 'modulepreload'
+    link.href = href
+    const ready = css ? new Promise((done) => {
+      link.onload = done
+      link.onerror = () => { delete seen[href]; link.remove(); done() }
+    }) : undefined
+    document.head.appendChild(link)
+    return (seen[href] = ready)
+  })).then(() => load())
+}
+`
+  return {
+    name: 'lh-light-preload',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      return id === HELPER ? code : null
+    },
+  }
+}

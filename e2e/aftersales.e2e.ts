@@ -85,7 +85,8 @@ describe('an order from payment to review', () => {
     await phone.top().getByText('待发货').click()
     await phone.onTop('pages/user/order_list/order_list')
     await phone.top().getByRole('tab', { name: '待发货', selected: true }).waitFor()
-    const card = phone.top().locator('.oc').filter({ hasText: goods.name })
+    // The hour's flash sale may offer the same goods: this card is the one that is no flash-sale order.
+    const card = phone.top().locator('.oc').filter({ hasText: goods.name }).filter({ hasNotText: '秒杀' })
     await card.click()
     await phone.onTop('pages/user/order_details/order_details')
     await phone.top().locator('.od__state').getByText('待发货').waitFor()

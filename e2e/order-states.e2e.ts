@@ -208,7 +208,9 @@ describe('flash-sale orders', () => {
     expect(refund).toMatchObject({ kind: 'ms', type: 1 })
 
     await phone.go('pages/afterbuy/salereturn/salereturn')
-    await phone.top().locator('.sr__card').filter({ hasText: offer.name }).click()
+    // Other roads of this file ask back the same goods: this request is told by its order's number.
+    const orderNo = db().prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(placed.data.order_id) as string
+    await phone.top().locator('.sr__card').filter({ hasText: orderNo }).click()
     await phone.onTop('pages/returnGoods/returnGoods')
     await phone.top().getByText('待商家处理').waitFor()
     const keeperToken = issueToken(db(), userByMobile(db(), KEEPER)!.id)

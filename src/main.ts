@@ -3,7 +3,7 @@ import './styles.css'
 import Shell from './app/Shell.vue'
 import { installPlatform } from './platform'
 import { createWebPlatform, warmOverlay } from './platform/web'
-import { connectHistory, initialUrl } from './platform/web/history'
+import { initialUrl } from './platform/web/address'
 import { Runtime, formatUrl, parseUrl } from './app/runtime'
 import { loadScreen, warmScreens } from './app/modules'
 import { ENTRY_SCREEN, HOME_TAB, entryOf } from './app/registry'
@@ -51,13 +51,16 @@ void visit(firstUrl).then(() => rt.idle()).then(() => {
     idle(() => void import('./app/pointer').then((m) => m.followMouse()))
     if (import.meta.env.PROD) idle(() => void import('./app/vitals').then((m) => m.reportVitals(first, () => rt.top()?.route ?? '')))
   })
-  history = connectHistory({
-    back: () => rt.systemBack(),
-    visit: (url) => void visit(url),
-    topUrl: () => {
-      const top = rt.top()
-      return top ? formatUrl(top.route, top.query) : ENTRY_SCREEN
-    },
+  // The address bar and the back button follow the app from here (its module comes after the first screen).
+  void import('./platform/web/history').then(({ connectHistory }) => {
+    history = connectHistory({
+      back: () => rt.systemBack(),
+      visit: (url) => void visit(url),
+      topUrl: () => {
+        const top = rt.top()
+        return top ? formatUrl(top.route, top.query) : ENTRY_SCREEN
+      },
+    })
   })
 })
 

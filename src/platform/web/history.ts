@@ -1,6 +1,8 @@
 // Mirrors the top screen in the address bar and turns the browser's back button
 // into the app's system back. Two entries are kept: a base and the current top;
 // a back press lands on the base, and the top is pushed again unless the app is left.
+// Loaded once the first screen is shown.
+import { initialUrl } from './address'
 
 export interface HistoryHooks {
   /** The system back action; 'leave' when nothing is beneath. */
@@ -27,27 +29,16 @@ function hashOf(url: string): string {
   return `#/${path}${encoded ? `?${encoded}` : ''}`
 }
 
-/** The screen the address names at start-up, or null for the entry screen. */
-export function initialUrl(): string | null {
-  const h = location.hash.replace(/^#\/?/, '')
-  if (!h) return null
-  const q = h.indexOf('?')
-  const path = q < 0 ? h : h.slice(0, q)
-  if (q < 0) return path
-  const pairs = h.slice(q + 1).split('&').filter(Boolean).map((pair) => {
-    const eq = pair.indexOf('=')
-    const dec = (s: string) => { try { return decodeURIComponent(s) } catch { return s } }
-    return eq < 0 ? dec(pair) : `${dec(pair.slice(0, eq))}=${dec(pair.slice(eq + 1))}`
-  })
-  return `${path}?${pairs.join('&')}`
-}
-
 export function connectHistory(hooks: HistoryHooks): { sync(): void } {
   // Every entry the app writes carries its position; one typed by hand carries none.
   let current = 1
   let leaving = false
-  history.replaceState({ lh: 1, i: 0 }, '', hashOf(hooks.topUrl()))
-  history.pushState({ lh: 1, i: 1 }, '', hashOf(hooks.topUrl()))
+  // An address changed by hand while this was on its way is shown once connected.
+  const typed = initialUrl()
+  const shown = hooks.topUrl()
+  history.replaceState({ lh: 1, i: 0 }, '', hashOf(shown))
+  history.pushState({ lh: 1, i: 1 }, '', hashOf(shown))
+  if (typed && typed.split('?')[0] !== shown.split('?')[0]) hooks.visit(typed)
 
   window.addEventListener('popstate', (e) => {
     const st = e.state as { lh?: number; i?: number } | null
