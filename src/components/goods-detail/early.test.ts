@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
 import { EARLY_KEPT_MS } from '@/service/client'
+import { firstViewShown } from '@/app/first-view'
 import { firstPicture, openEarly } from './early'
 
 afterEach(() => { vi.useRealTimers() })
@@ -31,7 +32,7 @@ function harness(reply: unknown = ok({ name: '每日坚果', price: '99.00', pic
 }
 
 describe('a shared goods link', () => {
-  it('asks for the goods and its reviews once, before the screen is there, and preloads the picture the carousel starts with', async () => {
+  it('asks for the goods once, before the screen is there, preloads the picture the carousel starts with, and asks for the reviews once that picture is drawn', async () => {
     const t = harness()
     const { doc, links } = fakeDoc()
     openEarly('pages/goods/goods', { goods_id: '7' }, doc)
@@ -39,17 +40,19 @@ describe('a shared goods link', () => {
     expect(t.p.requestsTo('api/default/goods').map((r) => r.params)).toEqual([expect.objectContaining({ id: '7', access_token: 'tok' })])
     expect(links).toEqual([{ rel: 'preload', as: 'image', href: '/pictures/750/uploads/a.jpg', fetchpriority: 'high' }])
 
-    expect(t.p.requestsTo('api/default/comment-list').map((r) => r.params)).toEqual([expect.objectContaining({ goods_id: '7', page: '1' })])
-
     const s = await t.open<any>('pages/goods/goods?goods_id=7')
     expect(t.p.requestsTo('api/default/goods')).toHaveLength(1)
-    expect(t.p.requestsTo('api/default/comment-list')).toHaveLength(1)
     expect(s.data.loadState).toBe('ready')
     expect(s.data.goodsData.name).toBe('每日坚果')
+    expect(t.p.requestsTo('api/default/comment-list')).toEqual([])
+    firstViewShown()
+    await t.flush()
+    expect(t.p.requestsTo('api/default/comment-list').map((r) => r.params)).toEqual([expect.objectContaining({ goods_id: '7', page: '1' })])
     expect(s.data.commentList.row_count).toBe(0)
-    // Taken once: the same goods opened again asks afresh.
+    // Taken once: the same goods opened again asks afresh, and its reviews at once.
     await t.open<any>('pages/goods/goods?goods_id=7')
     expect(t.p.requestsTo('api/default/goods')).toHaveLength(2)
+    expect(t.p.requestsTo('api/default/comment-list')).toHaveLength(2)
   })
 
   it('lets the screen ask itself when the token changed in between, and hands a failed early request to the screen', async () => {

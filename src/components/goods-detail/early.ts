@@ -1,6 +1,7 @@
-// A shared goods link opens on the goods detail. Its product and its first reviews are asked for
-// with the entry, beside the screen's code instead of after it, and its first picture is fetched
-// as soon as the reply names it, while that code is still on the way. Part of the entry: keep it small.
+// A shared goods link opens on the goods detail. Its product is asked for with the entry, beside
+// the screen's code instead of after it, and its first picture is fetched as soon as the reply
+// names it, while that code is still on the way; the rest waits until that picture is drawn.
+// Part of the entry: keep it small.
 import { aliyunUrl, pictureAt, requestEarly, type RequestOptions } from '@/service'
 import { holdForFirstView } from '@/app/first-view'
 import { isVideo, picList, reorderPictures } from './pictures'
@@ -14,14 +15,6 @@ export const GOODS_RECORD = 'api/default/goods'
 /** The product request of a goods detail screen, to one of the catalogue's product routes. */
 export function productRequest(route: string, id: string): RequestOptions {
   return { apiUrl: `${aliyunUrl}${route}`, datas: { id } }
-}
-
-/** The reviews' route (the catalogue's `goods_comment` and `comment_list`). */
-export const GOODS_REVIEWS = 'api/default/comment-list'
-
-/** A page of a product's reviews. */
-export function reviewsRequest(route: string, goodsId: string, page: number | ''): RequestOptions {
-  return { apiUrl: `${aliyunUrl}${route}`, datas: { goods_id: goodsId, page } }
 }
 
 /** The carousel's first picture, at the width it is drawn; empty when it starts with a video. */
@@ -45,5 +38,4 @@ export function openEarly(path: string, query: Record<string, string>, doc: Docu
     link.setAttribute('fetchpriority', 'high')
     doc.head.appendChild(link)
   })
-  requestEarly(reviewsRequest(GOODS_REVIEWS, query.goods_id, 1))
 }

@@ -5,6 +5,7 @@ import { reorderPictures } from './pictures'
 import { styleDetailImages } from './detail-html'
 import { playerItem } from './view'
 import { NO_REPLY } from '@/platform/memory'
+import { settings } from '@/config'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -73,7 +74,8 @@ describe('picture order', () => {
     const s = await go()
     expect(s.data.swiperList.map((p: any) => p.pic_url)).toEqual(['/v.mp4', '/a.jpg', '/c.png'])
     s.shareTo('WXSceneTimeline')
-    expect(t.p.shares[0]).toMatchObject({ scene: 'WXSceneTimeline', type: 'webpage', title: '岚禾良仓', summary: '山茶花护手霜', imageUrl: '/v.mp4' })
+    await t.flush()
+    expect(t.p.shares[0]).toMatchObject({ scene: 'WXSceneTimeline', type: 'webpage', title: '岚禾良仓', summary: '山茶花护手霜', href: settings.downloadPage, imageUrl: '/v.mp4' })
   })
 
   it('the flash-sale screen keeps the service order', async () => {

@@ -1,14 +1,13 @@
 // The goods detail core: one screen definition, built per variant. Fields keep the system's
 // names; the per-screen differences come from the variant record, not from copies.
 import { defineScreen } from '@/app/screen'
-import { settings } from '@/config'
 import { aliyunUrl, appPlateForm, records, url, type Params, type ServiceReply } from '@/service'
 import { withSignIn } from '@/state/gate'
-import { write } from '@/state/local'
-import { shopManage } from '@/state/membership'
-import { COUNTDOWN_VARIANTS, secondsToMs, startCountdown } from '@/components/countdown'
+import type { StateKey, LocalState } from '@/state/keys'
+import type { CountdownHost } from '@/components/countdown'
 import { styleDetailImages } from './detail-html'
-import { productRequest, reviewsRequest } from './early'
+import { productRequest } from './early'
+import { afterFirstView } from '@/app/first-view'
 import { picList, reorderPictures } from './pictures'
 import type { AttrEntry, AttrGroup, AttrInfo, AttrOption, GoodsRecord, PicItem, ReviewPage } from './types'
 import type { GoodsVariant } from './variants'
@@ -96,7 +95,18 @@ function toNumber(v: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback
 }
 
-export function goodsDetailScreen(variant: GoodsVariant) {
+/**
+ * What only some variants need, handed in by their page, so that the goods detail a shared link
+ * opens does not load it.
+ */
+export interface GoodsExtras {
+  /** Starts the countdown to the offer's end (`miaosha.end_time`, in seconds). */
+  countdown?: (host: CountdownHost, endTime: unknown) => void
+  /** The stored membership status (`shop_manage`). */
+  shopManage?: () => number
+}
+
+export function goodsDetailScreen(variant: GoodsVariant, extras: GoodsExtras = {}) {
   // Per instance bookkeeping that the view never reads.
   const extra = new WeakMap<object, { comboSeq: number; favBusy: boolean; cartBusy: boolean; handingOff: boolean; scrollTop: number; covered: boolean }>()
   const own = (data: object) => {
@@ -114,14 +124,15 @@ export function goodsDetailScreen(variant: GoodsVariant) {
       this.data.showBack = variant.ownBack
       this.data.anchorlist = [{ name: '主图', top: 0 }, { name: '评价', top: 0 }, { name: '详情', top: 0 }]
       this.loadGoods()
-      this.loadReviews()
+      // Below the first view: opened from a shared link, asked for once the first picture is drawn.
+      afterFirstView(() => { if (!this.closed) this.loadReviews() })
     },
 
     onShow() {
       // Back from the checkout: the purchase can be handed over again.
       own(this.data).handingOff = false
       own(this.data).covered = false
-      if (variant.shopkeeperOnly) this.data.shopType = shopManage()
+      if (variant.shopkeeperOnly) this.data.shopType = extras.shopManage?.() ?? 3
     },
 
     onReady() {
@@ -209,12 +220,12 @@ export function goodsDetailScreen(variant: GoodsVariant) {
 
     /** Counts down to the offer's end, ticking on at 00:00:00 once it has passed. */
     startOfferCountdown() {
-      const end = secondsToMs(this.data.goodsData.miaosha?.end_time)
-      if (Number.isFinite(end)) startCountdown(this, end, COUNTDOWN_VARIANTS.detail)
+      extras.countdown?.(this, this.data.goodsData.miaosha?.end_time)
     },
 
     loadReviews() {
-      appPlateForm(reviewsRequest(url.goods_comment, this.reviewsId(), variant.reviews.page), (res) => {
+      const datas: Params = { goods_id: this.reviewsId(), page: variant.reviews.page }
+      appPlateForm({ apiUrl: `${aliyunUrl}${url.goods_comment}`, datas }, (res) => {
         this.data[variant.reviews.field] = readReviews(res.data)
         this.setTimeout(() => this.measureAnchors(), 0)
       }, () => { this.data[variant.reviews.field] = readReviews(null) })
@@ -422,17 +433,22 @@ export function goodsDetailScreen(variant: GoodsVariant) {
       const num = this.quantity()
       const open = () => this.nav.open(next)
       if (key === 'goodinfo') {
-        write('goodinfo', JSON.stringify({ goods_id: d.msid, attr, num }), open)
+        this.handOver('goodinfo', JSON.stringify({ goods_id: d.msid, attr, num }), open)
         return
       }
       const record: Record<string, unknown> = { r: url.checkout }
       if (addressId) record.address_id = ''
       record.goods_info = { goods_id: d.goods_id, attr, num }
-      write('buyObj', record, open)
+      this.handOver('buyObj', record, open)
+    },
+
+    /** Writes a record for the next screen under its Local state key, then runs `done`. */
+    handOver<K extends StateKey>(key: K, value: LocalState[K], done: () => void) {
+      this.platform.storage.set(key, value as never, done)
     },
 
     toRatings() {
-      write('ratings_goods_id', this.reviewsId(), () => this.nav.open(RATINGS_SCREEN))
+      this.handOver('ratings_goods_id', this.reviewsId(), () => this.nav.open(RATINGS_SCREEN))
     },
 
     showShare() {
@@ -448,18 +464,14 @@ export function goodsDetailScreen(variant: GoodsVariant) {
 
     shareTo(scene: 'WXSceneSession' | 'WXSceneTimeline') {
       const d = this.data
-      this.platform.wechat.share(
-        {
-          scene,
-          type: 'webpage',
-          title: '岚禾良仓',
-          summary: String(d.goodsData.name ?? ''),
-          href: settings.downloadPage,
-          imageUrl: d.swiperList[0]?.pic_url ?? '',
-        },
+      const summary = String(d.goodsData.name ?? '')
+      const imageUrl = d.swiperList[0]?.pic_url ?? ''
+      // The settings load on the first share, off the first view.
+      void import('@/config').then(({ settings }) => this.platform.wechat.share(
+        { scene, type: 'webpage', title: '岚禾良仓', summary, href: settings.downloadPage, imageUrl },
         () => this.platform.log('share done', scene),
         (err) => this.platform.log('share failed', String((err as Error)?.message ?? err)),
-      )
+      ))
     },
 
     onSwipeChange(index: number) {

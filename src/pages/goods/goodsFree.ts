@@ -1,3 +1,4 @@
 import { goodsDetailScreen, VARIANTS } from '@/components/goods-detail'
+import { shopManage } from '@/state/membership'
 
-export default goodsDetailScreen(VARIANTS.free)
+export default goodsDetailScreen(VARIANTS.free, { shopManage })
