@@ -36,7 +36,7 @@ const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 const entry = closure([entryKey])
 const over = []
 
-// Every screen but the home tab is found through the screen map, loaded apart from the entry.
+// Every other screen is found through the screen map, loaded apart from the entry.
 const SCREEN_MAP = 'src/app/screen-map.ts'
 
 function view(label, route, budget, viaMap = true) {
@@ -51,8 +51,9 @@ function view(label, route, budget, viaMap = true) {
 
 console.log('\nFirst views, gzipped:')
 view('home tab (entry)', null, BUDGET_HOME)
-view('first launch (guide)', 'pages/index/index', BUDGET_HOME + BUDGET_CHUNK)
-// The goods detail, which shared links open, is loaded by the entry itself (src/app/modules.ts).
+// The guide, which a first launch opens, and the goods detail, which shared links open, are loaded
+// by the entry itself (src/app/modules.ts).
+view('first launch (guide)', 'pages/index/index', BUDGET_HOME + BUDGET_CHUNK, false)
 view('deep link: goods detail', 'pages/goods/goods', BUDGET_DEEP, false)
 
 const lazy = fs.readdirSync(path.join(dist, 'assets'))

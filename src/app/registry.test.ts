@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { entryNow, entryOf, HOME_TAB, TAB_PATHS } from './registry'
+import { ENTRY_SCREEN, entryNow, entryOf, HOME_TAB, TAB_PATHS } from './registry'
 import { registry } from './screens'
 import { url } from '@/service'
 import { HOME_RECORD } from '@/pages/tabBar/home/home'
@@ -10,6 +10,7 @@ describe('the shell before the screen table', () => {
   it('knows the home tab as the table has it, and the tab screens as the table flags them', () => {
     expect(entryNow(HOME_TAB)).toEqual(registry.get(HOME_TAB))
     expect(entryNow(GOODS_LINK)).toEqual(registry.get(GOODS_LINK))
+    expect(entryNow(ENTRY_SCREEN)).toEqual(registry.get(ENTRY_SCREEN))
     expect([...TAB_PATHS].sort()).toEqual([...registry.values()].filter((e) => e.flags.has('tab')).map((e) => e.path).sort())
     expect([HOME_RECORD, GOODS_RECORD]).toEqual([url.index_list, url.goods])
   })

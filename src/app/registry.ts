@@ -30,10 +30,12 @@ export const TAB_ITEMS: readonly TabItem[] = [
 
 export const DISTRIBUTION_SCREEN = 'pages/category/distribution/distribution'
 
-// Where a visit starts without the screen table: the home tab, and the goods detail of a shared
-// link. Their entries are the same as in the screen table (a test holds them equal).
+// Where a visit starts without the screen table: the home tab, the launch guide of a first launch
+// and the goods detail of a shared link. Their entries are the same as in the screen table (a test
+// holds them equal).
 const FIRST_SCREENS: ReadonlyMap<string, ScreenEntry> = new Map([
   [HOME_TAB, toEntry(HOME_TAB, '', 'tab quit refresh noBar')],
+  [ENTRY_SCREEN, toEntry(ENTRY_SCREEN, '', 'quit noBar')],
   ['pages/goods/goods', toEntry('pages/goods/goods', '', 'bottom50 noBar noBounce')],
 ])
 
