@@ -51,8 +51,9 @@ void visit(firstUrl).then(() => rt.idle()).then(() => {
     idle(() => void import('./app/pointer').then((m) => m.followMouse()))
     if (import.meta.env.PROD) idle(() => void import('./app/vitals').then((m) => m.reportVitals(first, () => rt.top()?.route ?? '')))
   })
-  // The address bar and the back button follow the app from here (their module comes once the first screen is drawn).
-  platform.system.afterFrame(() => void import('./platform/web/history').then(({ connectHistory }) => {
+  // The address bar and the back button follow the app from here (their module comes once the first
+  // screen is drawn; on a shared goods link, once its first picture is).
+  afterFirstView(() => platform.system.afterFrame(() => void import('./platform/web/history').then(({ connectHistory }) => {
     history = connectHistory({
       back: () => rt.systemBack(),
       visit: (url) => void visit(url),
@@ -61,7 +62,7 @@ void visit(firstUrl).then(() => rt.idle()).then(() => {
         return top ? formatUrl(top.route, top.query) : ENTRY_SCREEN
       },
     })
-  }))
+  })))
 })
 
 createApp(Shell, { rt }).mount('#app')
