@@ -1,11 +1,12 @@
-// `npx tsx bench/navigation.ts [--rounds 200] [--cpu 4] [--floor <built dist>] [--trace <rounds>]`:
+// `npx tsx bench/navigation.ts [--rounds 200] [--cpu 4] [--dwell 600] [--floor <built dist>] [--trace <rounds>]`:
 // screen-change timing and leak check in Chromium at 375×812 against the development service (a
 // benchmark, not a test). Reports the median and p95 of change → new screen in the page → next
-// frame at the given CPU slowdown, per route and for going back to the home tab, the layout shift
-// seen, and DOM nodes, event listeners and live timers before and after the rounds. With --floor
+// frame at the given CPU slowdown, per route and for going back to the home tab, each screen kept
+// on show for --dwell ms as a user would, the layout shift seen, and DOM nodes, event listeners and live timers before and after the rounds. With --floor
 // (the build of the bare Vue + Vant + vue-router page) the same rounds run on it in the same run,
 // served from this process. With --trace, that many more rounds are traced and the main thread's
-// time per change is split into script, style, layout, paint and other.
+// time per change is split into script, style, layout, paint and other, with the work that
+// follows in the dwell (what was put off until after the change was drawn).
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -19,12 +20,18 @@ function option(name: string, fallback: number) {
   const i = process.argv.indexOf(`--${name}`)
   return i > 0 ? Number(process.argv[i + 1]) : fallback
 }
-const floorArg = process.argv.indexOf('--floor')
-const FLOOR = floorArg > 0 ? path.resolve(process.argv[floorArg + 1]) : null
+function dirOption(name: string): string | null {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 ? path.resolve(process.argv[i + 1]) : null
+}
+const FLOOR = dirOption('floor')
+// --compare <dist>: another build of this app (say, of the last commit) in the same rounds.
+const COMPARE = dirOption('compare')
 
 const ROUNDS = option('rounds', 200)
 const CPU = option('cpu', 4)
 const TRACE = option('trace', 0)
+const DWELL = option('dwell', 600)
 const HOME = 'pages/tabBar/home/home'
 // BENCH_TAPS: selectors on the home tab to tap instead of changing the address, e.g.
 // ".home-push .goods-card,.home-tile" — then the figure is tap → drawn.
@@ -87,11 +94,11 @@ function change(page: Page, c: Change, mark = false): Promise<number> {
   }, { c, mark })
 }
 
-function mallSite(page: Page): Site {
+function mallSite(name: string, page: Page): Site {
   const ready = (route: string) => `.lh-screen.is-top[data-route="${route.split('?')[0]}"]`
   const home = ready(HOME)
   return {
-    name: 'this app',
+    name,
     page,
     round(i) {
       if (TAPS.length) {
@@ -166,6 +173,7 @@ async function rounds(list: Site[], n: number, mark = false): Promise<Timings[]>
       const t = all[k]
       for (const c of site.round(i)) {
         const ms = await change(site.page, c, mark)
+        if (DWELL) await site.page.waitForTimeout(DWELL)
         if (ms < 0) continue
         ;(c.back ? t.back : t.out).push(ms)
         t.byLabel.set(c.label, [...(t.byLabel.get(c.label) ?? []), ms])
@@ -212,9 +220,11 @@ function breakdown(events: TraceEvent[]): Map<string, { n: number; kinds: Record
     const label = s.name.slice('lh-change-start:'.length)
     const e = ends.find((x) => x.ts > s.ts && x.name === `lh-change-end:${label}`)
     if (!e) continue
-    const row = out.get(label) ?? { n: 0, kinds: { script: 0, style: 0, layout: 0, paint: 0, other: 0 } as Record<string, number>, names: new Map<string, number>() }
+    const row = out.get(label) ?? { n: 0, kinds: { script: 0, style: 0, layout: 0, paint: 0, other: 0, then: 0 } as Record<string, number>, names: new Map<string, number>() }
     row.n += 1
+    const next = starts.find((x) => x.ts > e.ts)?.ts ?? Infinity
     for (const x of self) {
+      if (x.ts >= e.ts && x.ts < next && x.name !== 'RunTask') row.kinds.then += x.self / 1000
       if (x.ts < s.ts || x.ts >= e.ts) continue
       row.kinds[kindOf(x.name)] += x.self / 1000
       row.names.set(x.name, (row.names.get(x.name) ?? 0) + x.self / 1000)
@@ -231,8 +241,8 @@ async function traced(site: Site, n: number) {
   // BENCH_TRACE_DIR=<dir>: keep the trace for the Performance panel.
   if (process.env.BENCH_TRACE_DIR) fs.writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `navigation-${site.name.replace(/\W+/g, '-')}.json`), buf)
   const { traceEvents } = JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }
-  console.log(`\n${site.name}: main-thread ms per change (traced, ${n} rounds; the tracing adds its own cost)`)
-  console.log('change'.padEnd(48), ...['script', 'style', 'layout', 'paint', 'other'].map((k) => k.padStart(7)), '  largest')
+  console.log(`\n${site.name}: main-thread ms per change (traced, ${n} rounds; the tracing adds its own cost; then: work in the ${DWELL} ms after)`)
+  console.log('change'.padEnd(48), ...['script', 'style', 'layout', 'paint', 'other', 'then'].map((k) => k.padStart(7)), '  largest')
   for (const [label, row] of breakdown(traceEvents)) {
     const others = [...row.names].sort((a, b) => b[1] - a[1]).slice(0, 5)
     console.log(label.slice(0, 48).padEnd(48), ...Object.values(row.kinds).map((v) => (v / row.n).toFixed(1).padStart(7)),
@@ -243,14 +253,20 @@ async function traced(site: Site, n: number) {
 const pct = (xs: number[], p: number) => xs.length ? [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))].toFixed(1) : '—'
 const line = (name: string, xs: number[]) => `${name.slice(0, 48).padEnd(48)} ${pct(xs, 0.5).padStart(7)} ${pct(xs, 0.95).padStart(7)} ${String(xs.length).padStart(5)}`
 
-// This app, on the development service.
-const mall = await buildApp({ dbPath: ':memory:', logger: false, distDir: path.resolve('dist') })
-await mall.listen({ host: '127.0.0.1', port: 0 })
-const mallPage = await (await newContext()).newPage()
-await mallPage.goto(`http://127.0.0.1:${(mall.server.address() as { port: number }).port}/#/${HOME}`)
-await mallPage.locator(`.lh-screen.is-top[data-route="${HOME}"]`).waitFor()
-await mallPage.waitForTimeout(1500)
-const sites: Site[] = [mallSite(mallPage)]
+// This app, on the development service (and the build to compare with, on one of its own).
+const services: Awaited<ReturnType<typeof buildApp>>[] = []
+async function openMall(name: string, dist: string): Promise<Site> {
+  const mall = await buildApp({ dbPath: ':memory:', logger: false, distDir: dist })
+  await mall.listen({ host: '127.0.0.1', port: 0 })
+  services.push(mall)
+  const page = await (await newContext()).newPage()
+  await page.goto(`http://127.0.0.1:${(mall.server.address() as { port: number }).port}/#/${HOME}`)
+  await page.locator(`.lh-screen.is-top[data-route="${HOME}"]`).waitFor()
+  await page.waitForTimeout(1500)
+  return mallSite(name, page)
+}
+const sites: Site[] = [await openMall('this app', path.resolve('dist'))]
+if (COMPARE) sites.push(await openMall(`compared build`, COMPARE))
 
 const floor = FLOOR ? await serveFloor(FLOOR) : null
 if (floor) {
@@ -271,12 +287,12 @@ const before = await Promise.all(sites.map((site) => counts(site.page)))
 const shiftOf = (page: Page) => page.evaluate(() => (window as unknown as { __layoutShift(): number }).__layoutShift())
 const shift0 = await Promise.all(sites.map((site) => shiftOf(site.page)))
 const timings = await rounds(sites, ROUNDS)
-await mallPage.waitForTimeout(1500)
+await sites[0].page.waitForTimeout(1500)
 const results = await Promise.all(sites.map(async (site, k) => ({
   site, t: timings[k], before: before[k], after: await counts(site.page), shift: (await shiftOf(site.page)) - shift0[k],
 })))
 
-console.log(`screen changes at ${CPU}× CPU, ${ROUNDS} rounds (out and back each round); ms from the change to the frame after the new screen is in the page`)
+console.log(`screen changes at ${CPU}× CPU, ${ROUNDS} rounds (out and back each round, ${DWELL} ms on each screen); ms from the change to the frame after the new screen is in the page`)
 console.log(''.padEnd(48), 'median'.padStart(7), 'p95'.padStart(7), 'count'.padStart(5))
 for (const { site, t, before, after, shift } of results) {
   console.log(`${site.name}:`)
@@ -293,4 +309,4 @@ if (TRACE > 0) for (const site of sites) await traced(site, TRACE)
 
 await browser.close()
 await floor?.close()
-await mall.close()
+for (const mall of services) await mall.close()

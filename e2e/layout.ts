@@ -210,7 +210,7 @@ export async function layoutFaults(page: Page, opts: LayoutOptions = {}): Promis
       const screen = el.closest('.lh-screen')
       const overlay = (at: Element) => {
         // The tab bar and layers drawn outside the control's screen.
-        if (screen && !screen.contains(at)) return true
+        if ((screen && !screen.contains(at)) || at.closest('.lh-tabbar')) return true
         for (let e: Element | null = at; e; e = e.parentElement) {
           if (e.contains(el)) return false
           const p = getComputedStyle(e).position

@@ -68,4 +68,42 @@ describe('app shell in the browser', () => {
     expect(phone.errors).toEqual([])
     await phone.close()
   })
+
+  it('keeps the screens beneath the top covered and out of reach, and live again once back on top', async () => {
+    const phone = await openPhone(mall)
+    const { page } = phone
+    await phone.go('pages/tabBar/home/home')
+    await page.locator('.home-tile').first().waitFor()
+    await phone.go('pages/goods/goods?goods_id=1')
+    await page.waitForTimeout(800)
+    await phone.shot('shell-over-home')
+    // The home tab's sticky header and tab bar do not show through the screen on top.
+    const hit = await page.evaluate(() => [[187, 30], [187, 400], [40, 790]].map(([x, y]) => document.elementFromPoint(x, y)?.closest('.lh-screen')?.getAttribute('data-route')))
+    expect(hit).toEqual(['pages/goods/goods', 'pages/goods/goods', 'pages/goods/goods'])
+    // Tabbing never lands beneath the top screen.
+    const beneath: string[] = []
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab')
+      const at = await page.evaluate(() => document.activeElement?.closest('.lh-screen:not(.is-top)')?.getAttribute('data-route') ?? '')
+      if (at) beneath.push(at)
+    }
+    expect(beneath).toEqual([])
+    // Two screens down, the home tab is not drawn at all.
+    await phone.go('pages/goods/goods-list/goods-list')
+    await expect.poll(() => page.locator('.lh-screen[data-route="pages/tabBar/home/home"]').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden')
+    await page.goBack()
+    await phone.onTop('pages/goods/goods')
+    await page.goBack()
+    await phone.onTop('pages/tabBar/home/home')
+    await phone.shot('shell-back-home')
+    expect(await page.locator('.lh-screen[data-route="pages/tabBar/home/home"]').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible')
+    await page.locator('.home-tile').nth(1).click()
+    await phone.onTop('pages/goods/goods-list/goods-list')
+    await page.goBack()
+    await phone.onTop('pages/tabBar/home/home')
+    await page.locator('.lh-tabbar__item').nth(3).click()
+    await phone.onTop('pages/tabBar/user/user')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
 })
