@@ -66,10 +66,20 @@ async function newContext(): Promise<BrowserContext> {
     w.clearInterval = (id: number) => { live.delete(id); ci(id) }
     w.__liveTimers = () => live.size
     let shift = 0
+    const movers: string[] = []
+    type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node | null }[] }
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) shift += e.value
+      for (const e of list.getEntries() as Shift[]) {
+        if (e.hadRecentInput) continue
+        shift += e.value
+        for (const src of e.sources ?? []) {
+          const el = src.node instanceof Element ? src.node : src.node?.parentElement
+          if (el && movers.length < 5) movers.push(`${el.closest('.lh-screen')?.getAttribute('data-route') ?? ''} ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${e.value.toFixed(4)}`)
+        }
+      }
     }).observe({ type: 'layout-shift', buffered: true })
     w.__layoutShift = () => shift
+    w.__movers = () => movers
   })
   return context
 }
@@ -301,6 +311,7 @@ for (const { site, t, before, after, shift } of results) {
   console.log(line('  every change', [...t.out, ...t.back]))
   for (const [label, xs] of t.byLabel) console.log(line(`    ${label}`, xs))
   console.log(`  layout shift during the rounds: ${shift.toFixed(4)}`)
+  if (shift > 0) console.log(`  moved: ${(await site.page.evaluate(() => (window as unknown as { __movers(): string[] }).__movers())).join('; ')}`)
   console.log(`  before: ${JSON.stringify(before)}`)
   console.log(`  after:  ${JSON.stringify(after)}`)
 }
