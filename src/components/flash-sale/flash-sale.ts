@@ -90,7 +90,9 @@ export function loadItems(host: FlashSaleHost, time: number | string): void {
     host.data.itemsLoaded = true
     const data = res.data
     if (!data || typeof data !== 'object') return
-    host.data.list = records<FlashItem>(data.list)
+    const list = records<FlashItem>(data.list)
+    // The same items again (each show of the home tab asks): nothing to draw anew.
+    if (JSON.stringify(list) !== JSON.stringify(host.data.list)) host.data.list = list
   }, () => { host.data.itemsLoaded = true })
 }
 

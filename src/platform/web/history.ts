@@ -55,7 +55,8 @@ export function connectHistory(hooks: HistoryHooks): { sync(): void } {
       return
     }
     current = st.i + 1
-    history.pushState({ lh: 1, i: current }, '', hashOf(hooks.topUrl()))
+    // After a back the screen beneath is not on top yet: the address it leaves is written once it is (sync).
+    history.pushState({ lh: 1, i: current }, '', result === 'back' ? location.hash : hashOf(hooks.topUrl()))
   })
 
   window.addEventListener('hashchange', () => {
