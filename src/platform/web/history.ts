@@ -38,7 +38,8 @@ export function connectHistory(hooks: HistoryHooks): { sync(): void } {
   const shown = hooks.topUrl()
   history.replaceState({ lh: 1, i: 0 }, '', hashOf(shown))
   history.pushState({ lh: 1, i: 1 }, '', hashOf(shown))
-  if (typed && typed.split('?')[0] !== shown.split('?')[0]) hooks.visit(typed)
+  // The same screen with another query (a second address typed by hand) counts as another address.
+  if (typed && hashOf(typed) !== hashOf(shown)) hooks.visit(typed)
 
   window.addEventListener('popstate', (e) => {
     const st = e.state as { lh?: number; i?: number } | null
