@@ -37,6 +37,13 @@ async function visit(url: string | null): Promise<void> {
   }
 }
 
+// Until the history module connects, an address changed by hand is shown at once.
+const onTyped = () => {
+  const wanted = initialUrl()
+  if (wanted) void visit(wanted)
+}
+window.addEventListener('hashchange', onTyped)
+
 const firstUrl = initialUrl()
 if (firstUrl) {
   const { path, query } = parseUrl(firstUrl)
@@ -54,6 +61,7 @@ void visit(firstUrl).then(() => rt.idle()).then(() => {
   // The address bar and the back button follow the app from here (their module comes once the first
   // screen is drawn; on a shared goods link, once its first picture is).
   afterFirstView(() => platform.system.afterFrame(() => void import('./platform/web/history').then(({ connectHistory }) => {
+    window.removeEventListener('hashchange', onTyped)
     history = connectHistory({
       back: () => rt.systemBack(),
       visit: (url) => void visit(url),

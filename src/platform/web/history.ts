@@ -33,13 +33,8 @@ export function connectHistory(hooks: HistoryHooks): { sync(): void } {
   // Every entry the app writes carries its position; one typed by hand carries none.
   let current = 1
   let leaving = false
-  // An address changed by hand while this was on its way is shown once connected.
-  const typed = initialUrl()
-  const shown = hooks.topUrl()
-  history.replaceState({ lh: 1, i: 0 }, '', hashOf(shown))
-  history.pushState({ lh: 1, i: 1 }, '', hashOf(shown))
-  // The same screen with another query (a second address typed by hand) counts as another address.
-  if (typed && hashOf(typed) !== hashOf(shown)) hooks.visit(typed)
+  history.replaceState({ lh: 1, i: 0 }, '', hashOf(hooks.topUrl()))
+  history.pushState({ lh: 1, i: 1 }, '', hashOf(hooks.topUrl()))
 
   window.addEventListener('popstate', (e) => {
     const st = e.state as { lh?: number; i?: number } | null
