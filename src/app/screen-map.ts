@@ -2,8 +2,12 @@
 // chunk. This map, with the chunk lists of every screen, is itself loaded apart from the entry, so
 // the home tab's first view neither waits for it nor parses it.
 import type { ViewModule } from './modules'
+import NavBar from './NavBar.vue'
+import { navBarView } from './nav-bar'
 
 export { registry } from './screens'
+
+navBarView.value = NavBar
 
 const viewModules = import.meta.glob<ViewModule>([
   '../pages/**/*.vue',
