@@ -1,12 +1,14 @@
-// `npx tsx bench/navigation.ts [--rounds 200] [--cpu 4] [--dwell 600] [--floor <built dist>] [--trace <rounds>]`:
-// screen-change timing and leak check in Chromium at 375×812 against the development service (a
-// benchmark, not a test). Reports the median and p95 of change → new screen in the page → next
-// frame at the given CPU slowdown, per route and for going back to the home tab, each screen kept
-// on show for --dwell ms as a user would, the layout shift seen, and DOM nodes, event listeners and live timers before and after the rounds. With --floor
-// (the build of the bare Vue + Vant + vue-router page) the same rounds run on it in the same run,
-// served from this process. With --trace, that many more rounds are traced and the main thread's
-// time per change is split into script, style, layout, paint and other, with the work that
-// follows in the dwell (what was put off until after the change was drawn).
+// `npx tsx bench/navigation.ts [--rounds 200] [--cpu 4] [--dwell 600] [--latency 0] [--floor <dist>]
+// [--compare <dist>] [--dist <dist>] [--trace <rounds>]`: screen-change timing and leak check in
+// Chromium at 375×812 against the development service (a benchmark, not a test). Reports the
+// median and p95 of change → new screen in the page → next frame at the given CPU slowdown, per
+// route and for going back to the home tab, each screen kept on show for --dwell ms as a user
+// would; the layout shift seen; DOM nodes, event listeners and live timers before and after the
+// rounds. With --floor (the build of the bare Vue + Vant + vue-router page) and --compare (another
+// build of this app) the same rounds run on them too, taking turns, in the same run. With --trace,
+// that many more rounds are traced and the main thread's time per change is split into script,
+// style, layout, paint and other, with the work that follows in the dwell (what was put off until
+// after the change was drawn).
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -27,11 +29,16 @@ function dirOption(name: string): string | null {
 const FLOOR = dirOption('floor')
 // --compare <dist>: another build of this app (say, of the last commit) in the same rounds.
 const COMPARE = dirOption('compare')
+// --dist <dir>: the build measured as this app (dist/ by default).
+const DIST = dirOption('dist') ?? path.resolve('dist')
 
 const ROUNDS = option('rounds', 200)
 const CPU = option('cpu', 4)
 const TRACE = option('trace', 0)
 const DWELL = option('dwell', 600)
+// --latency <ms>: round trip added to every request, as on a phone's network; the development
+// service on loopback answers within the frame after a change, so its reply is drawn in the change.
+const LATENCY = option('latency', 0)
 const HOME = 'pages/tabBar/home/home'
 // BENCH_TAPS: selectors on the home tab to tap instead of changing the address, e.g.
 // ".home-push .goods-card,.home-tile" — then the figure is tap → drawn.
@@ -66,7 +73,7 @@ async function newContext(): Promise<BrowserContext> {
     w.clearInterval = (id: number) => { live.delete(id); ci(id) }
     w.__liveTimers = () => live.size
     let shift = 0
-    const movers: string[] = []
+    const movers = new Map<string, number>()
     type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node | null }[] }
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as Shift[]) {
@@ -74,12 +81,14 @@ async function newContext(): Promise<BrowserContext> {
         shift += e.value
         for (const src of e.sources ?? []) {
           const el = src.node instanceof Element ? src.node : src.node?.parentElement
-          if (el && movers.length < 5) movers.push(`${el.closest('.lh-screen')?.getAttribute('data-route') ?? ''} ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${e.value.toFixed(4)}`)
+          const what = el ? `${el.closest('.lh-screen')?.getAttribute('data-route') ?? ''} ${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : '?'
+          movers.set(what, (movers.get(what) ?? 0) + e.value)
         }
       }
     }).observe({ type: 'layout-shift', buffered: true })
     w.__layoutShift = () => shift
-    w.__movers = () => movers
+    // The elements that moved most, with the shift of the entries they were in.
+    w.__movers = () => [...movers].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([what, v]) => `${what} ${v.toFixed(4)}`)
   })
   return context
 }
@@ -270,12 +279,17 @@ async function openMall(name: string, dist: string): Promise<Site> {
   await mall.listen({ host: '127.0.0.1', port: 0 })
   services.push(mall)
   const page = await (await newContext()).newPage()
+  if (LATENCY) {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY, downloadThroughput: -1, uploadThroughput: -1 })
+  }
   await page.goto(`http://127.0.0.1:${(mall.server.address() as { port: number }).port}/#/${HOME}`)
   await page.locator(`.lh-screen.is-top[data-route="${HOME}"]`).waitFor()
   await page.waitForTimeout(1500)
   return mallSite(name, page)
 }
-const sites: Site[] = [await openMall('this app', path.resolve('dist'))]
+const sites: Site[] = [await openMall('this app', DIST)]
 if (COMPARE) sites.push(await openMall(`compared build`, COMPARE))
 
 const floor = FLOOR ? await serveFloor(FLOOR) : null
@@ -302,7 +316,7 @@ const results = await Promise.all(sites.map(async (site, k) => ({
   site, t: timings[k], before: before[k], after: await counts(site.page), shift: (await shiftOf(site.page)) - shift0[k],
 })))
 
-console.log(`screen changes at ${CPU}× CPU, ${ROUNDS} rounds (out and back each round, ${DWELL} ms on each screen); ms from the change to the frame after the new screen is in the page`)
+console.log(`screen changes at ${CPU}× CPU, ${ROUNDS} rounds (out and back each round, ${DWELL} ms on each screen${LATENCY ? `, ${LATENCY} ms added to each request` : ''}); ms from the change to the frame after the new screen is in the page`)
 console.log(''.padEnd(48), 'median'.padStart(7), 'p95'.padStart(7), 'count'.padStart(5))
 for (const { site, t, before, after, shift } of results) {
   console.log(`${site.name}:`)

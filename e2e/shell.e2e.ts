@@ -88,6 +88,16 @@ describe('app shell in the browser', () => {
       if (at) beneath.push(at)
     }
     expect(beneath).toEqual([])
+    // What moves on the covered home tab (a late reply, a picture) is no layout shift of the page.
+    const shift = await page.evaluate(async () => {
+      let sum = 0
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) sum += (e as PerformanceEntry & { value: number }).value }).observe({ type: 'layout-shift' })
+      document.querySelector<HTMLElement>('.lh-screen[data-route="pages/tabBar/home/home"] .home-tiles')!.style.marginTop = '120px'
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      document.querySelector<HTMLElement>('.lh-screen[data-route="pages/tabBar/home/home"] .home-tiles')!.style.marginTop = ''
+      return sum
+    })
+    expect(shift).toBe(0)
     // Two screens down, the home tab is not drawn at all.
     await phone.go('pages/goods/goods-list/goods-list')
     await expect.poll(() => page.locator('.lh-screen[data-route="pages/tabBar/home/home"]').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden')
