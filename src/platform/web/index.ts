@@ -125,6 +125,9 @@ function currentScreen(): HTMLElement | null {
 }
 
 export function createWebPlatform(): Platform {
+  // Read while the page is still empty: a screen that asks later (the goods detail does while it is
+  // built) then forces no layout of a page half built.
+  systemInfo()
   return {
     name: 'web',
     http: {
