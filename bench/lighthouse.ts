@@ -4,14 +4,11 @@
 // build (served precompressed from this process), all in the same run. Needs `npx vite build`.
 import fs from 'node:fs'
 import path from 'node:path'
-import zlib from 'node:zlib'
-import Fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { findChromium } from '../e2e/harness.ts'
 import { PROJECT_DIR } from '../server/settings.ts'
-import { startMall, tempDir } from './processes.ts'
+import { serveFloor, startMall, tempDir } from './processes.ts'
 
 const runsArg = process.argv.indexOf('--runs')
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3
@@ -19,24 +16,6 @@ const floorArg = process.argv.indexOf('--floor')
 const FLOOR = floorArg > 0 ? path.resolve(process.argv[floorArg + 1]) : null
 
 interface Figures { score: number; fcp: number; lcp: number; tbt: number; cls: number; kb: number }
-
-async function serveFloor(dir: string): Promise<{ origin: string; close(): Promise<void> }> {
-  const walk = (d: string) => {
-    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
-      const f = path.join(d, e.name)
-      if (e.isDirectory()) walk(f)
-      else if (/\.(js|css|html|svg)$/.test(e.name) && !fs.existsSync(`${f}.br`)) {
-        fs.writeFileSync(`${f}.gz`, zlib.gzipSync(fs.readFileSync(f), { level: 9 }))
-        fs.writeFileSync(`${f}.br`, zlib.brotliCompressSync(fs.readFileSync(f)))
-      }
-    }
-  }
-  walk(dir)
-  const app = Fastify({ logger: false })
-  await app.register(fastifyStatic, { root: dir, preCompressed: true })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  return { origin: `http://127.0.0.1:${(app.server.address() as { port: number }).port}`, close: () => app.close() }
-}
 
 async function measure(port: number, url: string): Promise<Figures> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })

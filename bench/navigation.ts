@@ -12,11 +12,9 @@
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import fs from 'node:fs'
 import path from 'node:path'
-import zlib from 'node:zlib'
-import Fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { buildApp } from '../server/app.ts'
 import { findChromium } from '../e2e/harness.ts'
+import { serveFloor } from './processes.ts'
 
 function option(name: string, fallback: number) {
   const i = process.argv.indexOf(`--${name}`)
@@ -149,24 +147,6 @@ function floorSite(page: Page): Site {
       ]
     },
   }
-}
-
-async function serveFloor(dir: string): Promise<{ origin: string; close(): Promise<void> }> {
-  const walk = (d: string) => {
-    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
-      const f = path.join(d, e.name)
-      if (e.isDirectory()) walk(f)
-      else if (/\.(js|css|html|svg)$/.test(e.name) && !fs.existsSync(`${f}.br`)) {
-        fs.writeFileSync(`${f}.gz`, zlib.gzipSync(fs.readFileSync(f), { level: 9 }))
-        fs.writeFileSync(`${f}.br`, zlib.brotliCompressSync(fs.readFileSync(f)))
-      }
-    }
-  }
-  walk(dir)
-  const server = Fastify({ logger: false })
-  await server.register(fastifyStatic, { root: dir, preCompressed: true })
-  await server.listen({ host: '127.0.0.1', port: 0 })
-  return { origin: `http://127.0.0.1:${(server.server.address() as { port: number }).port}`, close: () => server.close() }
 }
 
 async function counts(page: Page) {

@@ -5,6 +5,9 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
+import Fastify from 'fastify'
+import fastifyStatic from '@fastify/static'
 import Database from 'better-sqlite3'
 import { PROJECT_DIR } from '../server/settings.ts'
 
@@ -125,4 +128,23 @@ export function tempDir(prefix: string): string {
 
 export function machineLine(): string {
   return `Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model ?? ''}`
+}
+
+/** Serves a built bare-stack page (its text files precompressed beside them, as the product's are) on 127.0.0.1. */
+export async function serveFloor(dir: string): Promise<{ origin: string; close(): Promise<void> }> {
+  const walk = (d: string) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const f = path.join(d, e.name)
+      if (e.isDirectory()) walk(f)
+      else if (/\.(js|css|html|svg)$/.test(e.name) && !fs.existsSync(`${f}.br`)) {
+        fs.writeFileSync(`${f}.gz`, zlib.gzipSync(fs.readFileSync(f), { level: 9 }))
+        fs.writeFileSync(`${f}.br`, zlib.brotliCompressSync(fs.readFileSync(f)))
+      }
+    }
+  }
+  walk(dir)
+  const server = Fastify({ logger: false })
+  await server.register(fastifyStatic, { root: dir, preCompressed: true })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  return { origin: `http://127.0.0.1:${(server.server.address() as { port: number }).port}`, close: () => server.close() }
 }
