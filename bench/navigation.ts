@@ -1,9 +1,9 @@
 // `npx tsx bench/navigation.ts [--rounds 200] [--cpu 4] [--dwell 600] [--latency 0] [--floor <dist>]
 // [--compare <dist>] [--dist <dist>] [--trace <rounds>]`: screen-change timing and leak check in
 // Chromium at 375×812 against the development service (a benchmark, not a test). Reports the
-// median and p95 of change → new screen in the page → next frame at the given CPU slowdown, per
-// route and for going back to the home tab, each screen kept on show for --dwell ms as a user
-// would; the layout shift seen; DOM nodes, event listeners and live timers before and after the
+// median and p95 of change → the first frame that shows the new screen, drawn, at the given CPU
+// slowdown, per route and for going back to the home tab, each screen kept on show for --dwell ms
+// as a user would; the layout shift seen; DOM nodes, event listeners and live timers before and after the
 // rounds. With --floor (the build of the bare Vue + Vant + vue-router page) and --compare (another
 // build of this app) the same rounds run on them too, taking turns, in the same run. With --trace,
 // that many more rounds are traced and the main thread's time per change is split into script,
@@ -91,7 +91,7 @@ async function newContext(): Promise<BrowserContext> {
   return context
 }
 
-/** Makes the change and waits for the frame after its screen is in the page; the time in ms, -1 when the tap target is missing. */
+/** Makes the change and waits until the first frame with its screen in the page is drawn; the time in ms, -1 when the tap target is missing. */
 function change(page: Page, c: Change, mark = false): Promise<number> {
   return page.evaluate(async ({ c, mark }) => {
     const el = c.tap ? document.querySelector<HTMLElement>(c.tap) : null
@@ -101,9 +101,13 @@ function change(page: Page, c: Change, mark = false): Promise<number> {
     if (c.back) history.back()
     else if (el) el.click()
     else location.hash = c.hash!
+    // A frame's callbacks run before its style, layout and paint: the first one that finds the new
+    // screen in the page belongs to the frame that draws it, and a message posted from it is
+    // handled once that frame is drawn.
     await new Promise<void>((resolve) => {
-      const check = () => (document.querySelector(c.ready) ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check))
-      check()
+      const drawn = () => { const ch = new MessageChannel(); ch.port1.onmessage = () => resolve(); ch.port2.postMessage(0) }
+      const check = () => (document.querySelector(c.ready) ? drawn() : requestAnimationFrame(check))
+      requestAnimationFrame(check)
     })
     const ms = performance.now() - t0
     if (mark) performance.mark(`lh-change-end:${c.label}`)
@@ -296,7 +300,7 @@ const results = await Promise.all(sites.map(async (site, k) => ({
   site, t: timings[k], before: before[k], after: await counts(site.page), shift: (await shiftOf(site.page)) - shift0[k],
 })))
 
-console.log(`screen changes at ${CPU}× CPU, ${ROUNDS} rounds (out and back each round, ${DWELL} ms on each screen${LATENCY ? `, ${LATENCY} ms added to each request` : ''}); ms from the change to the frame after the new screen is in the page`)
+console.log(`screen changes at ${CPU}× CPU, ${ROUNDS} rounds (out and back each round, ${DWELL} ms on each screen${LATENCY ? `, ${LATENCY} ms added to each request` : ''}); ms from the change until the first frame that shows the new screen is drawn`)
 console.log(''.padEnd(48), 'median'.padStart(7), 'p95'.padStart(7), 'count'.padStart(5))
 for (const { site, t, before, after, shift } of results) {
   console.log(`${site.name}:`)
