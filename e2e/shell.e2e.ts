@@ -69,6 +69,25 @@ describe('app shell in the browser', () => {
     await phone.close()
   })
 
+  it('an address changed by hand opens its screen once, before and after the back button is taken over', async () => {
+    const phone = await openPhone(mall)
+    const { page } = phone
+    await phone.go('pages/tabBar/home/home')
+    const type = (route: string) => page.evaluate((r) => { location.hash = `#/${r}` }, route)
+    await type('pages/user/coupon/coupon')
+    await phone.onTop('pages/user/coupon/coupon')
+    await page.waitForTimeout(1500)
+    await type('pages/user/keep/keep')
+    await phone.onTop('pages/user/keep/keep')
+    await page.goBack()
+    await phone.onTop('pages/user/coupon/coupon')
+    await page.goBack()
+    await phone.onTop('pages/tabBar/home/home')
+    expect(await page.locator('.lh-screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))).not.toContain('pages/user/coupon/coupon')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
   it('keeps the screens beneath the top covered and out of reach, and live again once back on top', async () => {
     const phone = await openPhone(mall)
     const { page } = phone

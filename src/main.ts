@@ -37,11 +37,16 @@ async function visit(url: string | null): Promise<void> {
   }
 }
 
-// Until the history module connects, an address changed by hand is shown at once.
+// Until the history module connects, an address changed by hand is shown at once (told by
+// popstate within the change, and by hashchange after it: once).
+let typedHash = location.hash
 const onTyped = () => {
+  if (location.hash === typedHash) return
+  typedHash = location.hash
   const wanted = initialUrl()
   if (wanted) void visit(wanted)
 }
+window.addEventListener('popstate', onTyped)
 window.addEventListener('hashchange', onTyped)
 
 const firstUrl = initialUrl()
@@ -61,6 +66,7 @@ void visit(firstUrl).then(() => rt.idle()).then(() => {
   // The address bar and the back button follow the app from here (their module comes once the first
   // screen is drawn; on a shared goods link, once its first picture is).
   afterFirstView(() => platform.system.afterFrame(() => void import('./platform/web/history').then(({ connectHistory }) => {
+    window.removeEventListener('popstate', onTyped)
     window.removeEventListener('hashchange', onTyped)
     history = connectHistory({
       back: () => rt.systemBack(),

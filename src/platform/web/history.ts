@@ -36,9 +36,26 @@ export function connectHistory(hooks: HistoryHooks): { sync(): void } {
   history.replaceState({ lh: 1, i: 0 }, '', hashOf(hooks.topUrl()))
   history.pushState({ lh: 1, i: 1 }, '', hashOf(hooks.topUrl()))
 
+  // An address typed by hand, or a link to one, makes an entry of its own with no state: it is
+  // taken into the app's count and its screen shown. Browsers tell it by popstate within the change
+  // itself, so the screen is drawn in the next frame, and by hashchange a task later.
+  const typed = () => {
+    if (leaving || (history.state as { lh?: number } | null)?.lh) return
+    current += 1
+    history.replaceState({ lh: 1, i: current }, '', location.hash)
+    const wanted = initialUrl()
+    if (wanted) hooks.visit(wanted)
+  }
+
   window.addEventListener('popstate', (e) => {
     const st = e.state as { lh?: number; i?: number } | null
-    if (leaving || !st?.lh || typeof st.i !== 'number') return
+    if (leaving) return
+    if (!st?.lh) {
+      // (An entry from before the app took the button over, showing what is on top already, is left be.)
+      if (location.hash !== hashOf(hooks.topUrl())) typed()
+      return
+    }
+    if (typeof st.i !== 'number') return
     if (st.i > current) {
       history.go(current - st.i) // forward has nothing to show: return to the top
       return
@@ -55,13 +72,7 @@ export function connectHistory(hooks: HistoryHooks): { sync(): void } {
     history.pushState({ lh: 1, i: current }, '', result === 'back' ? location.hash : hashOf(hooks.topUrl()))
   })
 
-  window.addEventListener('hashchange', () => {
-    if (leaving || (history.state as { lh?: number } | null)?.lh) return
-    current += 1
-    history.replaceState({ lh: 1, i: current }, '', location.hash)
-    const wanted = initialUrl()
-    if (wanted) hooks.visit(wanted)
-  })
+  window.addEventListener('hashchange', typed)
 
   return {
     sync() {
