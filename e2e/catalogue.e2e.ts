@@ -28,7 +28,7 @@ describe('catalogue in the browser', () => {
     // The first banner links a goods.
     await page.mouse.click(180, 130)
     await phone.onTop('pages/goods/goods')
-    expect(page.url()).toContain(`goods_id=${mall.app.db.prepare('SELECT goods_id FROM banners ORDER BY sort LIMIT 1').pluck().get()}`)
+    await expect.poll(() => page.url()).toContain(`goods_id=${mall.app.db.prepare('SELECT goods_id FROM banners ORDER BY sort LIMIT 1').pluck().get()}`)
     await page.goBack()
     await phone.onTop('pages/tabBar/home/home')
 
@@ -46,7 +46,7 @@ describe('catalogue in the browser', () => {
 
     await home.locator('.goods-card').first().click()
     await phone.onTop('pages/goods/goods')
-    expect(page.url()).toMatch(/goods_id=\d+/)
+    await expect.poll(() => page.url()).toMatch(/goods_id=\d+/)
     expect(phone.errors).toEqual([])
     await phone.close()
   })

@@ -18,7 +18,7 @@ describe('app shell in the browser', () => {
     }
     expect(await page.evaluate(() => localStorage.getItem('lh:launchFlag'))).toBe('true')
     await phone.onTop('pages/tabBar/home/home', 4000)
-    expect(page.url()).toContain('#/pages/tabBar/home/home')
+    await expect.poll(() => page.url()).toContain('#/pages/tabBar/home/home')
     await page.reload()
     await phone.onTop('pages/tabBar/home/home', 3000)
     expect(await page.locator('.lh-screen[data-route="pages/index/index"]').count()).toBe(0)

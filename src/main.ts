@@ -12,7 +12,8 @@ import { afterFirstView } from './app/first-view'
 
 const platform = installPlatform(createWebPlatform())
 let history: { sync(): void } | null = null
-const rt = new Runtime({ platform, load: loadScreen, headless: false, onChange: () => history?.sync() })
+// The address bar follows the top screen once its change is drawn: writing it costs the frame that draws the screen a few milliseconds.
+const rt = new Runtime({ platform, load: loadScreen, headless: false, onChange: () => platform.system.afterFrame(() => history?.sync()) })
 
 platform.system.hideKeyboard()
 

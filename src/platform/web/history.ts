@@ -79,7 +79,7 @@ export function connectHistory(hooks: HistoryHooks): { sync(): void } {
       if (leaving) return
       const st = history.state as { lh?: number; i?: number } | null
       const hash = hashOf(hooks.topUrl())
-      // replaceState costs a few milliseconds of the frame that draws the new screen: only when the address changes.
+      // Only when the address changes.
       if (st?.lh && st.i === current && location.hash !== hash) history.replaceState({ lh: 1, i: current }, '', hash)
     },
   }
