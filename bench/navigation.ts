@@ -8,7 +8,8 @@
 // build of this app) the same rounds run on them too, taking turns, in the same run. With --trace,
 // that many more rounds are traced and the main thread's time per change is split into script,
 // style, layout, paint and other, with the work that follows in the dwell (what was put off until
-// after the change was drawn).
+// after the change was drawn), and the functions the sampling profiler found running in the changes
+// (their names read best from a build made with `npx vite build --minify false --outDir <dir>`).
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -237,8 +238,49 @@ function breakdown(events: TraceEvent[]): Map<string, { n: number; kinds: Record
   return out
 }
 
+interface ProfileNode { id: number; callFrame: { functionName: string; url?: string; lineNumber: number } }
+interface ProfileData { startTime?: number; cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] }
+
+/** The functions the sampling profiler found running in the change windows, by self time, out and back apart. */
+function hotFunctions(events: TraceEvent[]): Map<string, Map<string, number>> {
+  const marks = events.filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith('lh-change-')).sort((a, b) => a.ts - b.ts)
+  const windows: { from: number; to: number; back: boolean }[] = []
+  for (const s of marks.filter((m) => m.name.startsWith('lh-change-start:'))) {
+    const label = s.name.slice('lh-change-start:'.length)
+    const e = marks.find((x) => x.ts > s.ts && x.name === `lh-change-end:${label}`)
+    if (e) windows.push({ from: s.ts, to: e.ts, back: label.startsWith('back') })
+  }
+  const frames = new Map<number, string>()
+  const samples: { ts: number; node: number }[] = []
+  let ts = 0
+  for (const e of events as (TraceEvent & { args?: { data?: ProfileData } })[]) {
+    const data = e.args?.data
+    if (e.name === 'Profile' && data?.startTime) ts = data.startTime
+    if (e.name !== 'ProfileChunk' || !data?.cpuProfile) continue
+    for (const node of data.cpuProfile.nodes ?? []) {
+      const { functionName, url, lineNumber } = node.callFrame
+      frames.set(node.id, `${functionName || '(anonymous)'} ${(url ?? '').split('/').pop()}:${lineNumber + 1}`)
+    }
+    const deltas = data.timeDeltas ?? []
+    for (const [i, node] of (data.cpuProfile.samples ?? []).entries()) {
+      ts += deltas[i] ?? 0
+      samples.push({ ts, node })
+    }
+  }
+  const out = new Map([['out', new Map<string, number>()], ['back', new Map<string, number>()]])
+  for (const [i, x] of samples.entries()) {
+    const w = windows.find((w) => x.ts >= w.from && x.ts < w.to)
+    const name = frames.get(x.node)
+    if (!w || !name || /^\((idle|program|garbage collector|root)\)/.test(name)) continue
+    const ms = ((samples[i + 1]?.ts ?? x.ts) - x.ts) / 1000
+    const row = out.get(w.back ? 'back' : 'out')!
+    row.set(name, (row.get(name) ?? 0) + ms / windows.filter((v) => v.back === w.back).length)
+  }
+  return out
+}
+
 async function traced(site: Site, n: number) {
-  await browser.startTracing(site.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] })
+  await browser.startTracing(site.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] })
   await rounds([site], n, true)
   const buf = await browser.stopTracing()
   // BENCH_TRACE_DIR=<dir>: keep the trace for the Performance panel.
@@ -250,6 +292,11 @@ async function traced(site: Site, n: number) {
     const others = [...row.names].sort((a, b) => b[1] - a[1]).slice(0, 5)
     console.log(label.slice(0, 48).padEnd(48), ...Object.values(row.kinds).map((v) => (v / row.n).toFixed(1).padStart(7)),
       '  ' + others.map(([name, ms]) => `${name} ${(ms / row.n).toFixed(1)}`).join(', '))
+  }
+  // Names read best from a build made with --minify false.
+  for (const [kind, row] of hotFunctions(traceEvents)) {
+    console.log(`\n${site.name}: functions by self time per change (${kind}, sampled), ms`)
+    for (const [name, ms] of [...row].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  ${ms.toFixed(2).padStart(6)}  ${name}`)
   }
 }
 
