@@ -100,6 +100,22 @@ describe('goods detail in the browser', () => {
     await expect.poll(() => top.locator('.flash .countdown').textContent(), { timeout: 5000 }).not.toBe(first)
     expect(await top.getByText('距结束还剩').count()).toBe(1)
     await phone.shot('goods-miaosha')
+    // Opened again, the countdown comes with the price block, not a moment after it (which moved the block).
+    const address = new URL(phone.page.url()).hash
+    await phone.page.goBack()
+    await phone.onTop('pages/tabBar/home/home')
+    const withBlock = await phone.page.evaluate((hash) => new Promise<boolean>((resolve) => {
+      const seen = new MutationObserver(() => {
+        const block = document.querySelector('.lh-screen.is-top .flash__right')
+        if (!block) return
+        seen.disconnect()
+        resolve(!!block.querySelector('.countdown'))
+      })
+      seen.observe(document.body, { subtree: true, childList: true, attributes: true })
+      location.hash = hash
+    }), address)
+    await phone.onTop('pages/goods/goodsMiaosha')
+    expect(withBlock).toBe(true)
     expect(phone.errors).toEqual([])
     await phone.close()
   })
