@@ -202,9 +202,19 @@ const kindOf = (name: string) => KIND.find(([re]) => re.test(name))?.[1] ?? 'oth
 
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; cat: string; args?: { name?: string } }
 
+/** Each traced change, from its start mark to its end mark, with the start of the change after it. */
+function changeWindows(events: TraceEvent[]): { label: string; from: number; to: number; next: number }[] {
+  const marks = events.filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith('lh-change-')).sort((a, b) => a.ts - b.ts)
+  const starts = marks.filter((m) => m.name.startsWith('lh-change-start:'))
+  return starts.flatMap((s) => {
+    const label = s.name.slice('lh-change-start:'.length)
+    const e = marks.find((x) => x.ts > s.ts && x.name === `lh-change-end:${label}`)
+    return e ? [{ label, from: s.ts, to: e.ts, next: starts.find((x) => x.ts > e.ts)?.ts ?? Infinity }] : []
+  })
+}
+
 function breakdown(events: TraceEvent[]): Map<string, { n: number; kinds: Record<string, number>; names: Map<string, number> }> {
-  const marks = events.filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith('lh-change-'))
-  const pid = marks[0]?.pid
+  const pid = events.find((e) => e.cat.includes('blink.user_timing') && e.name.startsWith('lh-change-'))?.pid
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain')?.tid
   const work = events.filter((e) => e.pid === pid && e.tid === main && e.ph === 'X' && e.dur).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
   // Self time: each event's duration less its children's.
@@ -218,18 +228,12 @@ function breakdown(events: TraceEvent[]): Map<string, { n: number; kinds: Record
   }
   while (stack.length) pop()
   const out = new Map<string, { n: number; kinds: Record<string, number>; names: Map<string, number> }>()
-  const starts = marks.filter((m) => m.name.startsWith('lh-change-start:')).sort((a, b) => a.ts - b.ts)
-  const ends = marks.filter((m) => m.name.startsWith('lh-change-end:')).sort((a, b) => a.ts - b.ts)
-  for (const s of starts) {
-    const label = s.name.slice('lh-change-start:'.length)
-    const e = ends.find((x) => x.ts > s.ts && x.name === `lh-change-end:${label}`)
-    if (!e) continue
+  for (const { label, from, to, next } of changeWindows(events)) {
     const row = out.get(label) ?? { n: 0, kinds: { script: 0, style: 0, layout: 0, paint: 0, other: 0, then: 0 } as Record<string, number>, names: new Map<string, number>() }
     row.n += 1
-    const next = starts.find((x) => x.ts > e.ts)?.ts ?? Infinity
     for (const x of self) {
-      if (x.ts >= e.ts && x.ts < next && x.name !== 'RunTask') row.kinds.then += x.self / 1000
-      if (x.ts < s.ts || x.ts >= e.ts) continue
+      if (x.ts >= to && x.ts < next && x.name !== 'RunTask') row.kinds.then += x.self / 1000
+      if (x.ts < from || x.ts >= to) continue
       row.kinds[kindOf(x.name)] += x.self / 1000
       row.names.set(x.name, (row.names.get(x.name) ?? 0) + x.self / 1000)
     }
@@ -243,13 +247,8 @@ interface ProfileData { startTime?: number; cpuProfile?: { nodes?: ProfileNode[]
 
 /** The functions the sampling profiler found running in the change windows, by self time, out and back apart. */
 function hotFunctions(events: TraceEvent[]): Map<string, Map<string, number>> {
-  const marks = events.filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith('lh-change-')).sort((a, b) => a.ts - b.ts)
-  const windows: { from: number; to: number; back: boolean }[] = []
-  for (const s of marks.filter((m) => m.name.startsWith('lh-change-start:'))) {
-    const label = s.name.slice('lh-change-start:'.length)
-    const e = marks.find((x) => x.ts > s.ts && x.name === `lh-change-end:${label}`)
-    if (e) windows.push({ from: s.ts, to: e.ts, back: label.startsWith('back') })
-  }
+  const windows = changeWindows(events).map((w) => ({ ...w, back: w.label.startsWith('back') }))
+  const count = { out: windows.filter((w) => !w.back).length, back: windows.filter((w) => w.back).length }
   const frames = new Map<number, string>()
   const samples: { ts: number; node: number }[] = []
   let ts = 0
@@ -259,7 +258,7 @@ function hotFunctions(events: TraceEvent[]): Map<string, Map<string, number>> {
     if (e.name !== 'ProfileChunk' || !data?.cpuProfile) continue
     for (const node of data.cpuProfile.nodes ?? []) {
       const { functionName, url, lineNumber } = node.callFrame
-      frames.set(node.id, `${functionName || '(anonymous)'} ${(url ?? '').split('/').pop()}:${lineNumber + 1}`)
+      frames.set(node.id, `${functionName || '(anonymous)'}${url ? ` ${url.split('/').pop()}:${lineNumber + 1}` : ' (built in)'}`)
     }
     const deltas = data.timeDeltas ?? []
     for (const [i, node] of (data.cpuProfile.samples ?? []).entries()) {
@@ -273,8 +272,9 @@ function hotFunctions(events: TraceEvent[]): Map<string, Map<string, number>> {
     const name = frames.get(x.node)
     if (!w || !name || /^\((idle|program|garbage collector|root)\)/.test(name)) continue
     const ms = ((samples[i + 1]?.ts ?? x.ts) - x.ts) / 1000
-    const row = out.get(w.back ? 'back' : 'out')!
-    row.set(name, (row.get(name) ?? 0) + ms / windows.filter((v) => v.back === w.back).length)
+    const kind = w.back ? 'back' : 'out'
+    const row = out.get(kind)!
+    row.set(name, (row.get(name) ?? 0) + ms / count[kind])
   }
   return out
 }
@@ -293,7 +293,6 @@ async function traced(site: Site, n: number) {
     console.log(label.slice(0, 48).padEnd(48), ...Object.values(row.kinds).map((v) => (v / row.n).toFixed(1).padStart(7)),
       '  ' + others.map(([name, ms]) => `${name} ${(ms / row.n).toFixed(1)}`).join(', '))
   }
-  // Names read best from a build made with --minify false.
   for (const [kind, row] of hotFunctions(traceEvents)) {
     console.log(`\n${site.name}: functions by self time per change (${kind}, sampled), ms`)
     for (const [name, ms] of [...row].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  ${ms.toFixed(2).padStart(6)}  ${name}`)
