@@ -56,4 +56,14 @@ export default [
       }],
     },
   },
+  // The service's domain modules serve its routes and never take anything from them.
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/routes/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['./routes/*', '../routes/*', '../../routes/*'], message: 'A domain module does not import a route module.' }],
+      }],
+    },
+  },
 ]

@@ -47,3 +47,6 @@ export function mobile(value: string | undefined): string | null {
   const text = (value ?? '').trim()
   return /^1\d{10}$/.test(text) ? text : null
 }
+
+// Control characters, line separators and the marks that reorder text around them.
+export const UNSHOWABLE = /[\p{Cc}\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\ufeff]/u

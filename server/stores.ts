@@ -4,8 +4,7 @@ import type { Db } from './db/database.ts'
 import { Refusal } from './protocol.ts'
 import { cityNames, regionExists, regionNames } from './districts.ts'
 import { formatCents } from './money.ts'
-import { text } from './params.ts'
-import { UNSHOWABLE } from './routes/account.ts'
+import { text, UNSHOWABLE } from './params.ts'
 
 export interface StoreRow {
   id: number

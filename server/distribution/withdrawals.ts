@@ -5,7 +5,7 @@ import { Refusal } from '../protocol.ts'
 import { formatCents, parseCents } from '../money.ts'
 import { moveBalance } from '../wallet/ledger.ts'
 import { feeOf, movePurse, purseOf, shareSettings, type Purse } from './purses.ts'
-import { UNSHOWABLE } from '../routes/account.ts'
+import { UNSHOWABLE } from '../params.ts'
 
 export const PAY_TYPES = ['微信', '支付宝', '银行卡', '余额'] as const
 export const STATUS_TEXT = ['待审核', '已打款', '已驳回'] as const

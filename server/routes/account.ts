@@ -1,7 +1,7 @@
 // The signed-in member's own account: city and phone binding, the user centre's figures,
 // the profile editor and the invitation code; and the fixed texts of the agreements.
 import { Refusal, reply, SIGN_IN_MSG, type RouteTable } from '../protocol.ts'
-import { int, text } from '../params.ts'
+import { int, text, UNSHOWABLE } from '../params.ts'
 import { formatCents } from '../money.ts'
 import { pictureOrigins } from '../security.ts'
 import { regionExists } from '../districts.ts'
@@ -30,9 +30,6 @@ function acceptableAvatar(url: string, current: string, allowedOrigins: string[]
   if (parsed.username || parsed.password) return false
   return allowedOrigins.includes(parsed.origin)
 }
-
-// Control characters, line separators and the marks that reorder text around them.
-export const UNSHOWABLE = /[\p{Cc}\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\ufeff]/u
 
 export const AGENT_CITY_MSG = '城市服务中心的所在城市不能自行更改，请联系客服'
 

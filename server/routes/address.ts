@@ -1,9 +1,8 @@
 // The address book: a user sees and changes only their own addresses, and has at most one default.
 import { Refusal, reply, type RouteTable } from '../protocol.ts'
-import { int, text } from '../params.ts'
+import { int, text, UNSHOWABLE } from '../params.ts'
 import { regionExists } from '../districts.ts'
 import { addressView, ownAddress, type AddressRow } from '../purchase/addresses.ts'
-import { UNSHOWABLE } from './account.ts'
 
 const MAX_ADDRESSES = 50
 

@@ -3,11 +3,10 @@
 import type { Db } from '../db/database.ts'
 import { Refusal, reply, type RouteContext, type RouteTable } from '../protocol.ts'
 import { formatCents } from '../money.ts'
-import { json, positiveInt } from '../params.ts'
+import { json, positiveInt, UNSHOWABLE } from '../params.ts'
 import { confirmOrder, NOT_FOUND, ownOrder, revokeOrder, sweepUnpaid, timeText } from '../purchase/lifecycle.ts'
 import { attrText, orderDetail } from '../purchase/views.ts'
 import { ownRefund, picturesOf, refundView, reportReturnSent, requestLineRefund } from '../purchase/refunds.ts'
-import { UNSHOWABLE } from './account.ts'
 
 const orderIdOf = (ctx: RouteContext) => positiveInt(ctx.params.order_id)
 
