@@ -1,7 +1,7 @@
 // Putting goods into a store, so a newly approved shopkeeper has something to sell.
 import type { Db } from '../db/database.ts'
 import { parseCents, formatCents } from '../money.ts'
-import { addStoreGoods } from '../stores.ts'
+import { addStoreGoods } from '../stores/goods.ts'
 import type { AdminCommand } from './command.ts'
 
 /** A store by its number or by its shopkeeper's mobile number. */

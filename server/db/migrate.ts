@@ -7,8 +7,11 @@ export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.u
 
 /**
  * Apply every `migrations/*.sql` not applied yet, in file-name order, each in its own
- * transaction. Prefixes: 001-099 foundation, 100-199 accounts, 200-299 catalogue,
- * 300-399 purchase road. Returns the names applied now.
+ * transaction. Returns the names applied now. The hundreds of a prefix name an area, not a
+ * date: 0 foundation, 1 accounts and sessions, 2 catalogue, 3 purchase road and balance,
+ * 4 orders, 6 wallet, 7 stores and distribution, 8 content, 9 figures of use and later
+ * indexes. A database made earlier runs a new file at its next start wherever its name
+ * sorts, so a migration relies only on what files with lower names make.
  */
 export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (

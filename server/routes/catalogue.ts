@@ -6,7 +6,8 @@ import { formatCents } from '../money.ts'
 import {
   cardColumns, cardRow, goodsCard, offerRatio, slotTimes,
 } from '../catalogue/queries.ts'
-import { countVisit, fullAddress } from '../stores.ts'
+import { countVisit } from '../stores/figures.ts'
+import { fullAddress } from '../stores/form.ts'
 
 export const PAGE_SIZE = 10
 const GIFT_PACK_CATEGORY = 26

@@ -3,9 +3,10 @@
 import { Refusal, reply, type RouteTable } from '../protocol.ts'
 import { int, positiveInt, text } from '../params.ts'
 import type { MchApplication } from '../applications.ts'
-import {
-  deleteGoods, editDistrict, ownGoods, ownStore, readStoreForm, storeCategories, storeFigures, storeGoods, storeOf, storePicture,
-} from '../stores.ts'
+import { ownStore, storeCategories, storeOf } from '../stores/record.ts'
+import { editDistrict, readStoreForm, storePicture } from '../stores/form.ts'
+import { storeFigures } from '../stores/figures.ts'
+import { deleteGoods, ownGoods, storeGoods } from '../stores/goods.ts'
 
 const emptyStore = () => ({
   logo: '', header_bg: '', name: '', realname: '', tel: '', address: '', mch_common_cat_id: '', mch_common_cat_name: '', service_tel: '',

@@ -2,7 +2,7 @@
 // claimed, the shopkeeper fee paid.
 import { Refusal, reply, type RouteTable } from '../protocol.ts'
 import type { MchApplication } from '../applications.ts'
-import { storeCategories, storeOf } from '../stores.ts'
+import { storeCategories, storeOf } from '../stores/record.ts'
 
 export const routes: RouteTable = {
   /**
