@@ -3,7 +3,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { openDatabase } from './db/database.ts'
+import type { Db } from './db/database.ts'
+import { asStartFailure, openCheckedDatabase } from './db/health.ts'
 import { migrate } from './db/migrate.ts'
 import { runSeeds } from './db/seed.ts'
 import { loadSettings } from './settings.ts'
@@ -52,16 +53,21 @@ async function run(args: string[]): Promise<number> {
     return 2
   }
   const settings = loadSettings()
-  const db = openDatabase(settings.dbPath)
+  let db: Db | null = null
   try {
-    migrate(db)
-    await runSeeds(db, settings)
+    db = openCheckedDatabase(settings.dbPath, { seedEmpty: settings.seedEmptyDb })
+    try {
+      migrate(db)
+      await runSeeds(db, settings)
+    } catch (err) {
+      throw asStartFailure(err, settings.dbPath)
+    }
     return await command.run({ db, settings, args: rest, say })
   } catch (err) {
     say(`失败：${err instanceof Error ? err.message : String(err)}`)
     return 1
   } finally {
-    db.close()
+    db?.close()
   }
 }
 

@@ -8,7 +8,8 @@ import formbody from '@fastify/formbody'
 import { parse as parseQuery } from 'fast-querystring'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { openDatabase, type Db } from './db/database.ts'
+import type { Db } from './db/database.ts'
+import { asStartFailure, describeFolderError, openCheckedDatabase, StartFailure } from './db/health.ts'
 import { groupCommit } from './db/group-commit.ts'
 import { migrate } from './db/migrate.ts'
 import { registerPictures } from './pictures.ts'
@@ -95,11 +96,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
     settings.dataDir = tempDir
   }
   const now = opts.now ?? Date.now
-  const db = openDatabase(settings.dbPath)
+  const db = openCheckedDatabase(settings.dbPath, { seedEmpty: settings.seedEmptyDb })
   try {
-    migrate(db)
-    await runSeeds(db, settings)
-    await lockDemoAccounts(db, settings)
+    try {
+      migrate(db)
+      await runSeeds(db, settings)
+      await lockDemoAccounts(db, settings)
+    } catch (err) {
+      throw asStartFailure(err, settings.dbPath)
+    }
     const routes = await loadRoutes(undefined, opts.extraRoutes)
 
     const requestTimeout = settings.requestTimeoutSeconds * 1000
@@ -166,7 +171,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
     })
 
     const uploads = uploadsDir(settings)
-    fs.mkdirSync(uploads, { recursive: true })
+    try {
+      fs.mkdirSync(uploads, { recursive: true })
+      fs.accessSync(uploads, fs.constants.W_OK)
+    } catch (err) {
+      throw new StartFailure(describeFolderError(err, uploads))
+    }
     await app.register(fastifyStatic, {
       root: uploads,
       prefix: '/uploads/',

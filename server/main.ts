@@ -3,6 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp } from './app.ts'
+import { describeFolderError, StartFailure } from './db/health.ts'
 import { ensureClientBuilt } from './client-build.ts'
 import { banner } from './banner.ts'
 import { serviceOrigin } from './protocol.ts'
@@ -16,9 +17,21 @@ async function main() {
     if (!fs.existsSync(path.join(PROJECT_DIR, 'dist', 'index.html'))) say('⚠ 没有可用的 dist/，本次不提供客户端页面')
     else say('⚠ 继续使用旧的 dist/')
   }
-  fs.mkdirSync(settings.dataDir, { recursive: true })
+  try {
+    fs.mkdirSync(settings.dataDir, { recursive: true })
+  } catch (err) {
+    throw new StartFailure(describeFolderError(err, settings.dataDir))
+  }
   const app = await buildApp({ settings })
-  await app.listen({ port: settings.port, host: settings.host })
+  try {
+    await app.listen({ port: settings.port, host: settings.host })
+  } catch (err) {
+    await app.close()
+    const code = (err as { code?: string }).code
+    if (code === 'EADDRINUSE') throw new StartFailure(`端口 ${settings.port}（${settings.host}）已被另一个程序占用。请停止它，或用 PORT 换一个端口。`)
+    if (code === 'EADDRNOTAVAIL') throw new StartFailure(`本机没有地址 ${settings.host}。请用 HOST 设为本机的地址。`)
+    throw err
+  }
   // The same origin the service puts in the addresses it hands out, without MALL_PUBLIC_ORIGIN.
   const origin = serviceOrigin(app, { ...settings, publicOrigin: '' })
 
@@ -46,6 +59,6 @@ async function main() {
 }
 
 main().catch((err) => {
-  console.error(err instanceof Error ? err.message : err)
+  console.error(err instanceof StartFailure ? `启动失败：${err.message}` : err instanceof Error ? err.message : err)
   process.exit(1)
 })
