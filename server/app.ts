@@ -17,7 +17,7 @@ import { registerFirstView } from './first-view.ts'
 import { runSeeds } from './db/seed.ts'
 import { loggerOptions, logRequests, stdoutLine } from './logging.ts'
 import { registerSecurityHeaders } from './security.ts'
-import { ENTRY_PATH, MAX_PARAMS, TOO_MANY_PARAMS_MSG, registerProtocol, type RouteTable } from './protocol.ts'
+import { ENTRY_PATH, MAX_PARAMS, NO_SPACE_MSG, TOO_MANY_PARAMS_MSG, isNoSpace, logNoSpace, registerProtocol, type RouteTable } from './protocol.ts'
 import { loadRoutes } from './route-loader.ts'
 import { lockDemoAccounts } from './users.ts'
 import { loadSettings, PROJECT_DIR, uploadsDir, type Settings } from './settings.ts'
@@ -161,6 +161,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
         request.log.info({ code: err.code }, 'refused request: %s', err.message)
         return res.code(status).send({ code: 1, msg: clientMessage(err), data: null })
       }
+      if (isNoSpace(err)) {
+        logNoSpace(request.log, err)
+        return res.code(503).send({ code: 1, msg: NO_SPACE_MSG, data: null })
+      }
       request.log.error({ err }, 'request failed')
       return res.code(500).send({ code: 1, msg: '服务器繁忙，请稍后再试', data: null })
     })
@@ -211,7 +215,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
       cacheDir: path.join(settings.dataDir, 'pictures'),
       immutable: ['uploads'],
     })
-    registerProtocol(app, { routes, now })
+    registerProtocol(app, { routes, now, onRouteError: (err) => durable?.failed(err) })
     return app
   } catch (err) {
     db.close()

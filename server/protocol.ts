@@ -14,6 +14,19 @@ export type { UserRow } from './users.ts'
 export const ENTRY_PATH = '/web/index.php'
 export const BUSY_MSG = '服务器繁忙，请稍后再试'
 export const SIGN_IN_MSG = '请先登录'
+/** A write the disk had no room for: nothing was saved, and trying later may work. */
+export const NO_SPACE_MSG = '服务暂时无法保存，请稍后再试'
+
+/** Whether `err` is SQLite or the file system refusing a write for lack of space. */
+export function isNoSpace(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT'
+}
+
+/** Logs why a write was refused for lack of space. */
+export function logNoSpace(log: FastifyBaseLogger, err: unknown, route?: string): void {
+  log.error({ err, route }, 'write refused: no space left for the database (SQLITE_FULL/ENOSPC); free disk space on its drive')
+}
 /** Routes under this prefix are sandbox stand-ins, answered only while the sandbox is on. */
 export const SANDBOX_PREFIX = 'sandbox/'
 
@@ -176,10 +189,12 @@ function send(res: FastifyReply, body: ReplyBody, status = 200) {
 export interface ProtocolOptions {
   routes: Map<string, RouteHandler>
   now: () => number
+  /** Told of each route that failed with an error (not a refusal), e.g. to undo a shared transaction for the right cause. */
+  onRouteError?: (err: unknown) => void
 }
 
 /** Register the entry on the app; `routes` maps the route text to its handler. */
-export function registerProtocol(app: FastifyInstance, { routes, now }: ProtocolOptions) {
+export function registerProtocol(app: FastifyInstance, { routes, now, onRouteError }: ProtocolOptions) {
   const handler = async (request: FastifyRequest, res: FastifyReply) => {
     const { db, settings } = app
     let input: RequestInput
@@ -241,6 +256,11 @@ export function registerProtocol(app: FastifyInstance, { routes, now }: Protocol
       return send(res, { code: 0, msg: '', data: result ?? null })
     } catch (err) {
       if (err instanceof Refusal) return send(res, { code: 1, msg: err.message, data: err.data }, err.status)
+      onRouteError?.(err)
+      if (isNoSpace(err)) {
+        logNoSpace(request.log, err, route)
+        return send(res, { code: 1, msg: NO_SPACE_MSG, data: null }, 503)
+      }
       request.log.error({ err, route, params: maskParams(params) }, 'route failed')
       return send(res, { code: 1, msg: BUSY_MSG, data: null }, 500)
     }

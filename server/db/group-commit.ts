@@ -18,6 +18,11 @@ export interface GroupCommit {
    * of a request inside it is a savepoint, undone alone when it throws.
    */
   join(): void
+  /**
+   * A request's write failed: should SQLite have undone the whole shared transaction for it,
+   * the others of the batch are refused with this error's code (a full disk, say).
+   */
+  failed(err: unknown): void
   /** Null when every write so far is on disk; otherwise resolves once it is. */
   settle(): Promise<void> | null
   close(): void
@@ -32,15 +37,18 @@ export function groupCommit(db: Db, walFile: string, sync: Sync = fs.fdatasync):
   let waiting: { resolve(): void; reject(err: Error): void }[] = []
   // Replies of the open shared transaction, held until it is committed.
   let batch: { resolve(): void; reject(err: Error): void }[] | null = null
+  let batchCause: string | undefined
 
   const commitBatch = () => {
     if (!batch) return
     const held = batch
+    const cause = batchCause
     batch = null
+    batchCause = undefined
     let failure: Error | null = null
     try {
       // A failure that undid the whole transaction leaves none open: what the batch wrote is gone.
-      if (!db.open || !db.inTransaction) throw new Error('the shared transaction was rolled back')
+      if (!db.open || !db.inTransaction) throw Object.assign(new Error('the shared transaction was rolled back'), { code: cause })
       db.exec('COMMIT')
     } catch (err) {
       failure = err as Error
@@ -85,6 +93,10 @@ export function groupCommit(db: Db, walFile: string, sync: Sync = fs.fdatasync):
       db.exec('BEGIN IMMEDIATE')
       batch = []
       setImmediate(commitBatch)
+    },
+    failed(err) {
+      const code = (err as { code?: unknown } | null)?.code
+      if (batch && !batchCause && typeof code === 'string') batchCause = code
     },
     settle() {
       if (batch) {
