@@ -2,7 +2,8 @@
 // Mall service (a benchmark, not a test). The service runs as `npm start` runs it, autocannon in a
 // process of its own, and each figure is printed beside the minimal service (Fastify +
 // better-sqlite3, statements prepared once) measured in the same run. Add a case for your route
-// to CASES; a case whose route is not registered yet is skipped.
+// to CASES; a case whose route is not registered yet is skipped. `npm run bench -- grow` runs the
+// growth bench (bench/grow.ts) instead.
 import fs from 'node:fs'
 import path from 'node:path'
 import { openDatabase } from '../server/db/database.ts'
@@ -10,6 +11,7 @@ import { migrate } from '../server/db/migrate.ts'
 import { runSeeds } from '../server/db/seed.ts'
 import { loadSettings } from '../server/settings.ts'
 import { issueToken, userByMobile } from '../server/users.ts'
+import { growBench } from './grow.ts'
 import { load, machineLine, option, startMall, startMinimal, tempDir, type Load } from './processes.ts'
 
 interface BenchCase {
@@ -98,7 +100,7 @@ async function main() {
   }
 }
 
-main().catch((err) => {
+(process.argv[2] === 'grow' ? growBench() : main()).catch((err) => {
   console.error(err)
   process.exit(1)
 })
