@@ -41,11 +41,10 @@ export function purseFigures(db: Db, userId: number, purse: Purse): PurseFigures
   }
 }
 
+/** Members one and two levels below, as kept on the member's row when the team changes. */
 export function teamCount(db: Db, userId: number): { first: number; second: number } {
-  const first = db.prepare('SELECT COUNT(*) FROM users WHERE parent_id = ? AND id <> ?').pluck().get(userId, userId) as number
-  const second = db.prepare('SELECT COUNT(*) FROM users WHERE parent_id IN (SELECT id FROM users WHERE parent_id = ? AND id <> ?) AND id <> ?')
-    .pluck().get(userId, userId, userId) as number
-  return { first, second }
+  const row = db.prepare('SELECT team1_count AS first, team2_count AS second FROM users WHERE id = ?').get(userId) as { first: number; second: number } | undefined
+  return row ?? { first: 0, second: 0 }
 }
 
 /** The distribution centre's record: "api/share/get-info". */
@@ -80,20 +79,24 @@ export function shareInfo(db: Db, userId: number) {
 
 const maskMobile = (m: string | null) => (m && m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : '')
 
-/** Members the user brought in (level 1) or that those brought in (level 2), newest first. */
-export function team(db: Db, userId: number, level: 1 | 2, page: number): Page<Record<string, unknown>> {
+/**
+ * Members the user brought in (level 1) or that those brought in (level 2), newest first. The page is
+ * read from the level's index in order; the paid-order figures come from the kept counts.
+ */
+export function team(db: Db, userId: number, level: 1 | 2, page: number): Page<Record<string, unknown>> & { first: number; second: number } {
+  const counts = teamCount(db, userId)
   const where = level === 1
     ? 'u.parent_id = @me AND u.id <> @me'
-    : 'u.parent_id IN (SELECT id FROM users WHERE parent_id = @me AND id <> @me) AND u.id <> @me'
-  const total = db.prepare(`SELECT COUNT(*) FROM users u WHERE ${where}`).pluck().get({ me: userId }) as number
+    : 'u.grandparent_id = @me AND u.parent_id <> @me AND u.id <> @me'
   const rows = db.prepare(`SELECT u.id, u.nickname, u.avatar_url, u.mobile, u.created_at, u.is_distributor,
-      (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.is_pay = 1) AS order_count,
-      (SELECT COALESCE(SUM(o.total_cents), 0) FROM orders o WHERE o.user_id = u.id AND o.is_pay = 1) AS order_cents
-    FROM users u WHERE ${where} ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`)
+      COALESCE(c.paid_count, 0) AS order_count, COALESCE(c.paid_cents, 0) AS order_cents
+    FROM (SELECT u.id FROM users u WHERE ${where} ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset) AS p
+    JOIN users u ON u.id = p.id LEFT JOIN order_counts c ON c.user_id = u.id
+    ORDER BY u.created_at DESC, u.id DESC`)
     .all({ me: userId, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as {
       id: number; nickname: string; avatar_url: string; mobile: string | null; created_at: number; is_distributor: number; order_count: number; order_cents: number
     }[]
-  return pageOf(rows.map((r) => ({
+  const list = rows.map((r) => ({
     id: r.id,
     nickname: r.nickname || '岚禾用户',
     avatar_url: r.avatar_url || '/static/img/face.jpg',
@@ -103,7 +106,8 @@ export function team(db: Db, userId: number, level: 1 | 2, page: number): Page<R
     addtime: seconds(r.created_at),
     order_count: r.order_count,
     order_price: formatCents(r.order_cents),
-  })), total, page)
+  }))
+  return { ...pageOf(list, level === 1 ? counts.first : counts.second, page), ...counts }
 }
 
 const STATE_TEXT: Record<string, string> = { unsettled: '未结算', settled: '已结算', revoked: '已失效' }

@@ -75,6 +75,39 @@ describe('goods list', () => {
     expect(sales).toEqual([...sales].sort((a, b) => b - a))
   })
 
+  // Pages after the first are read from where they start once the page before was served; what
+  // they show must be what skipping to them shows, also after the goods changed between two pages.
+  it.each([
+    ['the catalogue order', { sort: 0 }],
+    ['newest', { sort: 1 }],
+    ['price up', { sort: 2, sort_type: 0 }],
+    ['price down', { sort: 2, sort_type: 1 }],
+    ['sales', { sort: 3 }],
+    ['a group', { is_free: 0, sort: 0 }],
+  ])('pages on in %s as skipping to the page would, whatever changed between pages', async (_name, params) => {
+    const ids = async (n: number) => (await page({ ...params, page: n })).data.list.map((g) => g.id)
+    // A change that moves nothing still starts the list's pages anew: the next read skips to its page.
+    const forget = () => app.db.prepare('UPDATE goods SET sort = sort WHERE id = (SELECT MIN(id) FROM goods)').run()
+    const walked = [await ids(1), await ids(2)]
+    forget()
+    expect(await ids(2)).toEqual(walked[1])
+    expect(walked[1].length).toBeGreaterThan(0)
+    expect(new Set(walked.flat()).size).toBe(walked.flat().length)
+
+    await ids(1)
+    const moved = walked[1][0]
+    const gone = walked[0][1]
+    const before = app.db.prepare('SELECT sort, created_at, price_cents, sales FROM goods WHERE id = ?').get(moved) as Record<string, number>
+    app.db.prepare('UPDATE goods SET sort = -1, created_at = ?, price_cents = 1, sales = 1000000 WHERE id = ?').run(Date.now() + 1e9, moved)
+    app.db.prepare('UPDATE goods SET status = 0 WHERE id = ?').run(gone)
+    const second = await ids(2)
+    forget()
+    expect(await ids(2)).toEqual(second)
+    expect(second).not.toContain(gone)
+    app.db.prepare('UPDATE goods SET sort = @sort, created_at = @created_at, price_cents = @price_cents, sales = @sales WHERE id = @id').run({ ...before, id: moved })
+    app.db.prepare('UPDATE goods SET status = 1 WHERE id = ?').run(gone)
+  })
+
   it('filters by a category and its children', async () => {
     const all = await page({ cid: 26 })
     const child = await page({ cid: 2601 })

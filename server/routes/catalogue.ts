@@ -26,14 +26,56 @@ function cards(ctx: RouteContext, where: string, args: unknown[], order: string,
 
 // Sort keys of the goods list: 1 newest, 2 price, 3 sales; anything else keeps the catalogue's order.
 // Newest and sales read best-first; `sort_type` turns the price order (0 low to high, 1 high to low).
-function listOrder(sort: number, sortType: number): string {
+// `key` and `from` say how a page can be read from where it starts: rows whose key is at or past
+// the start's (sales, ordered both ways at once, has no such key and always skips to its page).
+interface ListOrder { sql: string; key?: string; from?: '>=' | '<=' }
+
+function listOrder(sort: number, sortType: number): ListOrder {
   const dir = sortType === 1 ? 'DESC' : 'ASC'
   switch (sort) {
-    case 1: return 'g.created_at DESC, g.id DESC'
-    case 2: return `g.price_cents ${dir}, g.id ${dir}`
-    case 3: return 'g.sales DESC, g.id ASC'
-    default: return 'g.sort ASC, g.id ASC'
+    case 1: return { sql: 'g.created_at DESC, g.id DESC', key: 'g.created_at, g.id', from: '<=' }
+    case 2: return { sql: `g.price_cents ${dir}, g.id ${dir}`, key: 'g.price_cents, g.id', from: dir === 'ASC' ? '>=' : '<=' }
+    case 3: return { sql: 'g.sales DESC, g.id ASC' }
+    default: return { sql: 'g.sort ASC, g.id ASC', key: 'g.sort, g.id', from: '>=' }
   }
+}
+
+// Where the pages of a goods list start, for each database, as of its list generation (bumped by
+// the goods' triggers on any change to what a list shows or its order). A page is read from its
+// start by index when the page before it was served (the client pages on in order), instead of
+// skipping every row before it.
+const PAGE_STARTS_CAP = 5000
+const pageStarts = new WeakMap<object, { generation: number; starts: Map<string, unknown[]> }>()
+
+function startsOf(ctx: RouteContext) {
+  const generation = ctx.db.prepare('SELECT n FROM list_generation WHERE id = 1').pluck().get() as number
+  let kept = pageStarts.get(ctx.db)
+  if (!kept || kept.generation !== generation || kept.starts.size > PAGE_STARTS_CAP) {
+    kept = { generation, starts: new Map() }
+    pageStarts.set(ctx.db, kept)
+  }
+  return kept.starts
+}
+
+/** One page of goods cards in `order`; a row past the page tells where the next page starts. */
+function goodsPage(ctx: RouteContext, filter: string, args: unknown[], order: ListOrder, page: number) {
+  const keyed = order.key !== undefined
+  const starts = keyed && page > 1 ? startsOf(ctx) : undefined
+  const listKey = `${filter}|${args.join(',')}|${order.sql}`
+  const start = starts?.get(`${listKey}|${page}`)
+  const keyCols = keyed ? `, ${order.key}` : ''
+  const rows = start
+    ? ctx.db.prepare(`SELECT ${CARD}${keyCols} FROM goods g WHERE ${ON_SALE} AND (${filter}) AND (${order.key}) ${order.from} (?, ?)
+        ORDER BY ${order.sql} LIMIT ?`).raw(true).all(...args, ...start, PAGE_SIZE + 1) as unknown[][]
+    : ctx.db.prepare(`SELECT ${CARD}${keyCols} FROM goods g WHERE ${ON_SALE} AND (${filter}) ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
+      .raw(true).all(...args, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE) as unknown[][]
+  if (keyed) {
+    const kept = starts ?? startsOf(ctx)
+    // A page skipped to is read from its start when asked again; the row past it starts the next.
+    if (!start && page > 1 && rows.length > 0) kept.set(`${listKey}|${page}`, rows[0].slice(-2))
+    if (rows.length > PAGE_SIZE) kept.set(`${listKey}|${page + 1}`, rows[PAGE_SIZE].slice(-2))
+  }
+  return rows.slice(0, PAGE_SIZE).map((r) => goodsCard(cardRow(r)))
 }
 
 /** Ids of a category and of its children. */
@@ -122,8 +164,9 @@ export const routes: RouteTable = {
     }
     const page = Math.min(positiveInt(ctx.params.page, 1), 10_000)
     const filter = where.join(' AND ')
-    const rowCount = ctx.db.prepare(`SELECT COUNT(*) FROM goods g WHERE ${ON_SALE} AND ${filter}`).pluck().get(...args) as number
-    const list = cards(ctx, filter, args, listOrder(int(ctx.params.sort, 0), int(ctx.params.sort_type, 0)), PAGE_SIZE, (page - 1) * PAGE_SIZE)
+    // The goods' triggers keep the counts by group and category (cat_id 0: none).
+    const rowCount = ctx.db.prepare(`SELECT COALESCE(SUM(n), 0) FROM goods_counts g WHERE ${filter}`).pluck().get(...args) as number
+    const list = goodsPage(ctx, filter, args, listOrder(int(ctx.params.sort, 0), int(ctx.params.sort_type, 0)), page)
     return { list, page, page_count: Math.ceil(rowCount / PAGE_SIZE), row_count: rowCount }
   },
 

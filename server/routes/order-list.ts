@@ -13,8 +13,8 @@ export { SELF_OPERATED } from '../purchase/views.ts'
 /** The after-sales tab of "我的订单". */
 export const AFTER_SALES_TAB = 5
 
-function paged<T>(db: Db, countSql: string, rowsSql: string, args: unknown[], page: number, view: (rows: T[]) => unknown[]) {
-  const rowCount = db.prepare(countSql).pluck().get(...args) as number
+function paged<T>(db: Db, count: string | number, rowsSql: string, args: unknown[], page: number, view: (rows: T[]) => unknown[]) {
+  const rowCount = typeof count === 'number' ? count : db.prepare(count).pluck().get(...args) as number
   const rows = db.prepare(rowsSql).all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as T[]
   return { row_count: rowCount, page_count: Math.ceil(rowCount / PAGE_SIZE), page, list: view(rows) }
 }
@@ -23,10 +23,12 @@ function paged<T>(db: Db, countSql: string, rowsSql: string, args: unknown[], pa
 export function orderPage(ctx: RouteContext, kind: 'miaosha' | null) {
   const user = ctx.user()
   sweepUnpaid(ctx.db, ctx.settings, ctx.now())
-  const stage = BUYER_STAGES[int(ctx.params.status, 0)] ?? BUYER_STAGES[0]
+  const status = BUYER_STAGES[int(ctx.params.status, 0)] ? int(ctx.params.status, 0) : 0
   const page = positiveInt(ctx.params.page, 1)
-  const where = `o.user_id = ? ${kind ? `AND o.kind = '${kind}'` : ''} AND ${stage}`
-  return paged<OrderState>(ctx.db, `SELECT COUNT(*) FROM orders o WHERE ${where}`,
+  const where = `o.user_id = ? ${kind ? `AND o.kind = '${kind}'` : ''} AND ${BUYER_STAGES[status]}`
+  // The count the orders' triggers keep for this stage (m0-m4: the flash-sale ones).
+  const count = ctx.db.prepare(`SELECT ${kind ? 'm' : 's'}${status} FROM order_counts WHERE user_id = ?`).pluck().get(user.id) as number | undefined
+  return paged<OrderState>(ctx.db, count ?? 0,
     `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`, [user.id], page,
     (rows) => {
       const ids = rows.map((r) => r.id)

@@ -93,9 +93,7 @@ export const routes: RouteTable = {
   'api/share/get-team': (ctx) => {
     const user = ctx.user()
     const level = ctx.params.level === '2' ? 2 : 1
-    const first = team(ctx.db, user.id, 1, 1).row_count
-    const second = team(ctx.db, user.id, 2, 1).row_count
-    return { ...team(ctx.db, user.id, level, page(ctx)), level, first, second }
+    return { ...team(ctx.db, user.id, level, page(ctx)), level }
   },
 
   /** Distribution orders with their commission: `status` all/unsettled/settled/revoked, `page`. */
