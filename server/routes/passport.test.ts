@@ -195,3 +195,44 @@ describe('wrong code guesses', () => {
     expect((await post(app, route, form(code))).data).toBe('验证码错误或已过期')
   })
 })
+
+describe('guessing from many addresses', () => {
+  const from = async (remoteAddress: string, method: 'GET' | 'POST', route: string, params: Record<string, string>) => {
+    const body = new URLSearchParams({ store_id: '1', _uniacid: '-1', _acid: '-1', access_token: '', ...params }).toString()
+    const res = await app.inject(method === 'POST'
+      ? { method, remoteAddress, url: `/web/index.php?store_id=1&r=${route}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body }
+      : { method, remoteAddress, url: `/web/index.php?r=${route}&${body}` })
+    return res.json() as { code: number; msg: string }
+  }
+  const signIn = (address: string, password: string) => from(address, 'POST', 'api/passport/app-login', { mobile: '13800000001', password })
+
+  it('pauses a stranger guessing from one address, never the owner at another', async () => {
+    await start()
+    for (let i = 0; i < 5; i++) expect((await signIn('203.0.113.9', `guess-${i}`)).msg).toBe('手机号或密码错误')
+    expect(await signIn('203.0.113.9', 'demo1234')).toMatchObject({ code: 1, msg: '密码错误次数过多，请15分钟后再试' })
+    expect((await signIn('198.51.100.1', 'demo1234')).code).toBe(0)
+  })
+
+  it('slows guesses spread over many addresses at unknown addresses, while the owner at a known one signs in', async () => {
+    await start()
+    expect((await signIn('198.51.100.1', 'demo1234')).code).toBe(0)
+    clock += 60_000
+    for (let i = 0; i < 50; i++) expect((await signIn(`203.0.113.${i + 1}`, `guess-${i}`)).msg).toBe('手机号或密码错误')
+    expect(await signIn('192.0.2.200', 'demo1234')).toMatchObject({ code: 1, msg: '该账号密码错误次数过多，请15分钟后再试或用验证码登录' })
+    expect((await signIn('198.51.100.1', 'demo1234')).code).toBe(0)
+    // Others' numbers are not touched.
+    expect((await from('192.0.2.200', 'POST', 'api/passport/app-login', { mobile: '13800000002', password: 'demo1234' })).code).toBe(0)
+    clock += 15 * 60_000 + 1
+    expect((await signIn('192.0.2.200', 'demo1234')).code).toBe(0)
+  })
+
+  it('gives a member their code from an address a stranger has used up, but not a second one that hour', async () => {
+    await start()
+    const shared = '100.64.0.7'
+    for (let i = 0; i < 20; i++) expect((await from(shared, 'GET', 'api/passport/send', { content: `1390000${String(i).padStart(4, '0')}` })).code).toBe(0)
+    expect((await from(shared, 'GET', 'api/passport/send', { content: '13900009999' })).msg).toBe('验证码发送次数过多，请1小时后再试')
+    expect(await from(shared, 'GET', 'api/passport/send', { content: '13800000002' })).toMatchObject({ code: 0, msg: '验证码已发送' })
+    clock += 61_000
+    expect((await from(shared, 'GET', 'api/passport/send', { content: '13800000002' })).msg).toBe('验证码发送次数过多，请1小时后再试')
+  })
+})

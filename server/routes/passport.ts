@@ -9,7 +9,7 @@ import { hashPassword, verifyPassword } from '../passwords.ts'
 import { regionExists } from '../districts.ts'
 import { issueSmsCode, verifySmsCode, WRONG_CODE_MSG } from '../sandbox/sms.ts'
 import { wechatProfile } from '../sandbox/wechat.ts'
-import { clearFailures, recordFailure, refuseWhilePaused } from '../accounts/login-throttle.ts'
+import { recordFailure, recordSuccess, refuseWhilePaused, rememberAddress, type ThrottleKey } from '../accounts/login-throttle.ts'
 import {
   INVITATION_MSG, REGION_MSG, SMS_PURPOSE, inviterByCode, newInvitationCode, refusal, requireMobile, requirePassword,
 } from '../accounts/members.ts'
@@ -32,6 +32,8 @@ function signedIn(ctx: { db: Db; now(): number; settings: Settings }, user: User
   }
 }
 
+const throttleKey = (ctx: { request: { ip: string } }, mobile: string): ThrottleKey => ({ scope: 'member', account: mobile, address: ctx.request.ip })
+
 // A hash to compare against when the number is unknown, so both refusals take as long.
 let decoyHash: Promise<string> | null = null
 
@@ -41,14 +43,15 @@ export const routes: RouteTable = {
     const mobile = requireMobile(ctx.params.mobile)
     const password = ctx.params.password ?? ''
     if (!password) throw new Refusal('请输入密码')
-    refuseWhilePaused(ctx.db, mobile, ctx.now())
+    const key = throttleKey(ctx, mobile)
+    refuseWhilePaused(ctx.db, key, ctx.now())
     // Counted before the check, which yields: tries sent side by side all count.
-    recordFailure(ctx.db, mobile, ctx.now())
+    recordFailure(ctx.db, key, ctx.now())
     const user = userByMobile(ctx.db, mobile)
     const stored = user?.password_hash || await (decoyHash ??= hashPassword('decoy-password'))
     const ok = await verifyPassword(password, stored)
     if (!user || !user.password_hash || !ok) throw new Refusal(LOGIN_FAILED_MSG)
-    clearFailures(ctx.db, mobile)
+    recordSuccess(ctx.db, key, ctx.now())
     return signedIn(ctx, user)
   },
 
@@ -60,6 +63,7 @@ export const routes: RouteTable = {
     if (!verifySmsCode(ctx.db, mobile, code, SMS_PURPOSE, ctx)) throw refusal(WRONG_CODE_MSG, true)
     const user = userByMobile(ctx.db, mobile)
     if (!user) throw refusal(UNREGISTERED_MSG, true)
+    rememberAddress(ctx.db, throttleKey(ctx, mobile), ctx.now())
     return signedIn(ctx, user)
   },
 

@@ -37,11 +37,14 @@ export function issueSmsCode(db: Db, mobile: string, purpose: string, ctx: SmsCo
   }
   const lastHour = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ?').pluck().get(mobile, now - 3600_000) as number
   if (lastHour >= smsHourlyMax) throw new Refusal('验证码发送次数过多，请1小时后再试')
-  // One address asking for codes to many numbers is held back too.
+  // One address asking for codes to many numbers is held back too; but a member's first code of
+  // the hour goes out wherever the address stands, so people behind one shared address (an
+  // office, a carrier's NAT) are not stopped by a stranger among them.
   const address = ctx.request?.ip ?? ''
   if (address) {
     const fromAddress = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE address = ? AND created_at > ?').pluck().get(address, now - 3600_000) as number
-    if (fromAddress >= ctx.settings.smsAddressHourlyMax) throw new Refusal('验证码发送次数过多，请1小时后再试')
+    const membersFirst = lastHour === 0 && db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile) !== undefined
+    if (fromAddress >= ctx.settings.smsAddressHourlyMax && !membersFirst) throw new Refusal('验证码发送次数过多，请1小时后再试')
   }
 
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
