@@ -1,142 +1,74 @@
-// A list the service hands out a page at a time: the first page on a reload, the next on
-// reaching the bottom, replies of an earlier reload dropped, a page without reply asked again.
-import { appPlateForm, aliyunUrl, isRecord, type Params, type ServiceReply } from '@/service'
+// A list the service hands out a page at a time, as every paged screen shows it: the first page
+// on a reload, the next on reaching the bottom, replies of an earlier reload (another tab, a
+// pull-down, a closed screen) dropped, a refusal ending the list with its text, a page without
+// reply kept as it was and asked for again.
+import { appPlateForm, aliyunUrl, isRecord, textOf, type Params, type Rec, type ServiceReply } from '@/service'
 import type { ModalOptions, Ui } from '@/platform'
 import { isSignedIn } from '@/state/gate'
-import { LOAD_FAILED, pagedList, type PagedList } from './load-page'
 
-export * from './load-page'
+export const LOAD_FAILED = '加载失败，请重试'
 
-/** A paged list that also tracks rows removed on the device and whether anyone was signed in. */
-export interface PagedFields<T> extends PagedList<T> {
+/** A list's paging state (loading / finished / error); the rows are in `list` or where the source says. */
+export interface PagedState {
+  /** The last page shown; 0 before the first arrives. */
+  page: number
+  loading: boolean
+  /** Answered at least once since the list was last emptied. */
+  loaded: boolean
+  finished: boolean
+  /** Why the list stopped: a refusal's text or the failed-request text. */
+  notice: string
+  /** Bumped per reload, so a reply asked for before it is dropped. */
+  seq: number
   /** Rows dropped on the device since the last page came: the service's pages have moved up by as many. */
   removed: number
   /** Nobody was signed in when the list was last asked for: the screen offers sign-in. */
   signedOut: boolean
 }
 
-export function pagedFields<T>(): PagedFields<T> {
-  return { ...pagedList<T>(), removed: 0, signedOut: false }
+export interface PagedList<T> extends PagedState {
+  list: T[]
 }
 
-export interface PagedSource<T> {
+export function pagedList<T>(): PagedList<T> {
+  return { list: [], page: 0, loading: false, loaded: false, finished: false, notice: '', seq: 0, removed: 0, signedOut: false }
+}
+
+/** What the list's foot (ListFoot.vue) shows of it. */
+export function footOf(s: PagedList<unknown>) {
+  return { count: s.list.length, loaded: s.loaded, loading: s.loading, finished: s.finished, notice: s.notice }
+}
+
+export interface PageSource<T> {
   route: string
-  size: number
   params?: () => Params
-  rows: (data: Record<string, unknown>) => T[]
-  key: (row: T) => string
-  /** The screen closed: late replies change nothing. */
-  closed: () => boolean
+  /** The rows of one page's `data` (a reply without a record there reads as `{}`). */
+  rows: (data: Rec) => T[]
+  /** Rows of a full page; a shorter one ends the list (10). */
+  size?: number
+  /** A row's identity: a row already shown is not shown twice, and rows can be dropped. */
+  key?: (row: T) => string
+  /** Sees each page's whole `data` (counts, totals) and its rows. */
+  onPage?: (data: Rec, rows: T[]) => void
+  /** Where the rows live, for lists whose rows are the screen's own fields; the state's `list` otherwise. */
+  rowsAt?: { get: () => T[]; set: (rows: T[]) => void }
 }
 
-function fetchPage<T>(f: PagedFields<T>, src: PagedSource<T>, page: number, append: boolean): void {
-  const seq = f.seq
-  const current = () => seq === f.seq && !src.closed()
-  f.loading = true
-  appPlateForm({ apiUrl: aliyunUrl, datas: { r: src.route, ...src.params?.(), page } }, (res: ServiceReply) => {
-    if (!current()) return
-    f.loading = false
-    f.loaded = true
-    if (res.code !== 0 || !isRecord(res.data)) {
-      f.notice = String(res.msg ?? '') || LOAD_FAILED
-      if (!append) f.list = []
-      f.finished = true
-      return
-    }
-    const rows = src.rows(res.data)
-    const seen = new Set(append ? f.list.map(src.key) : [])
-    f.list = append ? [...f.list, ...rows.filter((r) => !seen.has(src.key(r)))] : rows
-    f.page = page
-    f.removed = 0
-    const pages = Number(res.data.page_count)
-    f.finished = rows.length < src.size || (Number.isFinite(pages) && page >= pages)
-  }, () => {
-    if (!current()) return
-    f.loading = false
-    f.loaded = true
-    f.notice = LOAD_FAILED
-  })
+/** The verbs of one paged list on one screen. */
+export interface Pager {
+  /** Starts over from the first page; what is shown stays until it answers. */
+  reload(): void
+  /** Empties the list and starts over (a tab or filter change). */
+  restart(): void
+  /** The next page, unless one is on its way or the list has ended. */
+  more(): void
+  /** Asks again for every page shown and puts the answers in place together. */
+  refresh(): void
+  /** Drops a row the service no longer holds without asking for the list again. */
+  drop(key: string): void
+  /** Confirms, removes a row on the service (one at a time, `busy.removing` its key) and drops it from the list. */
+  remove(ui: Ui, rm: PagedRemoval, busy: { removing: string }): void
 }
-
-/** Starts over from the first page. */
-export function reloadPaged<T>(f: PagedFields<T>, src: PagedSource<T>): void {
-  f.seq += 1
-  f.finished = false
-  f.notice = ''
-  f.removed = 0
-  f.signedOut = !isSignedIn()
-  fetchPage(f, src, 1, false)
-}
-
-/**
- * The next page, unless one is on its way or the list has ended. After rows were removed the
- * rows that moved up into pages already shown would be skipped, so the page they moved into
- * is asked for again (the rows already shown are dropped from it).
- */
-export function morePaged<T>(f: PagedFields<T>, src: PagedSource<T>): void {
-  if (f.loading || f.finished) return
-  const back = Math.ceil(f.removed / src.size)
-  fetchPage(f, src, Math.max(1, f.page + 1 - back), true)
-}
-
-/** Drops a row the service no longer holds (removed by the user) without asking for the list again. */
-export function dropPaged<T>(f: PagedFields<T>, src: PagedSource<T>, key: string): void {
-  const before = f.list.length
-  f.list = f.list.filter((r) => src.key(r) !== key)
-  f.removed += before - f.list.length
-}
-
-/** More pages than this shown: a later show starts over instead of asking for each again. */
-const REFRESH_PAGES = 10
-
-/**
- * Asks again for every page shown and puts the answers in place together, so a list read far
- * down keeps its length, and the reader their place, when the screen shows again. With one page
- * (or a notice) shown it is a reload; when a page gets no answer the list stays as it was.
- */
-export function refreshPaged<T>(f: PagedFields<T>, src: PagedSource<T>): void {
-  const pages = f.page
-  if (pages <= 1 || pages > REFRESH_PAGES || f.notice) return reloadPaged(f, src)
-  f.seq += 1
-  const seq = f.seq
-  const current = () => seq === f.seq && !src.closed()
-  const answers: T[][] = []
-  let left = pages
-  let failed = false
-  let pageCount = NaN
-  const settle = () => {
-    if (--left > 0 || !current()) return
-    f.loading = false
-    if (failed) return
-    const seen = new Set<string>()
-    f.list = answers.flat().filter((r) => {
-      const key = src.key(r)
-      if (seen.has(key)) return false
-      seen.add(key)
-      return true
-    })
-    f.page = pages
-    f.removed = 0
-    f.finished = (answers[pages - 1]?.length ?? 0) < src.size || (Number.isFinite(pageCount) && pages >= pageCount)
-  }
-  f.loading = true
-  for (let page = 1; page <= pages; page++) {
-    appPlateForm({ apiUrl: aliyunUrl, datas: { r: src.route, ...src.params?.(), page } }, (res: ServiceReply) => {
-      if (!current()) return
-      if (res.code !== 0 || !isRecord(res.data)) failed = true
-      else {
-        answers[page - 1] = src.rows(res.data)
-        if (page === pages) pageCount = Number(res.data.page_count)
-      }
-      settle()
-    }, () => {
-      if (!current()) return
-      failed = true
-      settle()
-    })
-  }
-}
-
 
 /** What a confirmed removal of one row asks and says. */
 export interface PagedRemoval {
@@ -147,23 +79,157 @@ export interface PagedRemoval {
   done: string
 }
 
+/** More pages than this shown: a refresh starts over instead of asking for each again. */
+const REFRESH_PAGES = 10
+
+const refusalText = (res: ServiceReply): string => (typeof res.msg === 'object' ? '' : textOf(res.msg)) || LOAD_FAILED
+
 /**
- * Asks to confirm, removes the row on the service (one removal at a time) and drops it from the
- * list; a refusal or a missing reply leaves the list as it was.
+ * The one paging engine. `screen.closed` and the state's `seq` decide whether a reply still
+ * counts: a reply for a closed screen, or asked for before the last reload, changes nothing.
  */
-export function removePaged<T>(f: PagedFields<T> & { removing: string }, src: PagedSource<T>, ui: Ui, rm: PagedRemoval): void {
-  if (f.removing) return
-  ui.showModal(rm.modal, (r) => {
-    if (!r.confirm || f.removing) return
-    f.removing = rm.key
-    appPlateForm({ apiUrl: aliyunUrl, datas: rm.datas }, (res) => {
-      f.removing = ''
+export function pagedScreen<T>(screen: { readonly closed: boolean }, s: PagedState & { list?: T[] }, src: PageSource<T>): Pager {
+  const size = src.size ?? 10
+  const rowsAt = src.rowsAt ?? { get: () => s.list ?? [], set: (rows: T[]) => { s.list = rows } }
+  const ask = (page: number, onReply: (res: ServiceReply) => void, onFail: () => void) => {
+    const seq = s.seq
+    const current = () => seq === s.seq && !screen.closed
+    appPlateForm(
+      { apiUrl: `${aliyunUrl}${src.route}`, datas: { ...src.params?.(), page } },
+      (res) => { if (current()) onReply(res) },
+      () => { if (current()) onFail() },
+    )
+  }
+  const ends = (rows: T[], page: number, data: Rec) => {
+    const pages = Number(data.page_count)
+    return rows.length < size || (Number.isFinite(pages) && page >= pages)
+  }
+
+  const fetch = (page: number, append: boolean) => {
+    s.loading = true
+    ask(page, (res) => {
+      s.loading = false
+      s.loaded = true
       if (res.code !== 0) {
-        ui.showToast({ title: String(res.msg ?? '') || rm.failed, icon: 'none' })
+        if (!append) rowsAt.set([])
+        s.notice = refusalText(res)
+        s.finished = true
         return
       }
-      dropPaged(f, src, rm.key)
-      ui.showToast({ title: rm.done, icon: 'success' })
-    }, () => { f.removing = '' })
-  })
+      const data = isRecord(res.data) ? res.data : {}
+      const rows = src.rows(data)
+      src.onPage?.(data, rows)
+      const key = src.key
+      if (!append) rowsAt.set(rows)
+      else {
+        const seen = new Set(key ? rowsAt.get().map(key) : [])
+        rowsAt.set([...rowsAt.get(), ...(key ? rows.filter((r) => !seen.has(key(r))) : rows)])
+      }
+      s.page = page
+      s.removed = 0
+      // A page asked again after a failed one clears that failure's notice.
+      s.notice = ''
+      s.finished = ends(rows, page, data)
+    }, () => {
+      s.loading = false
+      s.loaded = true
+      s.notice = LOAD_FAILED
+    })
+  }
+
+  const pager: Pager = {
+    reload() {
+      s.seq += 1
+      s.finished = false
+      s.notice = ''
+      s.removed = 0
+      s.signedOut = !isSignedIn()
+      fetch(1, false)
+    },
+
+    restart() {
+      rowsAt.set([])
+      s.page = 0
+      s.loaded = false
+      pager.reload()
+    },
+
+    // After rows were removed, the rows that moved up into pages already shown would be skipped,
+    // so the page they moved into is asked for again (the rows already shown are dropped from it).
+    more() {
+      if (s.loading || s.finished) return
+      const back = src.key ? Math.ceil(s.removed / size) : 0
+      fetch(Math.max(1, s.page + 1 - back), true)
+    },
+
+    // A list read far down keeps its length, and the reader their place. With one page (or a
+    // notice) shown it is a reload; when a page gets no answer the list stays as it was.
+    refresh() {
+      const pages = s.page
+      if (pages <= 1 || pages > REFRESH_PAGES || s.notice) return pager.reload()
+      s.seq += 1
+      const answers: T[][] = []
+      let left = pages
+      let failed = false
+      let last: Rec = {}
+      const settle = () => {
+        if (--left > 0) return
+        s.loading = false
+        if (failed) return
+        const seen = new Set<string>()
+        const key = src.key
+        rowsAt.set(answers.flat().filter((r) => {
+          if (!key) return true
+          const k = key(r)
+          if (seen.has(k)) return false
+          seen.add(k)
+          return true
+        }))
+        s.page = pages
+        s.removed = 0
+        s.finished = ends(answers[pages - 1] ?? [], pages, last)
+      }
+      s.loading = true
+      for (let page = 1; page <= pages; page++) {
+        ask(page, (res) => {
+          if (res.code !== 0 || !isRecord(res.data)) failed = true
+          else {
+            answers[page - 1] = src.rows(res.data)
+            if (page === pages) last = res.data
+          }
+          settle()
+        }, () => {
+          failed = true
+          settle()
+        })
+      }
+    },
+
+    drop(key) {
+      const k = src.key
+      if (!k) return
+      const before = rowsAt.get()
+      const after = before.filter((r) => k(r) !== key)
+      rowsAt.set(after)
+      s.removed += before.length - after.length
+    },
+
+    remove(ui, rm, busy) {
+      if (busy.removing) return
+      ui.showModal(rm.modal, (r) => {
+        if (!r.confirm || busy.removing) return
+        busy.removing = rm.key
+        appPlateForm({ apiUrl: aliyunUrl, datas: rm.datas }, (res) => {
+          busy.removing = ''
+          if (res.code !== 0) {
+            ui.showToast({ title: textOf(res.msg) || rm.failed, icon: 'none' })
+            return
+          }
+          pager.drop(rm.key)
+          ui.showToast({ title: rm.done, icon: 'success' })
+        }, () => { busy.removing = '' })
+      })
+    },
+  }
+  return pager
 }

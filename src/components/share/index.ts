@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { countOf, isRecord, records, type Rec } from '@/service'
 import { twoDecimals } from '@/components/payment'
 
-export { LOAD_FAILED, loadPage, pagedList, type PageRequest, type PagedList } from '@/components/paged-list'
+export { LOAD_FAILED, pagedList, pagedScreen, type PagedList } from '@/components/paged-list'
 
 export const PAGE_SIZE = 10
 

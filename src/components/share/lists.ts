@@ -1,8 +1,8 @@
 // Screens that page through one of the member's lists with tabs as filters: commission by
 // order, withdrawal requests. Pull-down reloads the current tab; the end of the list asks more.
 import { defineScreen } from '@/app/screen'
-import type { Rec } from '@/service'
-import { cashRowOf, loadPage, pagedList, shareOrderOf, type CashRow, type PagedList, type ShareOrder } from './index'
+import { records, type Rec } from '@/service'
+import { cashRowOf, pagedList, pagedScreen, shareOrderOf, type CashRow, type PagedList, type ShareOrder } from './index'
 
 export interface ListTab { text: string; value: string }
 
@@ -28,17 +28,15 @@ export function tabbedListScreen<T>(route: string, tabs: readonly ListTab[], map
     choose(i: number) {
       if (i === this.data.current || !tabs[i]) return
       this.data.current = i
-      this.data.records.list = []
-      this.data.records.loaded = false
-      this.reload()
+      this.pager().restart()
     },
 
     reload() {
-      loadPage(this, this.data.records, this.request(), true)
+      this.pager().reload()
     },
 
     more() {
-      loadPage(this, this.data.records, this.request())
+      this.pager().more()
     },
 
     /** Opens a row's detail screen, where the list has one. */
@@ -46,8 +44,8 @@ export function tabbedListScreen<T>(route: string, tabs: readonly ListTab[], map
       if (detail) this.nav.open(detail(row))
     },
 
-    request() {
-      return { route, map, params: () => ({ status: tabs[this.data.current].value }) }
+    pager() {
+      return pagedScreen(this, this.data.records, { route, rows: (data) => records(data.list).map(map), params: () => ({ status: tabs[this.data.current].value }) })
     },
   })
 }

@@ -1,12 +1,12 @@
 // "售后进度": every after-sales request of the buyer, newest first, with its state; one opens
 // its return information.
 import { defineScreen } from '@/app/screen'
-import { loadPage, pagedList } from '@/components/paged-list'
+import { pagedList, pagedScreen } from '@/components/paged-list'
+import { records } from '@/service'
 import { refundCardOf, returnInfoUrl, type RefundCard } from '@/components/orders'
 
 export const PAGE_SIZE = 10
 export const EMPTY = '暂无售后申请'
-const REQUEST = { route: 'api/order/refund-list', map: refundCardOf, size: PAGE_SIZE }
 
 export default defineScreen({
   data: () => pagedList<RefundCard>(),
@@ -25,11 +25,15 @@ export default defineScreen({
   },
 
   reload() {
-    loadPage(this, this.data, REQUEST, true)
+    this.pager().reload()
   },
 
   more() {
-    loadPage(this, this.data, REQUEST)
+    this.pager().more()
+  },
+
+  pager() {
+    return pagedScreen(this, this.data, { route: 'api/order/refund-list', rows: (data) => records(data.list).map(refundCardOf), size: PAGE_SIZE })
   },
 
   open(r: RefundCard) {

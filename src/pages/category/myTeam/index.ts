@@ -1,8 +1,8 @@
 // "我的团队": the members one brought in (一级) and those they brought in (二级),
 // with when they joined and what they have bought.
 import { defineScreen } from '@/app/screen'
-import { count, dateText, loadPage, pagedList, text, yuan, type PagedList } from '@/components/share'
-import type { Rec } from '@/service'
+import { count, dateText, pagedList, pagedScreen, text, yuan, type PagedList } from '@/components/share'
+import { records, type Rec } from '@/service'
 
 export interface TeamMember { id: string; nickname: string; avatar_url: string; mobile: string; joined: string; order_count: number; order_price: string }
 
@@ -37,28 +37,26 @@ export default defineScreen({
   choose(level: 1 | 2) {
     if (level === this.data.level) return
     this.data.level = level
-    this.data.members.list = []
-    this.data.members.loaded = false
-    this.reload()
+    this.pager().restart()
   },
 
   reload() {
-    loadPage(this, this.data.members, this.request(), true)
+    this.pager().reload()
   },
 
   more() {
-    loadPage(this, this.data.members, this.request())
+    this.pager().more()
   },
 
-  request() {
-    return {
+  pager() {
+    return pagedScreen(this, this.data.members, {
       route: 'api/share/get-team',
-      map: memberOf,
+      rows: (data) => records(data.list).map(memberOf),
       params: () => ({ level: this.data.level }),
-      onData: (data: Rec) => {
+      onPage: (data: Rec) => {
         this.data.first = count(data.first)
         this.data.second = count(data.second)
       },
-    }
+    })
   },
 })

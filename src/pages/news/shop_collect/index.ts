@@ -3,7 +3,7 @@
 import { defineScreen } from '@/app/screen'
 import { url } from '@/service'
 import { favoriteRows, type FavoriteGoods } from '@/components/favorites'
-import { morePaged, removePaged, pagedFields, refreshPaged, reloadPaged, type PagedSource } from '@/components/paged-list'
+import { pagedList, pagedScreen, type Pager } from '@/components/paged-list'
 
 export const PAGE_SIZE = 20
 export const HOME = 'pages/tabBar/home/home'
@@ -12,13 +12,13 @@ export const SIGN_IN_SCREEN = 'pages/login/login'
 
 export default defineScreen({
   data: () => ({
-    ...pagedFields<FavoriteGoods>(),
+    ...pagedList<FavoriteGoods>(),
     removing: '',
   }),
 
   onShow() {
     // Favourites added on a goods screen show on the way back.
-    if (this.data.loaded) refreshPaged(this.data, this.source())
+    if (this.data.loaded) this.pager().refresh()
     else this.reload()
   },
 
@@ -31,12 +31,12 @@ export default defineScreen({
     this.more()
   },
 
-  source(): PagedSource<FavoriteGoods> {
-    return { route: url.favorite_list, size: PAGE_SIZE, rows: (data) => favoriteRows(data.list), key: (g) => g.goods_id, closed: () => this.closed }
+  pager(): Pager {
+    return pagedScreen(this, this.data, { route: url.favorite_list, size: PAGE_SIZE, rows: (data) => favoriteRows(data.list), key: (g) => g.goods_id })
   },
 
-  reload() { reloadPaged(this.data, this.source()) },
-  more() { morePaged(this.data, this.source()) },
+  reload() { this.pager().reload() },
+  more() { this.pager().more() },
 
   signIn() {
     this.nav.open(SIGN_IN_SCREEN)
@@ -51,12 +51,12 @@ export default defineScreen({
   },
 
   remove(item: FavoriteGoods) {
-    removePaged(this.data, this.source(), this.platform.ui, {
+    this.pager().remove(this.platform.ui, {
       key: item.goods_id,
       modal: { title: '取消收藏', content: '确定不再收藏这件商品吗？', confirmText: '取消收藏', cancelText: '再想想' },
       datas: { r: url.favorite_remove, goods_id: item.goods_id },
       failed: '取消失败，请重试',
       done: '已取消收藏',
-    })
+    }, this.data)
   },
 })

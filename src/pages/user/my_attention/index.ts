@@ -1,7 +1,7 @@
 // "我的关注": the stores followed on their fronts, each opening its front, unfollowed here too.
 import { defineScreen } from '@/app/screen'
 import { FOLLOW, followRows, type FollowedStore } from '@/components/follow'
-import { morePaged, removePaged, pagedFields, refreshPaged, reloadPaged, type PagedSource } from '@/components/paged-list'
+import { pagedList, pagedScreen, type Pager } from '@/components/paged-list'
 
 export const PAGE_SIZE = 20
 export const STORE_FRONT = 'pages/mystore/index/index'
@@ -10,13 +10,13 @@ export const SIGN_IN_SCREEN = 'pages/login/login'
 
 export default defineScreen({
   data: () => ({
-    ...pagedFields<FollowedStore>(),
+    ...pagedList<FollowedStore>(),
     removing: '',
   }),
 
   onShow() {
     // A store followed or unfollowed on its front shows on the way back.
-    if (this.data.loaded) refreshPaged(this.data, this.source())
+    if (this.data.loaded) this.pager().refresh()
     else this.reload()
   },
 
@@ -29,12 +29,12 @@ export default defineScreen({
     this.more()
   },
 
-  source(): PagedSource<FollowedStore> {
-    return { route: FOLLOW.list, size: PAGE_SIZE, rows: (data) => followRows(data.list), key: (m) => m.mch_id, closed: () => this.closed }
+  pager(): Pager {
+    return pagedScreen(this, this.data, { route: FOLLOW.list, size: PAGE_SIZE, rows: (data) => followRows(data.list), key: (m) => m.mch_id })
   },
 
-  reload() { reloadPaged(this.data, this.source()) },
-  more() { morePaged(this.data, this.source()) },
+  reload() { this.pager().reload() },
+  more() { this.pager().more() },
 
   signIn() {
     this.nav.open(SIGN_IN_SCREEN)
@@ -45,12 +45,12 @@ export default defineScreen({
   },
 
   unfollow(store: FollowedStore) {
-    removePaged(this.data, this.source(), this.platform.ui, {
+    this.pager().remove(this.platform.ui, {
       key: store.mch_id,
       modal: { title: '取消关注', content: `不再关注“${store.name}”？`, confirmText: '取消关注', cancelText: '再想想' },
       datas: { r: FOLLOW.remove, mch_id: store.mch_id },
       failed: '操作失败，请重试',
       done: '已取消关注',
-    })
+    }, this.data)
   },
 })

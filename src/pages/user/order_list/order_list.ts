@@ -1,8 +1,8 @@
 // "我的订单": the buyer's orders by stage (flash-sale orders among them), ten a page, with what
 // each order allows in its state, and the after-sales requests under 退款/售后.
 import { defineScreen } from '@/app/screen'
-import { aliyunUrl } from '@/service'
-import { moreOrders, reloadOrders, type OrderListSource } from '@/components/orders/list-page'
+import { records } from '@/service'
+import { pagedScreen, type Pager } from '@/components/paged-list'
 import {
   actionsOf, cancelOrder, cardOf, confirmReceipt, detailsUrl, LOGISTICS, payOrder, refundCardOf, returnInfoUrl, reviewOrder, SALE_RETURN, textOf,
   type CardAction, type OrderCard, type RefundCard,
@@ -44,6 +44,8 @@ export default defineScreen({
     busy: false,
     /** Bumped per reload, so a reply for an earlier tab or visit is dropped. */
     seq: 0,
+    removed: 0,
+    signedOut: false,
   }),
 
   onLoad(query) {
@@ -57,44 +59,28 @@ export default defineScreen({
 
   choose(i: number) {
     if (i === this.data.current || i < 0 || i >= TABS.length) return
-    const d = this.data
-    d.current = i
-    d.orders = []
-    d.refunds = []
-    d.loaded = false
-    this.reload()
+    this.data.current = i
+    this.data.orders = []
+    this.data.refunds = []
+    this.pager().restart()
   },
 
   reload() {
-    reloadOrders(this.data, this.source())
+    this.pager().reload()
   },
 
   more() {
-    moreOrders(this.data, this.source())
+    this.pager().more()
   },
 
   /** The current tab's list: orders, or the after-sales requests under 退款/售后. */
-  source(): OrderListSource {
+  pager(): Pager {
     const d = this.data
-    const refundsTab = d.current === AFTER_SALES
-    return {
-      apiUrl: `${aliyunUrl}${ORDER_LIST_ROUTE}`,
-      datas: { status: d.current },
-      closed: () => this.closed,
-      put: (rows, page) => {
-        if (refundsTab) {
-          const list = rows.map(refundCardOf)
-          d.refunds = page === 1 ? list : [...d.refunds, ...list]
-        } else {
-          const list = rows.map(cardOf)
-          d.orders = page === 1 ? list : [...d.orders, ...list]
-        }
-      },
-      clear: () => {
-        d.orders = []
-        d.refunds = []
-      },
+    const params = () => ({ status: d.current })
+    if (d.current === AFTER_SALES) {
+      return pagedScreen(this, d, { route: ORDER_LIST_ROUTE, params, rows: (data) => records(data.list).map(refundCardOf), rowsAt: { get: () => d.refunds, set: (rows) => { d.refunds = rows } } })
     }
+    return pagedScreen(this, d, { route: ORDER_LIST_ROUTE, params, rows: (data) => records(data.list).map(cardOf), rowsAt: { get: () => d.orders, set: (rows) => { d.orders = rows } } })
   },
 
   actions(order: OrderCard): CardAction[] {

@@ -1,7 +1,7 @@
 // "秒杀订单": the buyer's flash-sale orders by stage, ten a page; a card opens its detail.
 import { defineScreen } from '@/app/screen'
-import { aliyunUrl, url } from '@/service'
-import { moreOrders, reloadOrders, type OrderListSource } from '@/components/orders/list-page'
+import { records, url } from '@/service'
+import { pagedScreen, type Pager } from '@/components/paged-list'
 import { actionsOf, cancelOrder, cardOf, confirmReceipt, detailsUrl, LOGISTICS, payOrder, reviewOrder, type CardAction, type OrderCard } from '@/components/orders'
 
 export const TABS = ['全部', '待付款', '待发货', '待收货', '待评价'] as const
@@ -18,6 +18,8 @@ export default defineScreen({
     notice: '',
     busy: false,
     seq: 0,
+    removed: 0,
+    signedOut: false,
   }),
 
   onLoad(query) {
@@ -42,31 +44,25 @@ export default defineScreen({
   choose(i: number) {
     if (i === this.data.current || i < 0 || i >= TABS.length) return
     this.data.current = i
-    this.data.orders = []
-    this.data.loaded = false
-    this.reload()
+    this.pager().restart()
   },
 
   reload() {
-    reloadOrders(this.data, this.source())
+    this.pager().reload()
   },
 
   more() {
-    moreOrders(this.data, this.source())
+    this.pager().more()
   },
 
-  source(): OrderListSource {
+  pager(): Pager {
     const d = this.data
-    return {
-      apiUrl: aliyunUrl,
-      datas: { r: url.miaoorderlist, status: d.current },
-      closed: () => this.closed,
-      put: (rows, page) => {
-        const list = rows.map(cardOf)
-        d.orders = page === 1 ? list : [...d.orders, ...list]
-      },
-      clear: () => { d.orders = [] },
-    }
+    return pagedScreen(this, d, {
+      route: url.miaoorderlist,
+      params: () => ({ status: d.current }),
+      rows: (data) => records(data.list).map(cardOf),
+      rowsAt: { get: () => d.orders, set: (rows) => { d.orders = rows } },
+    })
   },
 
   actions(order: OrderCard): CardAction[] {

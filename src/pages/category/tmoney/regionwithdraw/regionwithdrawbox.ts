@@ -1,7 +1,7 @@
 // "城市服务中心结算明细": the regional purse's movements and its withdrawal requests.
 import { defineScreen } from '@/app/screen'
-import { cashRowOf, loadPage, pagedList, text, timeText, type CashRow, type PagedList } from '@/components/share'
-import type { Rec } from '@/service'
+import { cashRowOf, pagedList, pagedScreen, text, timeText, type CashRow, type PagedList } from '@/components/share'
+import { records, type Rec } from '@/service'
 
 export interface Movement { id: string; kind_text: string; desc: string; money: string; balance: string; time: string }
 
@@ -40,12 +40,18 @@ export default defineScreen({
   },
 
   reload() {
-    if (this.data.current === 0) loadPage(this, this.data.moves, { route: 'api/mch/user/account-log', map: movementOf, params: () => ({ type: 'regin' }) }, true)
-    else loadPage(this, this.data.cash, { route: 'api/user/cash-detail', map: cashRowOf }, true)
+    this.pager().reload()
   },
 
   more() {
-    if (this.data.current === 0) loadPage(this, this.data.moves, { route: 'api/mch/user/account-log', map: movementOf, params: () => ({ type: 'regin' }) })
-    else loadPage(this, this.data.cash, { route: 'api/user/cash-detail', map: cashRowOf })
+    this.pager().more()
+  },
+
+  /** The shown tab's list; each tab keeps its own. */
+  pager() {
+    if (this.data.current === 0) {
+      return pagedScreen(this, this.data.moves, { route: 'api/mch/user/account-log', rows: (data) => records(data.list).map(movementOf), params: () => ({ type: 'regin' }) })
+    }
+    return pagedScreen(this, this.data.cash, { route: 'api/user/cash-detail', rows: (data) => records(data.list).map(cashRowOf) })
   },
 })

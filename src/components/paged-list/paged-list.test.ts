@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHarness } from '@/testing/harness'
+import { parseRequest } from '@/platform/memory'
+import { records, type Rec } from '@/service'
+import { LOAD_FAILED, pagedList, pagedScreen, type PagedList, type Pager } from './index'
+
+afterEach(() => { vi.useRealTimers() })
+
+const ROUTE = 'api/test/list'
+const SIZE = 3
+type Row = { id: string; tab: string }
+
+/** One list on one screen; every request waits until the case answers it. */
+function setup() {
+  const waiting: { tab: string; page: string; answer: (reply: unknown) => void }[] = []
+  const h = createHarness({
+    backend: (req) => new Promise((resolve, reject) => {
+      const { params } = parseRequest(req)
+      waiting.push({ tab: params.tab, page: params.page, answer: (r) => (r === undefined ? reject(new Error('down')) : resolve({ statusCode: 200, data: r })) })
+    }),
+  })
+  const screen = { closed: false, tab: 'a' }
+  const s: PagedList<Row> = pagedList<Row>()
+  const pager: Pager = pagedScreen(screen, s, {
+    route: ROUTE,
+    size: SIZE,
+    params: () => ({ tab: screen.tab }),
+    rows: (data) => records(data.list).map((r: Rec) => ({ id: String(r.id), tab: String(r.tab) })),
+    key: (r) => r.id,
+  })
+  /** Answers the oldest request still waiting (the one of tab and page `which`, as 'a2', when given); undefined: no reply. */
+  const answer = async (reply: unknown, which?: string) => {
+    const at = waiting.findIndex((w) => which === undefined || `${w.tab}${w.page}` === which)
+    const [w] = waiting.splice(at, 1)
+    w.answer(reply)
+    await h.flush()
+  }
+  const asked = () => h.p.requests.map((r) => parseRequest(r as never)).filter((r) => r.route === ROUTE).map((r) => `${r.params.tab}${r.params.page}`)
+  return { h, screen, s, pager, answer, asked }
+}
+
+type Setup = ReturnType<typeof setup>
+const ok = (ids: number[], tab = 'a', page_count?: number) => ({ code: 0, msg: '', data: { list: ids.map((id) => ({ id, tab })), page_count } })
+const ids = (s: PagedList<Row>) => s.list.map((r) => `${r.tab}${r.id}`)
+
+describe('the paging engine', () => {
+  it.each<[string, (t: Setup) => Promise<void>, string[], Partial<PagedList<Row>>, string[]]>([
+    ['first page', async (t) => { t.pager.reload(); await t.answer(ok([1, 2, 3])) },
+      ['a1', 'a2', 'a3'], { page: 1, loaded: true, loading: false, finished: false, notice: '' }, ['a1']],
+    ['append, ended by a short page', async (t) => {
+      t.pager.reload(); await t.answer(ok([1, 2, 3]))
+      t.pager.more(); t.pager.more(); await t.answer(ok([4]))
+      t.pager.more()
+    }, ['a1', 'a2', 'a3', 'a4'], { page: 2, finished: true }, ['a1', 'a2']],
+    ['ended by the page count, a row shown twice kept once', async (t) => {
+      t.pager.reload(); await t.answer(ok([1, 2, 3], 'a', 2))
+      t.pager.more(); await t.answer(ok([3, 4, 5], 'a', 2))
+    }, ['a1', 'a2', 'a3', 'a4', 'a5'], { page: 2, finished: true }, ['a1', 'a2']],
+    ['refusal of the first page', async (t) => {
+      t.pager.reload(); await t.answer(ok([1, 2, 3]))
+      t.pager.reload(); await t.answer({ code: 1, msg: '请先登录', data: null })
+    }, [], { finished: true, notice: '请先登录' }, ['a1', 'a1']],
+    ['refusal of a later page keeps the rows; a refusal without text says the list failed', async (t) => {
+      t.pager.reload(); await t.answer(ok([1, 2, 3]))
+      t.pager.more(); await t.answer({ code: 1, msg: '', data: null })
+    }, ['a1', 'a2', 'a3'], { page: 1, finished: true, notice: LOAD_FAILED }, ['a1', 'a2']],
+    ['no reply keeps what is shown; the same page is asked again and clears the notice', async (t) => {
+      t.pager.reload(); await t.answer(ok([1, 2, 3]))
+      t.pager.more(); await t.answer(undefined)
+      expect(t.s).toMatchObject({ notice: LOAD_FAILED, finished: false, loading: false, page: 1 })
+      t.pager.more(); await t.answer(ok([4, 5, 6]))
+    }, ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'], { page: 2, notice: '', finished: false }, ['a1', 'a2', 'a2']],
+    ['a late reply of the tab before a tab change is dropped', async (t) => {
+      t.pager.reload()
+      t.screen.tab = 'b'; t.pager.restart()
+      expect(t.s.list).toEqual([])
+      await t.answer(ok([7, 8, 9], 'b'), 'b1')
+      await t.answer(ok([1, 2, 3], 'a'), 'a1')
+    }, ['b7', 'b8', 'b9'], { page: 1, loading: false }, ['a1', 'b1']],
+    ['a late next page after a pull-down reload is dropped', async (t) => {
+      t.pager.reload(); await t.answer(ok([1, 2, 3]))
+      t.pager.more()
+      t.pager.reload()
+      await t.answer(ok([1, 2, 9]), 'a1')
+      await t.answer(ok([4, 5, 6]), 'a2')
+    }, ['a1', 'a2', 'a9'], { page: 1, loading: false }, ['a1', 'a2', 'a1']],
+    ['a late no-reply after a reload is dropped too', async (t) => {
+      t.pager.reload(); await t.answer(ok([1, 2, 3]))
+      t.pager.more()
+      t.pager.reload()
+      await t.answer(ok([1, 2, 3]), 'a1')
+      await t.answer(undefined, 'a2')
+    }, ['a1', 'a2', 'a3'], { notice: '', loading: false }, ['a1', 'a2', 'a1']],
+    ['a reply after the screen closed changes nothing', async (t) => {
+      t.pager.reload()
+      t.screen.closed = true
+      await t.answer(ok([1, 2, 3]))
+    }, [], { loaded: false, loading: true }, ['a1']],
+    ['pull-down reset shows page 1 alone and pages on from there', async (t) => {
+      t.pager.reload(); await t.answer(ok([1, 2, 3]))
+      t.pager.more(); await t.answer(ok([4, 5, 6]))
+      t.pager.reload(); await t.answer(ok([0, 1, 2]))
+      t.pager.more(); await t.answer(ok([3]))
+    }, ['a0', 'a1', 'a2', 'a3'], { page: 2, finished: true }, ['a1', 'a2', 'a1', 'a2']],
+    ['a dropped row makes the next page the one it moved into', async (t) => {
+      t.pager.reload(); await t.answer(ok([1, 2, 3]))
+      t.pager.drop('2')
+      t.pager.more(); await t.answer(ok([3, 4, 5]))
+    }, ['a1', 'a3', 'a4', 'a5'], { page: 1, removed: 0 }, ['a1', 'a1']],
+  ])('%s', async (_case, run, rows, state, asked) => {
+    const t = setup()
+    await run(t)
+    expect(ids(t.s)).toEqual(rows)
+    expect(t.s).toMatchObject(state)
+    expect(t.asked()).toEqual(asked)
+  })
+
+  it('a refresh asks again for every page shown and keeps the list when one gets no answer', async () => {
+    const t = setup()
+    t.pager.reload(); await t.answer(ok([1, 2, 3]))
+    t.pager.more(); await t.answer(ok([4, 5, 6]))
+    t.pager.refresh()
+    await t.answer(ok([0, 1, 2]), 'a1')
+    expect(ids(t.s)).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'a6'])
+    await t.answer(ok([3, 4, 5], 'a', 3), 'a2')
+    expect(ids(t.s)).toEqual(['a0', 'a1', 'a2', 'a3', 'a4', 'a5'])
+    expect(t.s).toMatchObject({ page: 2, finished: false, loading: false })
+    t.pager.refresh()
+    await t.answer(ok([0, 1, 2]), 'a1')
+    await t.answer(undefined, 'a2')
+    expect(ids(t.s)).toEqual(['a0', 'a1', 'a2', 'a3', 'a4', 'a5'])
+  })
+})
