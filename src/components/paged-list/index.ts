@@ -50,6 +50,12 @@ export interface PageSource<T> {
   key?: (row: T) => string
   /** Sees each page's whole `data` (counts, totals) and its rows. */
   onPage?: (data: Rec, rows: T[]) => void
+  /** Whether page `page` ends the list; by default a short page or the last of `page_count`. */
+  ends?: (rows: T[], page: number, data: Rec) => boolean
+  /** A refusal's rows are taken as they come, instead of ending the list with its text. */
+  readRefused?: boolean
+  /** A later page without rows is asked for again next time, instead of the one after it. */
+  emptyAgain?: boolean
   /** Where the rows live, for lists whose rows are the screen's own fields; the state's `list` otherwise. */
   rowsAt?: { get: () => T[]; set: (rows: T[]) => void }
 }
@@ -100,17 +106,17 @@ export function pagedScreen<T>(screen: { readonly closed: boolean }, s: PagedSta
       () => { if (current()) onFail() },
     )
   }
-  const ends = (rows: T[], page: number, data: Rec) => {
+  const ends = src.ends ?? ((rows: T[], page: number, data: Rec) => {
     const pages = Number(data.page_count)
     return rows.length < size || (Number.isFinite(pages) && page >= pages)
-  }
+  })
 
   const fetch = (page: number, append: boolean) => {
     s.loading = true
     ask(page, (res) => {
       s.loading = false
       s.loaded = true
-      if (res.code !== 0) {
+      if (res.code !== 0 && !src.readRefused) {
         if (!append) rowsAt.set([])
         s.notice = refusalText(res)
         s.finished = true
@@ -125,7 +131,7 @@ export function pagedScreen<T>(screen: { readonly closed: boolean }, s: PagedSta
         const seen = new Set(key ? rowsAt.get().map(key) : [])
         rowsAt.set([...rowsAt.get(), ...(key ? rows.filter((r) => !seen.has(key(r))) : rows)])
       }
-      s.page = page
+      if (rows.length || page === 1 || !src.emptyAgain) s.page = page
       s.removed = 0
       // A page asked again after a failed one clears that failure's notice.
       s.notice = ''

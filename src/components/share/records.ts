@@ -1,36 +1,33 @@
 // The shop's two record screens: one page per scroll to the end, appended as it comes.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, records, type Rec } from '@/service'
-import { PAGE_SIZE, recordOf } from './index'
+import { records, type Rec } from '@/service'
+import { pagedList, pagedScreen } from '@/components/paged-list'
+import { PAGE_SIZE } from './index'
 
 export function recordScreen<T>(route: string, map: (r: Rec) => T) {
   return defineScreen({
     // `short`: the last page held less than a full page, so the end is probably reached (still asked on).
-    data: () => ({ page: 1, recordList: [] as T[], loading: false, loaded: false, short: false }),
+    data: () => ({ ...pagedList<never>(), recordList: [] as T[], short: false }),
 
     onLoad() {
-      this.getList()
+      this.pager().reload()
     },
 
     onReachBottom() {
-      if (this.data.loading) return
-      this.data.page += 1
-      this.getList()
+      this.pager().more()
     },
 
-    getList() {
+    pager() {
       const d = this.data
-      d.loading = true
-      appPlateForm({ apiUrl: `${aliyunUrl}${route}&_uniacid=-1&_acid=-1&page=${d.page}` }, (res) => {
-        d.loading = false
-        d.loaded = true
-        // The list is taken as it comes, whatever the code; a page without one adds nothing.
-        const rows = records(recordOf(res.data).list).map(map)
-        d.short = rows.length < PAGE_SIZE
-        if (rows.length) d.recordList = [...d.recordList, ...rows]
-      }, () => {
-        d.loading = false
-        d.loaded = true
+      // The list is taken as it comes, whatever the code; a page without one adds nothing.
+      return pagedScreen<T>(this, d, {
+        route: `${route}&_uniacid=-1&_acid=-1`,
+        size: PAGE_SIZE,
+        rows: (data) => records(data.list).map(map),
+        readRefused: true,
+        ends: () => false,
+        onPage: (_data, rows) => { d.short = rows.length < PAGE_SIZE },
+        rowsAt: { get: () => d.recordList as T[], set: (rows) => { d.recordList = rows } },
       })
     },
   })

@@ -1,6 +1,7 @@
 // All reviews of one product, page by page. The product comes through Local state.
 import { defineScreen } from '@/app/screen'
-import { aliyunUrl, appPlateForm, records, url } from '@/service'
+import { records, url } from '@/service'
+import { pagedList, pagedScreen } from '@/components/paged-list'
 import { read } from '@/state/local'
 import type { Review } from '@/components/goods-detail/types'
 
@@ -8,20 +9,13 @@ export const NO_MORE_TOAST = '没有其它评论'
 
 export type RatingReview = Review
 
-// Replies asked for before a refresh are dropped, so an old page never lands in the new list.
-const generation = new WeakMap<object, number>()
-
 export default defineScreen({
   data: () => ({
+    ...pagedList<never>(),
     goods_id: 0 as number | string,
-    page: 1,
     ratingsList: [] as RatingReview[],
     labelType: 'all',
     videoSrc: '',
-    /** A page request is under way (the view shows a spinner under the list). */
-    loading: false,
-    /** The first page has answered, so an empty list means "no reviews yet". */
-    answered: false,
     /** The last page asked for listed nothing: the foot says so instead of inviting more. */
     ended: false,
   }),
@@ -29,48 +23,36 @@ export default defineScreen({
   onLoad() {
     read('ratings_goods_id', (id) => {
       this.data.goods_id = id
-      this.loadPage()
+      this.pager().reload()
     })
   },
 
   onPullDownRefresh() {
     this.setTimeout(() => {
-      generation.set(this.data, (generation.get(this.data) ?? 0) + 1)
-      this.data.ratingsList = []
-      this.data.page = 1
-      this.loadPage()
+      this.pager().restart()
       this.stopPullDownRefresh()
     }, 1000)
   },
 
   onReachBottom() {
-    this.data.page += 1
-    this.loadPage()
+    this.pager().more()
   },
 
-  loadPage() {
+  /** Reviews keep coming as they are written, so the list never ends; a page without any says so. */
+  pager() {
     const d = this.data
-    const gen = generation.get(d) ?? 0
-    const current = () => gen === (generation.get(d) ?? 0)
-    d.loading = true
-    appPlateForm({ apiUrl: `${aliyunUrl}${url.comment_list_list}`, datas: { goods_id: d.goods_id, page: d.page } }, (res) => {
-      if (!current()) return
-      d.loading = false
-      d.answered = true
-      const list: unknown = res.data?.list
-      const rows = records<RatingReview>(list)
-      d.ended = !rows.length
-      if (rows.length) {
-        d.ratingsList.push(...rows)
-        return
-      }
-      this.platform.ui.showToast({ title: NO_MORE_TOAST, icon: 'none' })
-      d.page = Math.max(1, d.page - 1)
-    }, () => {
-      if (!current()) return
-      d.loading = false
-      // Nothing came back: the same page is asked for again at the next reach of the bottom.
-      d.page = Math.max(1, d.page - 1)
+    return pagedScreen<RatingReview>(this, d, {
+      route: url.comment_list_list,
+      params: () => ({ goods_id: d.goods_id }),
+      rows: (data) => records<RatingReview>(data.list),
+      readRefused: true,
+      emptyAgain: true,
+      ends: () => false,
+      onPage: (_data, rows) => {
+        d.ended = !rows.length
+        if (!rows.length) this.platform.ui.showToast({ title: NO_MORE_TOAST, icon: 'none' })
+      },
+      rowsAt: { get: () => d.ratingsList as RatingReview[], set: (rows) => { d.ratingsList = rows } },
     })
   },
 
