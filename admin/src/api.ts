@@ -1,6 +1,8 @@
 // The console's one door to the service: JSON in and out, the session cookie sent by the browser,
 // the CSRF token on every write. A refusal becomes an ApiError with the message to show and,
 // for bad input, one message per field.
+import { CONSOLE_API, CSRF_HEADER } from './protocol.ts'
+
 export type FieldErrors = Record<string, string>
 
 export class ApiError extends Error {
@@ -10,20 +12,20 @@ export class ApiError extends Error {
 }
 
 let csrfToken = ''
-let onSignedOut: (() => void) | null = null
+const onSignedOut: (() => void)[] = []
 
 export function setCsrfToken(token: string): void {
   csrfToken = token
 }
 export function csrfHeader(): Record<string, string> {
-  return csrfToken ? { 'X-CSRF-Token': csrfToken } : {}
+  return csrfToken ? { [CSRF_HEADER]: csrfToken } : {}
 }
 /** Called when the service says the session is gone (expired, signed out elsewhere). */
 export function whenSignedOut(handler: () => void): void {
-  onSignedOut = handler
+  onSignedOut.push(handler)
 }
 
-export const API_BASE = '/admin/api'
+export const API_BASE = CONSOLE_API
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -51,7 +53,7 @@ export async function request<T>(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DEL
   if (isRecord(reply) && isRecord(reply.fields)) {
     for (const [k, v] of Object.entries(reply.fields)) if (typeof v === 'string') fields[k] = v
   }
-  if (res.status === 401) onSignedOut?.()
+  if (res.status === 401 && !path.startsWith('/session')) for (const h of onSignedOut) h()
   throw new ApiError(res.status, message, fields)
 }
 

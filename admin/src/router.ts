@@ -48,3 +48,4 @@ router.beforeEach(async (to) => {
 router.afterEach((to) => {
   document.title = `${to.meta.title ? `${to.meta.title} · ` : ''}岚禾良仓管理后台`
 })
+

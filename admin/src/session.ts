@@ -1,26 +1,21 @@
 // Who is signed in to the console, as the service last said.
 import { reactive } from 'vue'
 import { get, post, setCsrfToken, whenSignedOut } from './api.ts'
+import type { SessionReply, SignInRequest, Who } from './protocol.ts'
 
-export type Role = 'operator' | 'owner'
-export interface Who {
-  role: Role
-  name: string
-  storeId?: number
-  storeName?: string
-}
+export type { Role, Who } from './protocol.ts'
 
 export const session = reactive({
   known: false,
   who: null as Who | null,
   operatorsExist: true,
+  howToCreate: '',
 })
-
-interface SessionReply { who: Who | null; csrf?: string; operatorsExist?: boolean }
 
 function take(reply: SessionReply): void {
   session.who = reply.who ?? null
   session.operatorsExist = reply.operatorsExist ?? true
+  session.howToCreate = reply.howToCreate ?? ''
   setCsrfToken(reply.csrf ?? '')
   session.known = true
 }
@@ -29,7 +24,7 @@ export async function loadSession(): Promise<void> {
   take(await get<SessionReply>('/session'))
 }
 
-export async function signIn(form: { role: Role; account: string; password: string }): Promise<void> {
+export async function signIn(form: SignInRequest): Promise<void> {
   take(await post<SessionReply>('/session', form))
 }
 

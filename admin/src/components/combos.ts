@@ -1,7 +1,6 @@
 // Attribute groups and their combinations: every pick of one value per group is a combination with
 // its own price and stock. Editing the groups keeps what was typed for combinations that remain.
-export interface AttrGroup { name: string; values: string[] }
-export interface Combo { attrs: string[]; price: string; stock: number | null }
+import type { AttrGroup, Combo } from '../protocol.ts'
 
 export const comboKey = (attrs: string[]): string => attrs.join('\u0001')
 

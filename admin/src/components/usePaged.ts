@@ -3,7 +3,7 @@ import { reactive, ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { ApiError, get } from '../api.ts'
 
-export interface Page<T> { list: T[]; total: number }
+import type { Page } from '../protocol.ts'
 
 export function usePaged<T, F extends Record<string, string>>(path: string | (() => string), defaults: F, size = 20) {
   const route = useRoute()
