@@ -5,6 +5,7 @@ import { installPlatform } from './platform'
 import { createWebPlatform, warmOverlay } from './platform/web'
 import { initialUrl } from './platform/web/address'
 import { Runtime, formatUrl, parseUrl } from './app/runtime'
+import type { ScreenTarget } from './app/screen'
 import { loadScreen, warmScreens } from './app/modules'
 import { ENTRY_SCREEN, HOME_TAB, entryOf } from './app/registry'
 import { openEarly } from './components/goods-detail/early'
@@ -30,7 +31,8 @@ async function visit(url: string | null): Promise<void> {
   // Tabs are known at once; any other address waits for the screen table.
   if (url && path !== ENTRY_SCREEN && (rt.isTabPath(path) || await entryOf(path))) {
     if (rt.isTabPath(path)) rt.nav.switchTab(path)
-    else rt.nav.open(url)
+    // The address names a registered screen: the table above said so.
+    else rt.nav.open(url as ScreenTarget)
   } else if (!rt.top()) {
     // Once the guide has been seen it only hands over to the home tab: go there straight away.
     if (platform.storage.getSync('launchFlag') === true) rt.nav.switchTab(HOME_TAB)

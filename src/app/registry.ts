@@ -1,4 +1,5 @@
 // The screen registry: what the shell knows of routes before the screen table has loaded.
+import type { ScreenPath } from './screen-table'
 
 export type ScreenFlag =
   | 'tab' | 'quit' | 'refresh' | 'bottom50' | 'noBar' | 'customBar' | 'subBar' | 'noBounce' | 'titleFromQuery'
@@ -18,7 +19,7 @@ export const HOME_TAB = 'pages/tabBar/home/home'
 export const ACCENT = '#81d8d0'
 export const TAB_BAR_HEIGHT = 50
 
-export interface TabItem { text: string; path: string; icon: 'home' | 'category' | 'cart' | 'user' }
+export interface TabItem { text: string; path: ScreenPath; icon: 'home' | 'category' | 'cart' | 'user' }
 
 /** The four tab items at start; item 1 is re-pointed at run time by the home tab. */
 export const TAB_ITEMS: readonly TabItem[] = [

@@ -77,6 +77,7 @@ describe('navigation', () => {
   it('a path outside the registry, or a switch to a screen that is no tab, opens nothing', async () => {
     const { rt, paths, flush } = setup()
     rt.nav.switchTab('pages/tabBar/home/home')
+    // @ts-expect-error a path outside the registry does not typecheck; one typed into the address bar still comes
     rt.nav.open('pages/nowhere/nowhere')
     rt.nav.switchTab('pages/goods/goods')
     await flush()

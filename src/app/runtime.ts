@@ -3,7 +3,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { Platform } from '@/platform'
 import { entryNow, entryOf, TAB_ITEMS, TAB_PATHS, type ScreenEntry, type TabItem } from './registry'
-import type { Nav, Query, ScreenContext, ScreenDefinition, TimerId, TimerOptions } from './screen'
+import type { Nav, Query, ScreenContext, ScreenPath, ScreenDefinition, TimerId, TimerOptions } from './screen'
 
 export interface LoadedScreen {
   def: ScreenDefinition<any, any> | null
@@ -116,12 +116,12 @@ export class Runtime {
     return [...this.tabs.values(), ...this.stack]
   }
 
-  isTabPath(path: string): boolean {
+  isTabPath(path: string): path is ScreenPath {
     return TAB_PATHS.has(path) || this.tabItems.some((t) => t.path === path)
   }
 
   /** Re-points a tab item (the item's text and icons stay). */
-  setTabPath(index: number, path: string): void {
+  setTabPath(index: number, path: ScreenPath): void {
     const item = this.tabItems[index]
     if (!item || item.path === path) return
     item.path = path

@@ -2,18 +2,21 @@
 // Logic modules call `defineScreen`; the runtime gives each instance its reactive
 // `data`, its query, the navigation verbs and the platform.
 import type { Platform } from '@/platform'
+import type { ScreenPath, ScreenTarget } from './screen-table'
+
+export type { ScreenPath, ScreenTarget }
 
 export type Query = Record<string, string>
 
 export interface Nav {
   /** Pushes the target; the current screen stays beneath, hidden. */
-  open(url: string): void
+  open(url: ScreenTarget): void
   /** Closes the current screen and puts the target in its place. */
-  replace(url: string): void
+  replace(url: ScreenTarget): void
   /** Closes every screen above the tabs and shows the tab. */
-  switchTab(url: string): void
+  switchTab(url: ScreenTarget): void
   /** Closes every screen and opens the target alone. */
-  relaunch(url: string): void
+  relaunch(url: ScreenTarget): void
   /** Closes the top n screens. */
   back(n?: number): void
 }
@@ -28,7 +31,7 @@ export interface TimerOptions {
 /** The app's tab bar, as far as screens may change it. */
 export interface TabBar {
   /** Re-points tab item `index` at another screen (its text and icons stay). */
-  setTabPath(index: number, path: string): void
+  setTabPath(index: number, path: ScreenPath): void
 }
 
 export interface ScreenContext<D> {

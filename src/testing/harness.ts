@@ -3,6 +3,7 @@ import { vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryOptions, type MemoryPlatform } from '@/platform/memory'
 import { Runtime, type Instance } from '@/app/runtime'
+import type { ScreenTarget } from '@/app/screen'
 import { loadLogic } from './logic-modules'
 
 export interface Harness {
@@ -34,7 +35,8 @@ export function createHarness(opts: MemoryOptions = {}): Harness {
     p,
     rt,
     async open(url) {
-      rt.nav.open(url)
+      // Tables of cases name screens as plain text; the runtime refuses a path it does not know.
+      rt.nav.open(url as ScreenTarget)
       await flush()
       return rt.top() as never
     },

@@ -1,5 +1,6 @@
 // What each goods detail screen does differently, as data. One core (screen.ts) reads it.
 import type { UrlKey } from '@/service/url'
+import type { ScreenPath } from '@/app/screen'
 
 export type VariantKind = 'goods' | 'miaosha' | 'free' | 'nocart' | 'carry'
 
@@ -32,7 +33,7 @@ export interface GoodsVariant {
     home: boolean
     share: boolean
   }
-  handoff: { key: 'buyObj' | 'goodinfo'; next: string; addressId: boolean }
+  handoff: { key: 'buyObj' | 'goodinfo'; next: ScreenPath; addressId: boolean }
   /** Buying needs `shop_manage` 4; others go to the shopkeeper offer. */
   shopkeeperOnly: boolean
   videoClosesOnSlide: boolean

@@ -1,7 +1,7 @@
 // Orders as the buyer's screens read them, and the steps those screens share: paying an unpaid
 // order through the payment screen its kind uses, cancelling, confirming receipt, and handing
 // an order to the review or after-sales screens.
-import type { Nav } from '@/app/screen'
+import type { Nav, ScreenTarget } from '@/app/screen'
 import { platform } from '@/platform'
 import { appPlateForm, aliyunUrl, countOf, records, isRecord, textOf, url, type Rec } from '@/service'
 import { write } from '@/state/local'
@@ -122,7 +122,7 @@ export function refundNote(o: Pick<OrderCard, 'refund_text'>): string {
 export const ACTION_TEXT: Record<CardAction, string> = { cancel: '取消订单', pay: '去支付', logistics: '查看物流', confirm: '确认收货', review: '评价' }
 
 /** The details screen of an order. */
-export function detailsUrl(o: { kind: OrderKind; order_id: number | string }): string {
+export function detailsUrl(o: { kind: OrderKind; order_id: number | string }): ScreenTarget {
   return `${o.kind === 'miaosha' ? MIAOSHA_DETAILS : ORDER_DETAILS}?order_id=${o.order_id}`
 }
 
@@ -139,7 +139,7 @@ export interface Payable {
  * through the flash-sale payment screen with the placed order's id.
  */
 export function payOrder(nav: Nav, o: Payable, isClosed: () => boolean, payTypes: Rec[] = []): void {
-  const open = (target: string) => { if (!isClosed()) nav.open(target) }
+  const open = (target: ScreenTarget) => { if (!isClosed()) nav.open(target) }
   if (o.kind === 'miaosha') {
     // Query values travel raw, as the flash-sale checkout writes them.
     const name = (o.goods_list[0]?.goods_name ?? '').replace(/[&?#=%]/g, ' ')
@@ -217,7 +217,7 @@ export function refundCardOf(r: Rec): RefundCard {
   }
 }
 
-export function returnInfoUrl(r: { order_refund_id: number | string; kind: 'pt' | 'ms' }): string {
+export function returnInfoUrl(r: { order_refund_id: number | string; kind: 'pt' | 'ms' }): ScreenTarget {
   return `${RETURN_GOODS}?detailid=${r.order_refund_id}${r.kind === 'ms' ? '&type=ms' : ''}`
 }
 

@@ -3,10 +3,11 @@
 import { defineScreen } from '@/app/screen'
 import { records, type Rec } from '@/service'
 import { cashRowOf, pagedList, pagedScreen, shareOrderOf, type CashRow, type PagedList, type ShareOrder } from './index'
+import type { ScreenTarget } from '@/app/screen'
 
 export interface ListTab { text: string; value: string }
 
-export function tabbedListScreen<T>(route: string, tabs: readonly ListTab[], map: (r: Rec) => T, detail?: (row: T) => string) {
+export function tabbedListScreen<T>(route: string, tabs: readonly ListTab[], map: (r: Rec) => T, detail?: (row: T) => ScreenTarget) {
   return defineScreen({
     data: () => ({ tabs, current: 0, records: pagedList<T>() as PagedList<T> }),
 

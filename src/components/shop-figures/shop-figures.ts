@@ -3,6 +3,7 @@
 import { appPlateForm, aliyunUrl, url } from '@/service'
 import { isRecord } from '@/service/records'
 import { platform } from '@/platform'
+import type { ScreenPath } from '@/app/screen'
 
 /** The data of "api/mch/user/myshop". */
 export interface ShopFigures {
@@ -46,7 +47,7 @@ export function loadShopFigures(done: (info: ShopFigures) => void): void {
   })
 }
 
-export interface ShopTool { text: string; icon: string; target: string }
+export interface ShopTool { text: string; icon: string; target: ScreenPath }
 
 /** The four tools; tile N stores N under `tbIndex` before it opens. */
 export const SHOP_TOOLS: readonly ShopTool[] = [

@@ -4,11 +4,12 @@ import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl, isRecord } from '@/service'
 import { read, readNow, write } from '@/state/local'
 import { recordOf, text } from '@/components/share'
+import type { ScreenTarget } from '@/app/screen'
 
 export const BROKERAGE = 'pages/category/brokerage/brokerage'
 export const WITHDRAWAL = 'pages/shop/shop-management/withdrawal?type=distribution'
 
-export interface Tile { text: string; texts: string | number; icon: string; url: string }
+export interface Tile { text: string; texts: string | number; icon: string; url: ScreenTarget }
 
 export const TILES: readonly Tile[] = [
   { text: '分销佣金', texts: 0, icon: '/static/img/user/fukun.png', url: BROKERAGE },
@@ -95,7 +96,7 @@ export default defineScreen({
     })
   },
 
-  toOrderList(url: string) {
+  toOrderList(url: ScreenTarget) {
     this.nav.open(url)
   },
 

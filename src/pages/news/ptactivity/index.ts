@@ -1,7 +1,8 @@
 // The mall's activities: each card leads to the screen where the activity runs.
 import { defineScreen } from '@/app/screen'
+import type { ScreenTarget } from '@/app/screen'
 
-export interface Activity { key: string; title: string; line: string; badge: string; target: string; color: string }
+export interface Activity { key: string; title: string; line: string; badge: string; target: ScreenTarget; color: string }
 
 export const ACTIVITIES: readonly Activity[] = [
   { key: 'miaosha', title: '限时秒杀', line: '每个整点开抢，好物低至一折', badge: '进行中', target: 'pages/Sellers/Seckill/Seckill', color: '#f2453d' },

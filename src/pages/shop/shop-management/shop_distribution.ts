@@ -3,6 +3,7 @@
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl } from '@/service'
 import { recordOf, text, yuan } from '@/components/share'
+import type { ScreenTarget } from '@/app/screen'
 
 export interface PurseCard { label: string; balance: string; waiting: string; total: string; cash: string }
 
@@ -42,7 +43,7 @@ export default defineScreen({
     })
   },
 
-  go(url: string) {
+  go(url: ScreenTarget) {
     this.nav.open(url)
   },
 })

@@ -2,6 +2,7 @@
 // order shortcuts and tool entries.
 import { defineScreen } from '@/app/screen'
 import { SIGN_IN_TOAST, REGISTER_SCREEN } from '@/state/gate'
+import type { ScreenTarget } from '@/app/screen'
 
 export const PLACEHOLDER_USER = {
   nickname: '游客1002',
@@ -20,7 +21,7 @@ export const ORDER_SHORTCUTS = [
   { text: '退款/售后', pic: '/static/img/user/tuikuan.png' },
 ] as const
 
-export const TOOLS: { text: string; url?: string }[] = [
+export const TOOLS: { text: string; url?: ScreenTarget }[] = [
   { text: '分销管理' },
   { text: '地址管理', url: 'pages/user/address/address' },
   { text: '手机绑定' },
@@ -79,7 +80,7 @@ export default defineScreen({
     else this.platform.ui.showToast({ title: '模板未包含此页面', icon: 'none' })
   },
 
-  toPage(url: string) {
+  toPage(url: ScreenTarget) {
     this.nav.open(url)
   },
 

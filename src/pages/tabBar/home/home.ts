@@ -9,6 +9,7 @@ import type { Platform } from '@/platform'
 import type { ShopManage } from '@/state/keys'
 import { isSignedIn } from '@/state/gate'
 import type { FlashItem, Slot } from '@/components/flash-sale'
+import type { ScreenPath } from '@/app/screen'
 
 // The flash-sale block's logic and the membership check are asked for once the first view is
 // drawn: the first frame waits only for what draws it (the banner is its largest picture).
@@ -33,7 +34,7 @@ const KEEPER_CENTRE = 'pages/category/manager/manager'
 /** The home record (the catalogue's `index_list`), named here so the catalogue stays off the first view. */
 export const HOME_RECORD = 'api/default/index'
 
-export function keeperTab(status: ShopManage): string {
+export function keeperTab(status: ShopManage): ScreenPath {
   return status === 1 ? DISTRIBUTION_SCREEN : KEEPER_CENTRE
 }
 

@@ -4,6 +4,7 @@ import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl, countOf, url, textOf } from '@/service'
 import { withSignIn } from '@/state/gate'
 import { writeNow } from '@/state/local'
+import type { ScreenPath, ScreenTarget } from '@/app/screen'
 
 export const DEFAULT_AVATAR = '/static/img/face.jpg'
 export const ORDER_LIST = 'pages/user/order_list/order_list'
@@ -20,7 +21,7 @@ const orderList = () => [
   { text: '退款/售后', icon: '/static/img/user/tuikuan.png', state: 0 },
 ]
 
-const toolbar = () => [
+const toolbar = (): { url: ScreenPath; text: string; img: string; usertype: boolean; sign: number }[] => [
   { url: 'pages/category/shop/miaoshaorder/miaoshaorder', text: '秒杀订单', img: '/static/img/user/security.png', usertype: true, sign: 0 },
   { url: 'pages/user/address/address', text: '地址管理', img: '/static/img/user/addr.png', usertype: true, sign: 0 },
   { url: 'pages/user/setting/setting', text: '设置中心', img: '/static/img/user/bank.png', usertype: true, sign: 0 },
@@ -121,7 +122,7 @@ export default defineScreen({
   },
 
   /** The tab's own gate: registration opens without a toast. */
-  gated(target: string) {
+  gated(target: ScreenTarget) {
     withSignIn(this.nav, () => this.nav.open(target), { quiet: true })
   },
 
