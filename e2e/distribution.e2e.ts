@@ -1,6 +1,6 @@
 // Distribution in Chromium: a member registered with the shopkeeper's code buys and pays; the
-// shopkeeper sees the commission unsettled, then settled once the order is received, withdraws
-// part of it, the operator pays it, and the team lists the new member.
+// shopkeeper sees the commission unsettled, then settled once the after-sales window after receipt
+// has closed, withdraws part of it, the operator pays it, and the team lists the new member.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
 import { call, signedIn, yuan, KEEPER } from './service'
@@ -10,8 +10,11 @@ import { shipOrder } from '../server/purchase/lifecycle.ts'
 import { commands } from '../server/admin/withdrawals.ts'
 
 const MEMBER = '13922223333'
+const AFTER_SALES = 7 * 86_400_000
+// The service's clock: moved on by the after-sales window where a test lets it pass.
+let ahead = 0
 let mall: Mall
-beforeAll(async () => { mall = await startMall() })
+beforeAll(async () => { mall = await startMall({ now: () => Date.now() + ahead }) })
 afterAll(async () => { await closeBrowser(); await mall?.close() })
 
 const db = () => mall.app.db
@@ -75,9 +78,17 @@ describe('distribution', () => {
     shipOrder(db(), orderId, '顺丰速运', 'SF1234567890', Date.now())
     const confirmed = await call(mall, token, 'api/order/confirm', { order_id: orderId })
     expect(confirmed.code).toBe(0)
-    expect(purse(keeper.id)).toBe(share)
+    // Received, the commission waits out the after-sales window before it can be withdrawn.
+    await phone.go('pages/category/shop/shop')
+    await expect.poll(() => phone.top().locator('.dc__figures p').first().textContent()).toContain(yuan(share))
+    await expect.poll(() => phone.top().locator('.dc__value').textContent()).toBe('0.00')
+    await phone.go('pages/category/brokerage/brokerage')
+    await phone.top().locator('.lh-sh-card').filter({ hasText: '待结算' }).getByText(`¥${yuan(share)}`).waitFor()
+    expect(purse(keeper.id)).toBe(0)
+    ahead += AFTER_SALES + 1000
     await phone.go('pages/category/shop/shop')
     await expect.poll(() => phone.top().locator('.dc__value').textContent()).toBe(yuan(share))
+    expect(purse(keeper.id)).toBe(share)
     await expect.poll(() => phone.top().locator('.dc__figures p').first().textContent()).toContain('0.00')
     await phone.shot('distribution-centre-settled')
 
@@ -161,7 +172,7 @@ describe('distribution', () => {
     const goodsCents = db().prepare('SELECT goods_cents FROM orders WHERE id = ?').pluck().get(placed.data.order_id) as number
     const earning = Math.floor(goodsCents / 100)
 
-    const { phone } = await signedIn(mall, KEEPER)
+    const { phone, token: keeperToken } = await signedIn(mall, KEEPER)
     await phone.go('pages/tabBar/user/user')
     await phone.top().getByText('城市服务中心', { exact: true }).click()
     await phone.onTop('pages/news/aboutus/magindex/magindex')
@@ -176,6 +187,9 @@ describe('distribution', () => {
 
     shipOrder(db(), placed.data.order_id, '中通快递', 'ZT9876543210', Date.now())
     expect((await call(mall, shopperToken, 'api/order/confirm', { order_id: placed.data.order_id })).code).toBe(0)
+    ahead += AFTER_SALES + 1000
+    // The withdrawal screen's balance request settles what the closed window lets go.
+    expect((await call(mall, keeperToken, 'api/user/get-price', {})).code).toBe(0)
     const before = (db().prepare("SELECT balance_cents FROM purses WHERE user_id = ? AND purse = 'regin'").pluck().get(userByMobile(db(), KEEPER)!.id) as number)
 
     await phone.go('pages/news/aboutus/magindex/magindex')

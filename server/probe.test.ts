@@ -546,7 +546,8 @@ describe('a random day of the mall', () => {
   it('keeps balances, purses, stock, refunds and commissions right over 1,000 steps', async () => {
     let clock = NOW
     await app.close()
-    app = await testApp({ now: () => clock })
+    // The walk spans hours, not the week of after-sales: commission settles at the first look after receipt.
+    app = await testApp({ now: () => clock, settings: { afterSalesDays: 0 } })
     const db = app.db
     const keeperId = userByMobile(db, KEEPER)!.id
     const shopperId = userByMobile(db, '13800000001')!.id
@@ -591,6 +592,9 @@ describe('a random day of the mall', () => {
       async () => { const r = recentRefund(); if (r) return post(app, 'api/mch/order/refund', { access_token: storeToken(r.mch_id), order_refund_id: r.id, action: rnd(3) ? 'agree' : 'refuse' }) },
       async () => {
         const earner = pick([keeperId, shopperId])!
+        // As the withdrawal screen does: the balance first.
+        const price = await get<{ price: { price: string } }>(app, 'api/share/get-price', { access_token: token[earner] })
+        expect(Math.round(Number(price.data.price.price) * 100)).toBe(purseOf(earner))
         const balance = purseOf(earner)
         if (balance >= 200) return post(app, 'api/share/apply', { access_token: token[earner], cash: (Math.floor(balance / 2) / 100).toFixed(2), name: '周岚', mobile: '13800000002', pay_type: rnd(2) * 3 })
       },

@@ -62,6 +62,8 @@ export interface Settings {
   synchronous: 'FULL' | 'NORMAL'
   /** Minutes an unpaid order waits for payment before it is cancelled and its stock returned. */
   unpaidCancelMinutes: number
+  /** Days after receipt during which an order may still be refunded; its commission becomes withdrawable after them. */
+  afterSalesDays: number
   /** A database file of 0 bytes is seeded as a new mall instead of refused. */
   seedEmptyDb: boolean
 }
@@ -157,6 +159,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoAccounts: flag('MALL_DEMO_ACCOUNTS', local),
     synchronous,
     unpaidCancelMinutes: integer('MALL_UNPAID_CANCEL_MINUTES', 30, 1, 10080),
+    afterSalesDays: integer('MALL_AFTER_SALES_DAYS', 7, 0, 90),
     seedEmptyDb: flag('MALL_SEED_EMPTY_DB', false),
   }
 }

@@ -5,9 +5,11 @@
 // distributor. The regional agent of the buyer's bound city (a member with is_region = 1 in
 // that city, the earliest when there are several) earns region_bp into the "regin" purse.
 // All shares of one order together stay within MAX_TOTAL_BP, whatever the settings hold.
-// Every share stays unsettled until the order is received, then goes into the purse; a refund
-// shrinks it to what the goods kept still earn (revoked when nothing is kept), a cancellation
-// revokes it, taking back what was already paid in. Free gift packages earn nothing.
+// Every share stays unsettled until the order's after-sales window (MALL_AFTER_SALES_DAYS from
+// receipt) has closed with no request still open, then goes into the purse, so money can leave
+// only once a refund can no longer take it back. A refund shrinks a share to what the goods kept
+// still earn (revoked when nothing is kept), a cancellation revokes it; what was already paid in
+// (a refund after the window) is taken back. Free gift packages earn nothing.
 import type { Db } from '../db/database.ts'
 import { formatCents } from '../money.ts'
 import { onOrderEvent } from '../purchase/events.ts'
@@ -67,15 +69,29 @@ interface CommissionRow { id: number; user_id: number; purse: Purse; level: numb
 
 const NOTE: Record<Purse, string> = { distribution: '分销佣金', regin: '城市服务中心收益' }
 
-export function settleOnReceived(db: Db, orderId: number, now: number): void {
-  const order = orderFacts(db, orderId)
-  if (!order) return
-  const rows = db.prepare("SELECT * FROM commissions WHERE order_id = ? AND status = 'unsettled'").all(orderId) as CommissionRow[]
+/** Receipt starts the after-sales window of the order's shares. */
+export function startWindowOnReceived(db: Db, orderId: number, now: number): void {
+  db.prepare("UPDATE commissions SET received_at = ? WHERE order_id = ? AND status = 'unsettled' AND received_at IS NULL").run(now, orderId)
+}
+
+/**
+ * Pays into the purse every share of `userId` whose order's after-sales window (`windowMs`
+ * from receipt) has closed without an after-sales request still waiting. Run before a purse is
+ * read or drawn on; settling is idempotent.
+ */
+export function settleDue(db: Db, userId: number, windowMs: number, now: number): void {
+  const due = db.prepare(`SELECT c.id, c.user_id, c.purse, c.amount_cents, o.order_no FROM commissions c JOIN orders o ON o.id = c.order_id
+    WHERE c.user_id = ? AND c.status = 'unsettled' AND c.received_at <= ?
+      AND NOT EXISTS (SELECT 1 FROM order_refunds r WHERE r.order_id = c.order_id AND r.status = 0)`)
+    .all(userId, now - windowMs) as (Pick<CommissionRow, 'id' | 'user_id' | 'purse' | 'amount_cents'> & { order_no: string })[]
+  if (due.length === 0) return
   const mark = db.prepare("UPDATE commissions SET status = 'settled', settled_at = ? WHERE id = ? AND status = 'unsettled'")
-  for (const c of rows) {
-    if (mark.run(now, c.id).changes !== 1) continue
-    movePurse(db, { userId: c.user_id, purse: c.purse, cents: c.amount_cents, kind: 'commission', note: `${NOTE[c.purse]}结算`, ref: order.order_no, now })
-  }
+  db.transaction(() => {
+    for (const c of due) {
+      if (mark.run(now, c.id).changes !== 1) continue
+      movePurse(db, { userId: c.user_id, purse: c.purse, cents: c.amount_cents, kind: 'commission', note: `${NOTE[c.purse]}结算`, ref: c.order_no, now })
+    }
+  })()
 }
 
 /** Goods money refunded so far: agreed refunds of the order's lines, at most its goods amount. */
@@ -122,7 +138,7 @@ export function subscribeCommission(): void {
   if (subscribed) return
   subscribed = true
   onOrderEvent('paid', creditOnPaid)
-  onOrderEvent('received', settleOnReceived)
+  onOrderEvent('received', startWindowOnReceived)
   onOrderEvent('refunded', revokeOnRefund)
   onOrderEvent('cancelled', revokeOnCancel)
 }

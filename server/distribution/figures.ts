@@ -111,6 +111,8 @@ export function team(db: Db, userId: number, level: 1 | 2, page: number): Page<R
 }
 
 const STATE_TEXT: Record<string, string> = { unsettled: '未结算', settled: '已结算', revoked: '已失效' }
+/** A received order's share waits for its after-sales window to close. */
+const stateText = (status: string, receivedAt: number | null) => (status === 'unsettled' && receivedAt ? '待结算' : STATE_TEXT[status] ?? '')
 
 export type CommissionState = 'all' | 'unsettled' | 'settled' | 'revoked'
 
@@ -119,14 +121,14 @@ export function commissionOrders(db: Db, userId: number, purse: Purse, state: Co
   const filter = state === 'all' ? '' : 'AND c.status = @state'
   const total = db.prepare(`SELECT COUNT(*) FROM commissions c WHERE c.user_id = @me AND c.purse = @purse ${filter}`)
     .pluck().get({ me: userId, purse, state }) as number
-  const rows = db.prepare(`SELECT c.id, c.order_id, c.level, c.base_cents, c.rate_bp, c.amount_cents, c.status, c.created_at, c.settled_at, c.revoked_at,
+  const rows = db.prepare(`SELECT c.id, c.order_id, c.level, c.base_cents, c.rate_bp, c.amount_cents, c.status, c.created_at, c.settled_at, c.revoked_at, c.received_at,
       o.order_no, o.total_cents, o.pay_time, b.nickname AS buyer, b.avatar_url AS buyer_avatar
     FROM commissions c JOIN orders o ON o.id = c.order_id JOIN users b ON b.id = c.buyer_id
     WHERE c.user_id = @me AND c.purse = @purse ${filter}
     ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`)
     .all({ me: userId, purse, state, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as {
       id: number; order_id: number; level: number; base_cents: number; rate_bp: number; amount_cents: number; status: string
-      created_at: number; settled_at: number | null; revoked_at: number | null; order_no: string; total_cents: number; pay_time: number | null
+      created_at: number; settled_at: number | null; revoked_at: number | null; received_at: number | null; order_no: string; total_cents: number; pay_time: number | null
       buyer: string; buyer_avatar: string
     }[]
   const goodsOf = db.prepare('SELECT goods_name, goods_pic AS pic, num, unit_cents FROM order_goods WHERE order_id = ? ORDER BY id')
@@ -142,7 +144,7 @@ export function commissionOrders(db: Db, userId: number, purse: Purse, state: Co
     rate: `${r.rate_bp / 100}%`,
     share_price: formatCents(r.amount_cents),
     status: r.status,
-    status_text: STATE_TEXT[r.status] ?? '',
+    status_text: stateText(r.status, r.received_at),
     addtime: seconds(r.pay_time ?? r.created_at),
     settled_time: seconds(r.settled_at),
     goods_list: (goodsOf.all(r.order_id) as { goods_name: string; pic: string; num: number; unit_cents: number }[])
@@ -157,10 +159,10 @@ export function commissionOrder(db: Db, userId: number, orderId: number): Record
   const order = db.prepare('SELECT id, order_no, total_cents, goods_cents, express_cents, is_pay, pay_time, created_at FROM orders WHERE id = ?').get(orderId) as {
     id: number; order_no: string; total_cents: number; goods_cents: number; express_cents: number; pay_time: number | null; created_at: number
   }
-  const shares = db.prepare(`SELECT c.purse, c.level, c.base_cents, c.rate_bp, c.amount_cents, c.status, c.created_at, c.settled_at, c.revoked_at, b.nickname, b.avatar_url
+  const shares = db.prepare(`SELECT c.purse, c.level, c.base_cents, c.rate_bp, c.amount_cents, c.status, c.created_at, c.settled_at, c.revoked_at, c.received_at, b.nickname, b.avatar_url
     FROM commissions c JOIN users b ON b.id = c.buyer_id WHERE c.user_id = ? AND c.order_id = ? ORDER BY c.id`).all(userId, orderId) as {
       purse: Purse; level: number; base_cents: number; rate_bp: number; amount_cents: number; status: string; created_at: number
-      settled_at: number | null; revoked_at: number | null; nickname: string; avatar_url: string
+      settled_at: number | null; revoked_at: number | null; received_at: number | null; nickname: string; avatar_url: string
     }[]
   const goods = db.prepare('SELECT goods_name, goods_pic AS pic, attr_list, num, unit_cents FROM order_goods WHERE order_id = ? ORDER BY id').all(orderId) as {
     goods_name: string; pic: string; attr_list: string; num: number; unit_cents: number
@@ -188,7 +190,7 @@ export function commissionOrder(db: Db, userId: number, orderId: number): Record
       rate: `${c.rate_bp / 100}%`,
       share_price: formatCents(c.amount_cents),
       status: c.status,
-      status_text: STATE_TEXT[c.status] ?? '',
+      status_text: stateText(c.status, c.received_at),
       settled_time: seconds(c.settled_at),
       revoked_time: seconds(c.revoked_at),
     })),

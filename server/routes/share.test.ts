@@ -6,6 +6,9 @@ import { issueToken, userByMobile } from '../users.ts'
 import { emitOrderEvent } from '../purchase/events.ts'
 import { movePurse, type Purse } from '../distribution/purses.ts'
 import { payWithdrawal, refuseWithdrawal } from '../distribution/withdrawals.ts'
+import { settleDue } from '../distribution/commission.ts'
+import { shipOrder } from '../purchase/lifecycle.ts'
+import { answerRefund } from '../purchase/refunds.ts'
 
 let app: MallApp
 beforeEach(async () => { app = await testApp() })
@@ -39,6 +42,17 @@ async function buyAndPay(token: string, num = 2) {
 const emit = (event: 'received' | 'refunded' | 'cancelled', orderId: number) =>
   db().transaction(() => emitOrderEvent(db(), event, orderId, Date.now()))()
 
+const WINDOW = 7 * 86_400_000
+
+/** The order is received and its after-sales window passes: what it earned is settled. */
+function receive(orderId: number) {
+  emit('received', orderId)
+  db().prepare('UPDATE commissions SET received_at = received_at - ? WHERE order_id = ?').run(WINDOW + 1, orderId)
+  for (const earner of db().prepare('SELECT DISTINCT user_id FROM commissions WHERE order_id = ?').pluck().all(orderId) as number[]) {
+    settleDue(db(), earner, WINDOW, Date.now())
+  }
+}
+
 const commissions = (orderId: number) => db().prepare('SELECT user_id, purse, level, amount_cents, status FROM commissions WHERE order_id = ? ORDER BY purse, level').all(orderId)
 
 function fund(userId: number, cents: number, p: Purse = 'distribution') {
@@ -46,7 +60,7 @@ function fund(userId: number, cents: number, p: Purse = 'distribution') {
 }
 
 describe('commission', () => {
-  it('credits the referrer 10% and the regional agent 1% of the goods, unsettled until received, then into the purse', async () => {
+  it('credits the referrer 10% and the regional agent 1% of the goods, unsettled until the after-sales window closes, then into the purse', async () => {
     const keeper = idOf(KEEPER)
     const keeperToken = tokenOf(app, KEEPER)
     const order = await buyAndPay(tokenOf(app, SHOPPER))
@@ -61,7 +75,7 @@ describe('commission', () => {
     expect(info.data.order_money_un).toBe((order.goods_cents / 100).toFixed(2))
     expect(purse(keeper)).toBe(0)
 
-    emit('received', order.id)
+    receive(order.id)
     expect(commissions(order.id).map((c: any) => c.status)).toEqual(['settled', 'settled'])
     expect(purse(keeper)).toBe(share)
     expect(purse(keeper, 'regin')).toBe(region)
@@ -72,7 +86,7 @@ describe('commission', () => {
     const user = await get<any>(app, 'api/user/index', { access_token: keeperToken })
     expect(user.data.follow).toBe((share / 100).toFixed(2))
     // received twice settles once
-    emit('received', order.id)
+    receive(order.id)
     expect(purse(keeper)).toBe(share)
   })
 
@@ -108,7 +122,7 @@ describe('commission', () => {
   it('a refund after receipt takes the money back, owing what was withdrawn meanwhile', async () => {
     const keeper = idOf(KEEPER)
     const late = await buyAndPay(tokenOf(app, SHOPPER))
-    emit('received', late.id)
+    receive(late.id)
     const share = Math.floor(late.goods_cents / 10)
     db().prepare("UPDATE purses SET balance_cents = 100 WHERE user_id = ? AND purse = 'distribution'").run(keeper)
     refund(late.id, late.goods_cents)
@@ -154,6 +168,65 @@ describe('commission', () => {
     const shares = commissions(order.id) as { level: number; purse: string; amount_cents: number }[]
     expect(shares.map((c) => [c.purse, c.level])).toEqual([['distribution', 1], ['distribution', 2]])
     expect(shares.reduce((sum, c) => sum + c.amount_cents, 0)).toBeLessThanOrEqual(Math.floor((order.goods_cents * 26) / 100))
+  })
+})
+
+describe('the after-sales window', () => {
+  let clock = Date.UTC(2027, 0, 4, 8)
+  beforeEach(async () => {
+    await app.close()
+    app = await testApp({ now: () => clock })
+  })
+
+  /** Paid, shipped and received through the service; answers the order and the keeper's share. */
+  async function received() {
+    const shopper = tokenOf(app, SHOPPER)
+    const order = await buyAndPay(shopper)
+    shipOrder(db(), order.id, '顺丰速运', 'SF1234567890', clock)
+    expect((await post(app, 'api/order/confirm', { access_token: shopper, order_id: order.id })).code).toBe(0)
+    return { ...order, share: Math.floor(order.goods_cents / 10), shopper }
+  }
+  const info = async () => (await get<any>(app, 'api/share/get-info', { access_token: tokenOf(app, KEEPER) })).data
+  const withdraw = (cash: string) => post(app, 'api/share/apply', { access_token: tokenOf(app, KEEPER), cash, name: '周岚', mobile: 'zl@alipay', pay_type: 1, scene: 'CASH' })
+
+  it('keeps a received order\'s commission 待结算 and out of reach until the window closes', async () => {
+    const order = await received()
+    const yuan = (order.share / 100).toFixed(2)
+    expect((await info()).price).toMatchObject({ price: '0.00', un_price: yuan })
+    const listed = await get<any>(app, 'api/share/get-order', { access_token: tokenOf(app, KEEPER) })
+    expect(listed.data.list[0]).toMatchObject({ order_id: order.id, status: 'unsettled', status_text: '待结算' })
+    expect((await withdraw('1')).msg).toBe('可提现金额不足（提现另收1%手续费）')
+
+    clock += WINDOW - 1000
+    expect((await info()).price.price).toBe('0.00')
+    clock += 1000
+    expect((await info()).price).toMatchObject({ price: yuan, un_price: '0.00' })
+    expect((await withdraw('1')).code).toBe(0)
+  })
+
+  it('a refund inside the window revokes the commission and leaves nothing owed', async () => {
+    const order = await received()
+    const line = db().prepare('SELECT id FROM order_goods WHERE order_id = ?').pluck().get(order.id) as number
+    clock += WINDOW / 2
+    expect((await post(app, 'api/order/refund', { access_token: order.shopper, order_detail_id: line, type: 1, desc: '不想要了', pic_list: '[]' })).code).toBe(0)
+    const request = db().prepare('SELECT id FROM order_refunds WHERE order_id = ?').pluck().get(order.id) as number
+    // A request still waiting holds the share past the window's end.
+    clock += WINDOW
+    expect((await info()).price.price).toBe('0.00')
+    answerRefund(db(), request, true, '', clock)
+    expect((await info()).price).toMatchObject({ price: '0.00', un_price: '0.00' })
+    expect(commissions(order.id).map((c: any) => c.status)).toEqual(['revoked', 'revoked'])
+    expect(db().prepare('SELECT COALESCE(SUM(owed_cents), 0) FROM purses').pluck().get()).toBe(0)
+  })
+
+  it('a request refused settles the share at the next look once the window is over', async () => {
+    const order = await received()
+    const line = db().prepare('SELECT id FROM order_goods WHERE order_id = ?').pluck().get(order.id) as number
+    await post(app, 'api/order/refund', { access_token: order.shopper, order_detail_id: line, type: 1, desc: '不想要了', pic_list: '[]' })
+    clock += WINDOW + 1
+    expect((await info()).price.price).toBe('0.00')
+    answerRefund(db(), db().prepare('SELECT id FROM order_refunds WHERE order_id = ?').pluck().get(order.id) as number, false, '商品无质量问题', clock)
+    expect((await info()).price.price).toBe((order.share / 100).toFixed(2))
   })
 })
 
@@ -272,7 +345,7 @@ describe('team, orders and records', () => {
     const shopperToken = tokenOf(app, SHOPPER)
     const orders = []
     for (let i = 0; i < 11; i++) orders.push(await buyAndPay(shopperToken, 1))
-    emit('received', orders[0].id)
+    receive(orders[0].id)
     const all = await get<any>(app, 'api/share/get-order', { access_token: keeper })
     expect(all.data).toMatchObject({ row_count: 11, page_count: 2 })
     expect(all.data.list).toHaveLength(10)

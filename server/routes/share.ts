@@ -4,7 +4,7 @@ import { Refusal, reply, type RouteContext, type RouteTable, type UserRow } from
 import { positiveInt } from '../params.ts'
 import { formatCents } from '../money.ts'
 import { chainReaches, inviterByCode, INVITATION_MSG } from '../accounts/members.ts'
-import { subscribeCommission } from '../distribution/commission.ts'
+import { settleDue, subscribeCommission } from '../distribution/commission.ts'
 import { commissionOrder, commissionOrders, purseLog, regionFigures, shareInfo, team, type CommissionState } from '../distribution/figures.ts'
 import { purseBalance, requestWithdrawal, withdrawalsOf } from '../distribution/withdrawals.ts'
 import { isPurse, PURSES, type Purse } from '../distribution/purses.ts'
@@ -55,7 +55,7 @@ function apply(ctx: RouteContext, purse: Purse) {
   return reply({ code: 0, msg: '提现申请已提交，请等待审核', data: { id: w.id } })
 }
 
-export const routes: RouteTable = {
+const table: RouteTable = {
   /** Enrols the member as a distributor; harmless when already one. */
   'api/share/join': (ctx) => {
     const user = ctx.user()
@@ -146,3 +146,10 @@ export const routes: RouteTable = {
     return withdrawalsOf(ctx.db, ctx.user().id, isPurse(type) ? [type] : [...PURSES], statusOf(ctx.params.status), page(ctx))
   },
 }
+
+// Shares whose after-sales window has closed go into the purse before any of these routes reads one.
+export const routes: RouteTable = Object.fromEntries(Object.entries(table).map(([route, handle]) => [route, (ctx: RouteContext) => {
+  const user = ctx.userOrNull()
+  if (user) settleDue(ctx.db, user.id, ctx.settings.afterSalesDays * 86_400_000, ctx.now())
+  return handle(ctx)
+}]))
