@@ -5,7 +5,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
-import { call, signedIn, KEEPER, SHOPPER } from './service'
+import { call, signedIn, yuan, KEEPER, SHOPPER } from './service'
+import { moveBalance } from '../server/wallet/ledger.ts'
 import { userByMobile, issueToken } from '../server/users.ts'
 import { commands as reviewCommands } from '../server/admin/applications.ts'
 import { commands as goodsCommands } from '../server/admin/goods.ts'
@@ -57,19 +58,25 @@ async function fillStoreForm(phone: Phone, name: string) {
   await field(phone, '请输入联系人姓名').focus()
 }
 
+/** A new member registered on a phone of their own with `invitation`; signed in by the registration alone. */
+async function register(mobile: string, invitation: string): Promise<Phone> {
+  const phone = await openPhone(mall)
+  await phone.go('pages/login/register')
+  await field(phone, '请输入手机号').fill(mobile)
+  await field(phone, '请输入密码').fill('secret12')
+  await phone.top().locator('.lh-region').click()
+  await phone.page.locator('.lh-region-sheet .van-picker-column').first().getByText('北京市', { exact: true }).click()
+  await phone.page.waitForTimeout(400)
+  await phone.page.locator('.lh-region-sheet .van-picker__confirm').click()
+  await field(phone, '请输入邀请码').fill(invitation)
+  await button(phone, '注册').click()
+  await phone.onTop('pages/tabBar/home/home')
+  return phone
+}
+
 describe('the shopkeeper road', () => {
-  it('takes a new shopper from the offer to the active view with the store’s figures', async () => {
-    const phone = await openPhone(mall)
-    await phone.go('pages/login/register')
-    await field(phone, '请输入手机号').fill('13922223333')
-    await field(phone, '请输入密码').fill('secret12')
-    await phone.top().locator('.lh-region').click()
-    await phone.page.locator('.lh-region-sheet .van-picker-column').first().getByText('北京市', { exact: true }).click()
-    await phone.page.waitForTimeout(400)
-    await phone.page.locator('.lh-region-sheet .van-picker__confirm').click()
-    await field(phone, '请输入邀请码').fill('LH0001')
-    await button(phone, '注册').click()
-    await phone.onTop('pages/tabBar/home/home')
+  it('takes a new shopper from the offer to the active view with the store’s figures, and earns on an invitee’s order', async () => {
+    const phone = await register('13922223333', 'LH0001')
     const member = () => userByMobile(db(), '13922223333')!
 
     // Offer view, reached from the tab bar.
@@ -174,6 +181,28 @@ describe('the shopkeeper road', () => {
     expect(await figures.textContent()).toContain('今日付款件数')
     await expect.poll(() => figures.locator('.lh-figures__small').last().textContent()).toBe('2今日付款件数')
     await phone.shot('shopkeeper-active')
+
+    // Never signed in by password, the new shopkeeper still earns the first level's share on
+    // the order of a member who registered with their code.
+    await tab(phone, 3)
+    await phone.onTop('pages/tabBar/user/user')
+    const codeLine = phone.top().locator('.me__code')
+    await expect.poll(() => codeLine.textContent()).toMatch(/^我的邀请码: \S+$/)
+    const code = (await codeLine.textContent())!.replace('我的邀请码:', '').trim()
+    const invitee = await register('13922224444', code)
+    expect(userByMobile(db(), '13922224444')!.parent_id).toBe(member().id)
+    const inviteeToken = await invitee.stored<string>('access_token')
+    await invitee.close()
+    db().transaction(() => moveBalance(db(), { userId: userByMobile(db(), '13922224444')!.id, cents: 10000, kind: 'recharge', note: '充值', now: Date.now() }))()
+    const saved = await call(mall, inviteeToken, 'api/user/address-save', {
+      address_id: 0, name: '禾新', mobile: '13922224444', province_id: 110000, city_id: 110100, district_id: 110101, detail: '东华门大街 1 号', is_default: 1,
+    })
+    const bought = await call(mall, inviteeToken, 'api/order/submit', { address_id: saved.data.address_id, goods_info: JSON.stringify({ goods_id: goodsId, attr: [], num: 1 }) })
+    expect((await call(mall, inviteeToken, 'api/order/pay-data', { order_id: bought.data.order_id, order_id_list: '[]', pay_type: 'BALANCE_PAY' })).code).toBe(0)
+    const goodsCents = db().prepare('SELECT goods_cents FROM orders WHERE id = ?').pluck().get(bought.data.order_id) as number
+    await phone.top().getByRole('button', { name: /分销金额/ }).click()
+    await phone.onTop('pages/category/shop/shop')
+    await expect.poll(() => phone.top().locator('.dc__figures p').first().textContent()).toBe(`${yuan(Math.floor(goodsCents / 10))}待结算佣金`)
     expect(phone.errors).toEqual([])
     await phone.close()
   })

@@ -1,6 +1,9 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from './db/database.ts'
-import { migrate } from './db/migrate.ts'
+import { MIGRATIONS_DIR, migrate } from './db/migrate.ts'
 import { runSeeds } from './db/seed.ts'
 import { loadSettings } from './settings.ts'
 import { pendingApplications, reviewApplication } from './applications.ts'
@@ -30,5 +33,42 @@ describe('store application review', () => {
     const { db, id } = await withPending()
     expect(reviewApplication(db, id, 'reject', '营业执照不清晰')).toMatchObject({ review_status: 2, reason: '营业执照不清晰' })
     expect(() => reviewApplication(db, 999, 'approve')).toThrow(/没有编号为 999/)
+  })
+
+  it.each([
+    ['approve', 1],
+    ['reject', 0],
+  ] as const)('makes the member a distributor only when it approves (%s)', async (decision, enrolled) => {
+    const { db, id } = await withPending()
+    const userId = db.prepare('SELECT user_id FROM mch_applications WHERE id = ?').pluck().get(id) as number
+    reviewApplication(db, id, decision)
+    expect(db.prepare('SELECT is_distributor FROM users WHERE id = ?').pluck().get(userId)).toBe(enrolled)
+  })
+
+  it('enrols the shopkeepers approved before approval did it, and no one else', () => {
+    const enrolment = '965-shopkeepers-distribute.sql'
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mig-'))
+    for (const f of fs.readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql') && f < enrolment)) {
+      fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f))
+    }
+    const db = openDatabase(':memory:')
+    migrate(db, dir)
+    const member = (mobile: string, review: number | null) => {
+      const uid = Number(db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, 1)').run(mobile).lastInsertRowid)
+      if (review !== null) {
+        db.prepare(`INSERT INTO mch_applications (user_id, name, contact, mobile, review_status, created_at)
+          VALUES (?, '店', '人', ?, ?, 1)`).run(uid, mobile, review)
+      }
+      return uid
+    }
+    const approved = member('13900000001', 1)
+    const pending = member('13900000002', 0)
+    const rejected = member('13900000003', 2)
+    const shopper = member('13900000004', null)
+    fs.copyFileSync(path.join(MIGRATIONS_DIR, enrolment), path.join(dir, enrolment))
+    expect(migrate(db, dir)).toEqual([enrolment])
+    const flag = db.prepare('SELECT is_distributor FROM users WHERE id = ?').pluck()
+    expect([approved, pending, rejected, shopper].map((u) => flag.get(u))).toEqual([1, 0, 0, 0])
+    fs.rmSync(dir, { recursive: true })
   })
 })

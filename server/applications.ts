@@ -37,7 +37,11 @@ export function reviewApplication(db: Db, id: number, decision: 'approve' | 'rej
     const status = decision === 'approve' ? 1 : 2
     db.prepare('UPDATE mch_applications SET review_status = ?, reason = ?, reviewed_at = ? WHERE id = ?')
       .run(status, decision === 'reject' ? reason || '资料不符合要求' : '', now, id)
-    if (status === 1) openStore(db, app, now)
+    if (status === 1) {
+      openStore(db, app, now)
+      // An approved shopkeeper earns on their invitees' orders from now on, whichever way they sign in.
+      db.prepare('UPDATE users SET is_distributor = 1 WHERE id = ? AND is_distributor = 0').run(app.user_id)
+    }
     return db.prepare('SELECT * FROM mch_applications WHERE id = ?').get(id) as MchApplication
   })()
 }
