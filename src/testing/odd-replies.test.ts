@@ -2,18 +2,14 @@
 // is recorded, then changed at one place at a time (dropped, null, wrong type, a null entry, a
 // huge list). No change may throw, and the view must still render.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createSSRApp, h, type Component } from 'vue'
-import { renderToString } from 'vue/server-renderer'
 import type { HttpRequest } from '@/platform'
-import { RUNTIME_KEY, SCREEN_KEY } from '@/app/useScreen'
 import type { Instance } from '@/app/runtime'
 import { createHarness } from './harness'
+import { renderScreen } from './render'
 import { serviceBackend, startService } from './service-backend'
 import { oddReplies, type Json } from './odd-replies'
 import type { MallApp } from '../../server/app.ts'
 import { goodsWhere, tokenOf } from '../../server/purchase/testing.ts'
-
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 let app: MallApp
 let storage: Record<string, unknown>
@@ -52,17 +48,6 @@ async function record(url: string): Promise<Map<string, Json>> {
   return seen
 }
 
-async function render(route: string, inst: Instance, rt: unknown): Promise<string> {
-  const load = views[`../${route}.vue`]
-  if (!load) throw new Error(`no view for ${route}`)
-  const view = (await load()).default
-  const ssr = createSSRApp({ render: () => h(view) })
-  ssr.provide(SCREEN_KEY, inst)
-  ssr.provide(RUNTIME_KEY, rt as never)
-  ssr.config.warnHandler = () => {}
-  return renderToString(ssr)
-}
-
 async function tryOdd(url: string, good: Map<string, Json>, route: string, body: Json): Promise<string> {
   const replies = Object.fromEntries([...good].map(([r, b]) => [r, (r === route ? body : b) as never]))
   const t = createHarness({ storage: storage as never, replies, collectErrors: true })
@@ -74,7 +59,7 @@ async function tryOdd(url: string, good: Map<string, Json>, route: string, body:
     if (failed) return `did not open: ${String(failed.value).split('\n')[0]}`
     const top = t.top<Instance>()
     if (!top) return 'no screen on top'
-    const html = await render(top.route, top, t.rt)
+    const html = await renderScreen(top, t.rt)
     if (html.replace(/<[^>]*>/g, '').trim().length === 0 && !/<img|<svg/.test(html)) return 'rendered blank'
     return ''
   } catch (err) {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
+import { renderScreen, textOfHtml } from '@/testing/render'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -31,7 +32,30 @@ describe('return information', () => {
   ])('state %i of a %s order shows %s with carrier %s', async (status, type, info, carrier) => {
     const { t, s } = await open(`?detailid=5${type === 'ms' ? '&type=ms' : ''}`, request({ refund_status: status, user_send_express: '圆通速递' }))
     expect(t.p.lastRequest(type === 'ms' ? 'api/miaosha/refund-detail' : 'api/order/refund-detail')!.params.order_refund_id).toBe('5')
-    expect(s.data).toMatchObject({ info, kdname: carrier, array: CARRIERS })
+    expect(s.data).toMatchObject({ info, kdname: carrier })
+    expect(s.data.array[s.data.index].name).toBe(carrier)
+  })
+
+  it.each([
+    // [carrier the buyer gave, sent back yet, picker list shown]
+    ['韵达快递', 0, ['韵达快递', '中通快递', '顺丰速运']],
+    ['顺丰速运', 0, ['中通快递', '顺丰速运']],
+    ['韵达快递', 1, ['韵达快递', '中通快递', '顺丰速运']],
+  ])('a flash-sale return agreed with %s given (sent: %i) shows that carrier and sends it', async (given, sent, names) => {
+    const { t, s } = await open('?detailid=5&type=ms', request({ refund_status: 2, is_agree: 1, is_user_send: sent, user_send_express: given }))
+    expect(s.data.array.map((c: { name: string }) => c.name)).toEqual(names)
+    expect(s.data.array[s.data.index].name).toBe(given)
+    const shown = textOfHtml(await renderScreen(s, t.rt))
+    expect(shown).toContain('已同意退换货')
+    if (sent) {
+      expect(shown).toContain(`寄回快递 ${given}`)
+      return
+    }
+    expect(await renderScreen(s, t.rt)).toMatch(new RegExp(`<option value="${s.data.index}"[^>]*selected[^>]*>${given}<`))
+    s.setExpressNo('YD1234567890')
+    s.confirmSend()
+    await t.flush()
+    expect(t.p.lastRequest('api/order/refund-send')!.params).toMatchObject({ express: given, express_no: 'YD1234567890' })
   })
 
   it.each([

@@ -73,8 +73,13 @@ export default defineScreen({
       d.index = 0
       const status = Number(row.refund_status)
       d.info = stateText(status, d.type)
-      // A flash-sale request shows the carrier the buyer already gave.
-      if (ms && (status === 1 || status === 2) && textOf(row.user_send_express)) d.kdname = textOf(row.user_send_express)
+      // A flash-sale request shows the carrier the buyer already gave, and the picker shows it
+      // too: the carrier on the screen is the one sent.
+      const given = ms && (status === 1 || status === 2) ? textOf(row.user_send_express).trim() : ''
+      if (given) {
+        if (!d.array.some((c) => c.name === given)) d.array.unshift({ name: given })
+        this.pickCarrier(d.array.findIndex((c) => c.name === given))
+      }
       d.istrue = one(row.is_agree) && !one(row.is_user_send) && row.need_send !== 0 && row.need_send !== '0'
       if (d.istrue) {
         const i = d.array.findIndex((c) => c.name === chosen)
