@@ -62,3 +62,11 @@ const lazy = fs.readdirSync(path.join(dist, 'assets'))
   .sort((a, b) => b.size - a.size)
 console.log(`Lazy chunks: ${lazy.length}; largest: ${lazy.slice(0, 4).map((c) => `${c.f} ${kb(c.size)}`).join(', ')}`)
 for (const c of lazy.filter((c) => c.size > BUDGET_CHUNK)) console.log(`! chunk over ${kb(BUDGET_CHUNK)}: ${c.f} ${kb(c.size)}`)
+
+// The console (dist/admin/) is a desktop page of its own, outside the phone's budgets: what its
+// sign-in screen downloads, for the record.
+const consoleHtml = path.join(dist, 'admin', 'index.html')
+if (fs.existsSync(consoleHtml)) {
+  const first = [...fs.readFileSync(consoleHtml, 'utf8').matchAll(/(?:src|href)="\/admin\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => path.join('admin', m[1]))
+  console.log(`Console (admin/) entry: ${kb(first.reduce((n, f) => n + gz(f), 0))} in ${first.length} files, before its screen's own chunks`)
+}

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts']
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'admin']
 
 function newestMtime(target: string): number {
   if (!fs.existsSync(target)) return 0
@@ -25,6 +25,8 @@ export function clientBuildState(projectDir: string): BuildState {
   if (!has('src') || !has('vite.config.ts') || !has('index.html')) return 'no-sources'
   const built = path.join(projectDir, 'dist', 'index.html')
   if (!fs.existsSync(built)) return 'missing'
+  // The console is built by the same build, into dist/admin/.
+  if (has('admin/index.html') && !fs.existsSync(path.join(projectDir, 'dist', 'admin', 'index.html'))) return 'missing'
   const builtAt = fs.statSync(built).mtimeMs
   return SOURCES.some((s) => newestMtime(path.join(projectDir, s)) > builtAt) ? 'stale' : 'fresh'
 }

@@ -50,4 +50,16 @@ describe('client build check', () => {
     expect(clientBuildState(dir)).toBe('stale')
     expect(clientBuildState(folder({ 'index.html': '' }))).toBe('no-sources')
   })
+
+  it('counts the console as part of the build', () => {
+    const dir = folder({ 'src/main.ts': '', 'index.html': '', 'vite.config.ts': '', 'admin/index.html': '', 'admin/src/main.ts': '', 'dist/index.html': '' })
+    const past = new Date(Date.now() - 60_000)
+    for (const f of ['src/main.ts', 'src', 'index.html', 'vite.config.ts', 'admin/index.html', 'admin/src/main.ts', 'admin/src', 'admin']) fs.utimesSync(path.join(dir, f), past, past)
+    expect(clientBuildState(dir)).toBe('missing')
+    fs.mkdirSync(path.join(dir, 'dist/admin'))
+    fs.writeFileSync(path.join(dir, 'dist/admin/index.html'), '')
+    expect(clientBuildState(dir)).toBe('fresh')
+    fs.writeFileSync(path.join(dir, 'admin/src/main.ts'), 'changed')
+    expect(clientBuildState(dir)).toBe('stale')
+  })
 })
