@@ -7,6 +7,8 @@ import { loadSettings, type Settings } from './settings.ts'
 import { closeStorage, openStorage, storage } from './plugins/storage.ts'
 import { bodies, notFound, refuseClientError } from './plugins/envelope.ts'
 import { files } from './plugins/files.ts'
+import { consoleApi, type ConsoleRoute } from './console/plugin.ts'
+import { CONSOLE_API } from './console/protocol.ts'
 
 /** The Fastify app of the Mall service, with its database and settings. */
 export type MallApp = FastifyInstance
@@ -23,6 +25,8 @@ export interface BuildOptions {
   now?: () => number
   /** Routes added beside the discovered ones (tests). */
   extraRoutes?: RouteTable
+  /** Back-office routes added beside its own (tests). */
+  extraConsoleRoutes?: ConsoleRoute[]
 }
 
 /**
@@ -59,6 +63,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<MallApp> {
     if (opts.logger !== false) logRequests(app, settings.logFormat === 'json' ? undefined : stdoutLine)
     await app.register(notFound)
     await app.register(files, { settings, distDir: opts.distDir })
+    await app.register(consoleApi, { prefix: CONSOLE_API, now: opts.now ?? Date.now, extraRoutes: opts.extraConsoleRoutes })
     registerProtocol(app, { routes, now: opts.now ?? Date.now, onRouteError: (err) => store.durable?.failed(err) })
     return app
   } catch (err) {

@@ -1,5 +1,6 @@
 // Review of store applications (the shopkeeper road). The operator decides with the admin
 // command; the shopkeeper screens read review_status (0 pending, 1 approved, 2 rejected).
+import { Refusal } from './protocol.ts'
 import type { Db } from './db/database.ts'
 
 export interface MchApplication {
@@ -32,8 +33,8 @@ export function pendingApplications(db: Db): (MchApplication & { user_mobile: st
 export function reviewApplication(db: Db, id: number, decision: 'approve' | 'reject', reason = '', now = Date.now()): MchApplication {
   return db.transaction(() => {
     const app = db.prepare('SELECT * FROM mch_applications WHERE id = ?').get(id) as MchApplication | undefined
-    if (!app) throw new Error(`没有编号为 ${id} 的店铺申请`)
-    if (app.review_status !== 0) throw new Error(`申请 ${id} 已经${app.review_status === 1 ? '通过' : '驳回'}，不能再次审核`)
+    if (!app) throw new Refusal(`没有编号为 ${id} 的店铺申请`)
+    if (app.review_status !== 0) throw new Refusal(`申请 ${id} 已经${app.review_status === 1 ? '通过' : '驳回'}，不能再次审核`)
     const status = decision === 'approve' ? 1 : 2
     db.prepare('UPDATE mch_applications SET review_status = ?, reason = ?, reviewed_at = ? WHERE id = ?')
       .run(status, decision === 'reject' ? reason || '资料不符合要求' : '', now, id)

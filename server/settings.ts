@@ -53,6 +53,8 @@ export interface Settings {
   sessionDays: number
   /** Live sessions one member may hold; a new sign-in beyond it ends the oldest. */
   sessionsPerMember: number
+  /** Minutes a back-office session may go unused before it ends. */
+  consoleIdleMinutes: number
   /** Seed the demo accounts with their published password. Default: on loopback only. */
   demoAccounts: boolean
   /**
@@ -155,6 +157,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsTtlSeconds: integer('MALL_SMS_TTL_SECONDS', 600, 30, 86400),
     sessionDays: integer('MALL_SESSION_DAYS', 30, 1, 365),
     sessionsPerMember: integer('MALL_SESSIONS_PER_MEMBER', 10, 1, 100),
+    consoleIdleMinutes: integer('MALL_CONSOLE_IDLE_MINUTES', 30, 1, 1440),
     sandbox: flag(sandboxName, local),
     demoAccounts: flag('MALL_DEMO_ACCOUNTS', local),
     synchronous,

@@ -59,6 +59,8 @@ export function issueToken(db: Db, userId: number, now = Date.now(), limits: Ses
 /** End every session of a user (password changed, account locked). */
 export function endSessions(db: Db, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+  // The member's sign-ins to the back office (a store owner's) end with them.
+  db.prepare('DELETE FROM console_sessions WHERE user_id = ?').run(userId)
 }
 
 /** End the session of one token (sign-out); an unknown token ends nothing. */

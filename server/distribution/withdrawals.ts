@@ -86,8 +86,8 @@ export function waitingWithdrawals(db: Db): (WithdrawalRow & { nickname: string;
 
 function waiting(db: Db, id: number): WithdrawalRow {
   const row = withdrawalById(db, id)
-  if (!row) throw new Error(`没有编号为 ${id} 的提现申请`)
-  if (row.status !== 0) throw new Error(`提现申请 #${id} 已${STATUS_TEXT[row.status]}`)
+  if (!row) throw new Refusal(`没有编号为 ${id} 的提现申请`)
+  if (row.status !== 0) throw new Refusal(`提现申请 #${id} 已${STATUS_TEXT[row.status]}`)
   return row
 }
 
@@ -95,7 +95,7 @@ function waiting(db: Db, id: number): WithdrawalRow {
 export function payWithdrawal(db: Db, id: number, now: number): WithdrawalRow {
   return db.transaction(() => {
     const row = waiting(db, id)
-    if (db.prepare('UPDATE withdrawals SET status = 1, handled_at = ? WHERE id = ? AND status = 0').run(now, id).changes !== 1) throw new Error(`提现申请 #${id} 已处理`)
+    if (db.prepare('UPDATE withdrawals SET status = 1, handled_at = ? WHERE id = ? AND status = 0').run(now, id).changes !== 1) throw new Refusal(`提现申请 #${id} 已处理`)
     if (row.pay_type === 3) {
       moveBalance(db, { userId: row.user_id, cents: row.amount_cents, kind: 'withdrawal', note: row.purse === 'regin' ? '城市服务中心收益提现' : '分销佣金提现', ref: `W${id}`, now })
     }
@@ -107,7 +107,7 @@ export function payWithdrawal(db: Db, id: number, now: number): WithdrawalRow {
 export function refuseWithdrawal(db: Db, id: number, reason: string, now: number): WithdrawalRow {
   return db.transaction(() => {
     const row = waiting(db, id)
-    if (db.prepare('UPDATE withdrawals SET status = 2, reason = ?, handled_at = ? WHERE id = ? AND status = 0').run(reason, now, id).changes !== 1) throw new Error(`提现申请 #${id} 已处理`)
+    if (db.prepare('UPDATE withdrawals SET status = 2, reason = ?, handled_at = ? WHERE id = ? AND status = 0').run(reason, now, id).changes !== 1) throw new Refusal(`提现申请 #${id} 已处理`)
     movePurse(db, { userId: row.user_id, purse: row.purse, cents: row.amount_cents + row.fee_cents, kind: 'refused', note: `提现被驳回，退回 ${formatCents(row.amount_cents + row.fee_cents)} 元`, ref: `W${id}`, now })
     return withdrawalById(db, id)!
   }).immediate()

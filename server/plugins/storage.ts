@@ -10,6 +10,7 @@ import { asStartFailure, openCheckedDatabase } from '../db/health.ts'
 import { migrate } from '../db/migrate.ts'
 import { runSeeds } from '../db/seed.ts'
 import { ENTRY_PATH } from '../protocol.ts'
+import { CONSOLE_API } from '../console/protocol.ts'
 import { lockDemoAccounts } from '../users.ts'
 import type { Settings } from '../settings.ts'
 
@@ -72,7 +73,7 @@ export const storage = fp<StorageOptions>(async (app, store) => {
   app.decorate('settings', settings)
   if (durable) {
     app.addHook('preHandler', (request, _res, done) => {
-      if (request.url.startsWith(ENTRY_PATH)) durable.join()
+      if (request.url.startsWith(ENTRY_PATH) || request.url.startsWith(CONSOLE_API)) durable.join()
       done()
     })
     app.addHook('onSend', (request, _res, payload, done) => {

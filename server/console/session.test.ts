@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { MallApp } from '../app.ts'
+import { testApp } from '../test-helpers.ts'
+import { ConsoleBrowser, operatorBrowser } from './testing.ts'
+import type { ConsoleRoute } from './plugin.ts'
+import type { SessionReply } from './protocol.ts'
+
+const KEEPER = '13800000002'
+const SHOPPER = '13800000001'
+
+// A write route of each access, so the checks are tested apart from any one screen's rules.
+const probe: ConsoleRoute[] = [
+  { method: 'POST', url: '/probe/both', access: 'both', handler: (c) => c.audited('probe.write', 'probe#1', () => ({ n: 0 }), () => ({ n: 1 }), (r) => r) },
+  { method: 'POST', url: '/probe/operator', access: 'operator', handler: () => ({ ok: true }) },
+]
+
+let app: MallApp
+let clock = Date.UTC(2027, 0, 4, 2)
+afterEach(async () => { await app?.close() })
+
+async function start() {
+  clock = Date.UTC(2027, 0, 4, 2)
+  app = await testApp({ now: () => clock, extraConsoleRoutes: probe })
+  return app
+}
+
+describe('console sign-in', () => {
+  it('says how to make the first operator while there is none, and refuses operator sign-in', async () => {
+    await start()
+    const b = new ConsoleBrowser(app)
+    const s = await b.get<SessionReply>('/session')
+    expect(s.body).toMatchObject({ who: null, operatorsExist: false, howToCreate: 'npm run mall -- operator add <账号>' })
+    expect((await b.signIn('operator', 'ops', 'whatever')).status).toBe(409)
+  })
+
+  it('signs in an operator made by the command, with an HttpOnly SameSite=Strict cookie', async () => {
+    await start()
+    const { addOperator } = await import('./operators.ts')
+    const { password } = addOperator(app.db, 'ops')
+    const stored = app.db.prepare("SELECT password_hash FROM operators WHERE account = 'ops'").pluck().get() as string
+    expect(stored).toMatch(/^scrypt\$/)
+    expect(stored).not.toContain(password)
+    const b = new ConsoleBrowser(app)
+    const res = await app.inject({ method: 'POST', url: '/admin/api/session', headers: { 'content-type': 'application/json' }, payload: { role: 'operator', account: 'ops', password } })
+    expect(res.statusCode).toBe(200)
+    const cookie = String(res.headers['set-cookie'])
+    expect(cookie).toMatch(/^lh_console=[\w-]{40,}; Path=\/admin; HttpOnly; SameSite=Strict$/)
+    b.cookie = cookie.split(';')[0]
+    const s = await b.get<SessionReply>('/session')
+    expect(s.body.who).toEqual({ role: 'operator', name: 'ops' })
+    expect(s.body.csrf).toBeTruthy()
+  })
+
+  it('marks the cookie Secure when the public origin is https', async () => {
+    app = await testApp({ settings: { publicOrigin: 'https://mall.example' } })
+    const { addOperator } = await import('./operators.ts')
+    const { password } = addOperator(app.db, 'ops')
+    const res = await app.inject({ method: 'POST', url: '/admin/api/session', headers: { 'content-type': 'application/json' }, payload: { role: 'operator', account: 'ops', password } })
+    expect(String(res.headers['set-cookie'])).toContain('; Secure')
+  })
+
+  it.each([
+    ['operator', 'ops', 'wrong-password', 401, 'password'],
+    ['owner', SHOPPER, 'demo1234', 403, 'account'],
+    ['owner', '12345', 'demo1234', 400, 'account'],
+    ['owner', KEEPER, '', 400, 'password'],
+    ['boss', 'ops', 'x', 400, 'role'],
+  ])('refuses %s %s / %s with %i naming %s', async (role, account, password, status, field) => {
+    await start()
+    const { addOperator } = await import('./operators.ts')
+    addOperator(app.db, 'ops')
+    const b = new ConsoleBrowser(app)
+    const res = await b.send('POST', '/session', { role, account, password })
+    expect(res.status).toBe(status)
+    expect(Object.keys(res.body.fields ?? {})).toContain(field)
+    expect(b.cookie).toBe('')
+  })
+
+  it('signs a store owner in with the member mobile and password', async () => {
+    await start()
+    const b = new ConsoleBrowser(app)
+    const res = await b.signIn('owner', KEEPER, 'demo1234')
+    expect(res.status).toBe(200)
+    expect(res.body.who).toMatchObject({ role: 'owner', storeId: expect.any(Number), storeName: expect.any(String) })
+  })
+
+  it('pauses an account after five wrong passwords from one address, not the owner at another', async () => {
+    await start()
+    const { addOperator } = await import('./operators.ts')
+    const { password } = addOperator(app.db, 'ops')
+    const stranger = new ConsoleBrowser(app)
+    for (let i = 0; i < 5; i++) expect((await stranger.signIn('operator', 'ops', 'guess')).status).toBe(401)
+    expect((await stranger.signIn('operator', 'ops', password)).status).toBe(429)
+    const owner = await app.inject({ method: 'POST', url: '/admin/api/session', remoteAddress: '10.0.0.9', headers: { 'content-type': 'application/json' }, payload: { role: 'operator', account: 'ops', password } })
+    expect(owner.statusCode).toBe(200)
+  })
+})
+
+describe('console session checks', () => {
+  it('refuses a write without the CSRF token, or with another session\'s, and changes nothing', async () => {
+    await start()
+    const a = await operatorBrowser(app, 'ops')
+    const other = await operatorBrowser(app, 'ops2')
+    for (const csrf of [null, other.csrf, `${a.csrf}x`]) {
+      const res = await a.send('POST', '/probe/both', {}, { csrf })
+      expect(res.status).toBe(403)
+    }
+    expect(app.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get()).toBe(0)
+    expect((await a.post('/probe/both')).status).toBe(200)
+    expect(app.db.prepare('SELECT actor, action, target, before_json, after_json FROM audit_log').get())
+      .toEqual({ actor: 'ops', action: 'probe.write', target: 'probe#1', before_json: '{"n":0}', after_json: '{"n":1}' })
+  })
+
+  it.each([
+    ['no cookie', ''],
+    ['a made-up cookie', 'lh_console=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+  ])('refuses %s', async (_what, cookie) => {
+    await start()
+    const b = new ConsoleBrowser(app)
+    b.cookie = cookie
+    b.csrf = 'x'
+    expect((await b.post('/probe/both')).status).toBe(401)
+    expect((await b.get('/dashboard')).status).toBe(401)
+  })
+
+  it('refuses a signed-out session, even with its old cookie and token', async () => {
+    await start()
+    const b = await operatorBrowser(app)
+    const { cookie, csrf } = b
+    expect((await b.post('/session/end')).status).toBe(200)
+    expect(b.cookie).toBe('')
+    b.cookie = cookie
+    b.csrf = csrf
+    expect((await b.post('/probe/both')).status).toBe(401)
+    expect((await b.get<SessionReply>('/session')).body.who).toBeNull()
+  })
+
+  it('ends a session left idle longer than the setting', async () => {
+    await start()
+    const b = await operatorBrowser(app)
+    clock += 29 * 60_000
+    expect((await b.post('/probe/both')).status).toBe(200)
+    clock += 31 * 60_000
+    expect((await b.post('/probe/both')).status).toBe(401)
+  })
+
+  it('keeps operator routes from store owners', async () => {
+    await start()
+    const b = new ConsoleBrowser(app)
+    await b.signIn('owner', KEEPER, 'demo1234')
+    expect((await b.post('/probe/operator')).status).toBe(403)
+    expect((await b.post('/probe/both')).status).toBe(200)
+  })
+})
