@@ -74,6 +74,18 @@ describe('navigation', () => {
     expect(log.filter((l) => l === 'pages/tabBar/home/home:unload')).toHaveLength(1)
   })
 
+  it('a switch to a live tab that asks for a reload runs its load step again before it shows', async () => {
+    const { rt, log, paths, flush } = setup()
+    rt.nav.switchTab('pages/tabBar/user/user')
+    rt.nav.open('pages/afterbuy/afterbuy?type=pt')
+    await flush()
+    log.length = 0
+    rt.nav.switchTab('pages/tabBar/user/user', { reload: true })
+    await flush()
+    expect(paths()).toEqual(['user'])
+    expect(log).toEqual(['pages/afterbuy/afterbuy:unload', 'pages/tabBar/user/user:load{}', 'pages/tabBar/user/user:show'])
+  })
+
   it('a path outside the registry, or a switch to a screen that is no tab, opens nothing', async () => {
     const { rt, paths, flush } = setup()
     rt.nav.switchTab('pages/tabBar/home/home')

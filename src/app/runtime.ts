@@ -100,7 +100,7 @@ export class Runtime {
   readonly nav: Nav = {
     open: (url) => this.enqueue('open', url),
     replace: (url) => this.enqueue('replace', url),
-    switchTab: (url) => this.enqueue('switchTab', url),
+    switchTab: (url, opts) => this.enqueue(opts?.reload ? 'switchTabReload' : 'switchTab', url),
     relaunch: (url) => this.enqueue('relaunch', url),
     back: (n = 1) => this.enqueue('back', String(n)),
   }
@@ -137,7 +137,7 @@ export class Runtime {
     return this.top()?.route
   }
 
-  private enqueue(verb: ChangeKind, url: string): void {
+  private enqueue(verb: ChangeKind | 'switchTabReload', url: string): void {
     const from = this.currentRoute()
     // A second tap on the same entry while its screen is still on the way opens nothing more.
     const key = verb === 'open' ? `${from ?? ''} ${url}` : ''
@@ -148,7 +148,8 @@ export class Runtime {
     }).finally(() => { if (key) this.opening.delete(key) })
   }
 
-  private async run(verb: ChangeKind, url: string, from?: string): Promise<void> {
+  private async run(asked: ChangeKind | 'switchTabReload', url: string, from?: string): Promise<void> {
+    const verb: ChangeKind = asked === 'switchTabReload' ? 'switchTab' : asked
     if (verb === 'back') {
       this.history.push({ verb, url })
       this.doBack(Math.max(1, Number(url) || 1))
@@ -184,7 +185,7 @@ export class Runtime {
         break
       }
       case 'switchTab':
-        this.showTab(entry, loaded)
+        this.showTab(entry, loaded, asked === 'switchTabReload')
         break
       case 'relaunch': {
         while (this.stack.length) this.close(this.stack.pop()!)
@@ -205,7 +206,7 @@ export class Runtime {
     this.start(inst, query)
   }
 
-  private showTab(entry: ScreenEntry, loaded: LoadedScreen): void {
+  private showTab(entry: ScreenEntry, loaded: LoadedScreen, reload = false): void {
     const hadStack = this.stack.length > 0
     while (this.stack.length) this.close(this.stack.pop()!)
     const previous = this.tabs.get(this.state.currentTab)
@@ -213,6 +214,7 @@ export class Runtime {
     if (previous && previous !== existing && !hadStack) previous.onHide?.()
     this.state.currentTab = entry.path
     if (existing) {
+      if (reload) existing.onLoad?.({})
       existing.onShow?.()
       return
     }

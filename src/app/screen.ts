@@ -13,8 +13,11 @@ export interface Nav {
   open(url: ScreenTarget): void
   /** Closes the current screen and puts the target in its place. */
   replace(url: ScreenTarget): void
-  /** Closes every screen above the tabs and shows the tab. */
-  switchTab(url: ScreenTarget): void
+  /**
+   * Closes every screen above the tabs and shows the tab; with `reload` a tab already alive runs
+   * its load step again (with no query) before it shows.
+   */
+  switchTab(url: ScreenTarget, opts?: { reload?: boolean }): void
   /** Closes every screen and opens the target alone. */
   relaunch(url: ScreenTarget): void
   /** Closes the top n screens. */

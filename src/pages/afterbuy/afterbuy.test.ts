@@ -39,6 +39,23 @@ describe('after-sales request', () => {
     expect(t.paths()).toEqual(['pages/tabBar/user/user'])
   })
 
+  it('a request sent from over the user centre runs the centre\'s load step again, its region check included', async () => {
+    const t = createHarness({
+      storage: { access_token: 'tok', data: LINE } as never,
+      replies: { 'api/order/refund': { code: 0, msg: '申请成功', data: null }, 'api/user/is-region': { code: 0, msg: '', data: null } },
+    })
+    t.rt.nav.switchTab('pages/tabBar/user/user')
+    await t.flush()
+    const s = await t.open<any>(`${ROUTE}?saleid=&type=pt`)
+    s.setReason('坏了')
+    s.submit()
+    await t.flush()
+    t.p.requests.length = 0
+    await t.advance(1500)
+    expect(t.paths()).toEqual(['pages/tabBar/user/user'])
+    expect(t.p.requests.map((r) => r.route)).toEqual(expect.arrayContaining(['api/user/is-region', 'api/user/index', 'api/mch/index/apply']))
+  })
+
   it('a flash-sale order sends its order id to the flash-sale route', async () => {
     const { t, s } = await open('?saleid=77&type=ms')
     s.setReason('坏了')

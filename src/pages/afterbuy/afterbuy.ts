@@ -71,7 +71,8 @@ export default defineScreen({
           return release()
         }
         toast(res.msg || '提交成功', 'success')
-        this.setTimeout(() => this.nav.switchTab(USER_TAB), 1500)
+        // The user centre loads again (its order counts and region check), not only shows.
+        this.setTimeout(() => this.nav.switchTab(USER_TAB, { reload: true }), 1500)
       }, release)
     })
   },
