@@ -57,6 +57,22 @@ describe('settings', () => {
     expect(t.p.store.has('access_token')).toBe(false)
     expect(t.paths().at(-1)).toBe('pages/login/register')
   })
+
+  it('sign-out does not wait for the service: the token is gone and registration opens before its reply', async () => {
+    const t = createHarness({ storage: { access_token: 'tok' }, replies: { 'api/user/index': profile(''), 'api/passport/logout': { code: 0, msg: '已退出登录', data: null } } })
+    const s = await t.open<any>('pages/user/setting/setting')
+    const held: (() => void)[] = []
+    const send = t.p.http.request
+    t.p.http.request = (req, onReply, onFail) => send(req, (res) => held.push(() => onReply(res)), onFail)
+    s.logout()
+    expect(t.p.store.has('access_token')).toBe(false)
+    await t.flush()
+    expect(t.p.requestsTo('api/passport/logout').map((r) => r.params.access_token)).toEqual(['tok'])
+    expect(t.paths()).toEqual(['pages/user/setting/setting', 'pages/login/register'])
+    held.forEach((reply) => reply())
+    await t.flush()
+    expect(t.paths()).toEqual(['pages/user/setting/setting', 'pages/login/register'])
+  })
 })
 
 describe('profile editors', () => {

@@ -6,8 +6,6 @@ import { isSignedIn } from '@/state/gate'
 
 export const SIGN_IN_SCREEN = 'pages/login/login'
 
-let signingOut = false
-
 export default defineScreen({
   data: () => ({ user_info: { avatar_url: '/static/img/face.jpg', nickname: '', binding: '' } as Record<string, any>, signedOut: false }),
 
@@ -51,15 +49,11 @@ export default defineScreen({
   },
 
   logout() {
-    if (signingOut) return
-    signingOut = true
-    // The service ends the session first; the local sign-out goes on whatever it answers.
-    const done = () => {
-      signingOut = false
-      removeNow('access_token')
-      removeNow('UserInfo')
-      this.nav.open('pages/login/register')
-    }
-    appPlateForm({ apiUrl: `${aliyunUrl}api/passport/logout`, method: 'POST' }, done, done)
+    // The service is told (the request carries the token, read as it is sent) but not waited for:
+    // the sign-out on the device is at once.
+    if (isSignedIn()) appPlateForm({ apiUrl: `${aliyunUrl}api/passport/logout`, method: 'POST' })
+    removeNow('access_token')
+    removeNow('UserInfo')
+    this.nav.open('pages/login/register')
   },
 })
