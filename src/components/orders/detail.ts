@@ -125,16 +125,20 @@ export function detailActions(o: OrderDetails): CardAction[] {
 export const WAITING_TO_SHIP = '等待商家发货'
 
 /**
- * What the details' action bar holds, or null when it is not shown: it is shown for an order not
- * withdrawn and not both paid and shipped, or with something to do, and never empty (a cancelled
- * or refunded order has nothing left to do).
+ * What the details' action bar holds, or null when it is not shown: it is shown only for an order
+ * not withdrawn and not both paid and shipped, and never empty (a cancelled or refunded order has
+ * nothing left to do).
  */
 export function actionBar(o: OrderDetails): { hint: string; actions: CardAction[] } | null {
-  if (o.apply_delete !== 0) return null
+  if (!showsActionBar(o)) return null
   const actions = detailActions(o)
   const hint = o.is_pay && !o.is_send && !o.is_cancel && !o.is_refunded ? WAITING_TO_SHIP : ''
-  if (!hint && actions.length === 0) return null
-  return showsActionBar(o) || actions.length > 0 ? { hint, actions } : null
+  return hint || actions.length ? { hint, actions } : null
+}
+
+/** A paid and shipped order has no action bar: its logistics, receipt and review sit in the page. */
+export function shippedActions(o: OrderDetails): CardAction[] {
+  return o.apply_delete === 0 && !showsActionBar(o) ? detailActions(o) : []
 }
 
 /** Loads an order through `route`; `done` gets the reply's order or the text to show. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
-import { actionBar, detailActions, detailOf, showsActionBar } from '@/components/orders'
+import { actionBar, detailActions, detailOf, shippedActions, showsActionBar } from '@/components/orders'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -26,18 +26,22 @@ describe('order details', () => {
   })
 
   it.each([
-    ['unpaid', { is_pay: 0, is_send: 0 }, true, ['cancel', 'pay'], { hint: '', actions: ['cancel', 'pay'] }],
-    ['paid, not shipped', { is_pay: 1, is_send: 0 }, true, [], { hint: '等待商家发货', actions: [] }],
-    ['shipped', { is_pay: 1, is_send: 1 }, false, ['logistics', 'confirm'], { hint: '', actions: ['logistics', 'confirm'] }],
-    ['withdrawn', { apply_delete: 1, is_pay: 0 }, false, ['cancel', 'pay'], null],
+    ['unpaid', { is_pay: 0, is_send: 0 }, true, ['cancel', 'pay'], { hint: '', actions: ['cancel', 'pay'] }, []],
+    ['paid, not shipped', { is_pay: 1, is_send: 0 }, true, [], { hint: '等待商家发货', actions: [] }, []],
+    // Paid and shipped: no bar; what is left to do sits in the page.
+    ['shipped', { is_pay: 1, is_send: 1 }, false, ['logistics', 'confirm'], null, ['logistics', 'confirm']],
+    ['received, not reviewed', { is_pay: 1, is_send: 1, is_confirm: 1 }, false, ['logistics', 'review'], null, ['logistics', 'review']],
+    ['withdrawn', { apply_delete: 1, is_pay: 0 }, false, ['cancel', 'pay'], null, []],
+    ['withdrawn after shipping', { apply_delete: 1, is_pay: 1, is_send: 1 }, false, ['logistics', 'confirm'], null, []],
     // Nothing left to do: no bar rather than an empty one.
-    ['cancelled', { is_pay: 0, is_cancel: 1 }, true, [], null],
-    ['refunded before shipping', { is_pay: 1, is_refunded: 1 }, true, [], null],
-  ])('%s: the action bar %s, with %j', (_c, extra, bar, actions, shown) => {
+    ['cancelled', { is_pay: 0, is_cancel: 1 }, true, [], null, []],
+    ['refunded before shipping', { is_pay: 1, is_refunded: 1 }, true, [], null, []],
+  ])('%s: the action bar %s, with %j', (_c, extra, bar, actions, shown, inPage) => {
     const o = detailOf(order(extra))
     expect(showsActionBar(o)).toBe(bar)
     expect(detailActions(o)).toEqual(actions)
     expect(actionBar(o)).toEqual(shown)
+    expect(shippedActions(o)).toEqual(inPage)
   })
 
   it('after-sales hands the line over under data and opens the request as an ordinary order', async () => {
