@@ -65,6 +65,13 @@ export function payTypeText(payType: string): string {
   return PAY_TYPE_TEXT[payType] ?? '未支付'
 }
 
+const REFUND_TO_TEXT: Record<string, string> = { BALANCE_PAY: '已退回余额', WECHAT_PAY: '已原路退回微信', ALI_PAY: '已原路退回支付宝' }
+
+/** Where an agreed return's money went (it goes back the way the order was paid); '' when none went. */
+export function refundToText(payType: string, refundCents: number): string {
+  return refundCents > 0 ? REFUND_TO_TEXT[payType] ?? '' : ''
+}
+
 /** "2026-12-24 09:05:07" in the service's local time. */
 export function timeText(ms: number | null | undefined): string {
   if (!ms) return ''

@@ -8,7 +8,7 @@ import { formatCents } from '../money.ts'
 import { json } from '../params.ts'
 import { moveBalance } from '../wallet/ledger.ts'
 import { emitOrderEvent } from './events.ts'
-import { EXPRESS_LIST, NOT_FOUND, checkedExpress, orderById, ownOrder, returnStock, timeText, type OrderState } from './lifecycle.ts'
+import { EXPRESS_LIST, NOT_FOUND, checkedExpress, orderById, ownOrder, refundToText, returnStock, timeText, type OrderState } from './lifecycle.ts'
 import { attrText, storeName } from './views.ts'
 
 export interface RefundRow {
@@ -178,6 +178,7 @@ export function refundView(db: Db, r: RefundRow) {
     desc: r.desc,
     pic_list: Array.isArray(pics) ? pics.filter((p): p is string => typeof p === 'string') : [],
     refund_price: formatCents(r.refund_cents),
+    refund_to: r.status === 1 && o ? refundToText(o.pay_type, r.refund_cents) : '',
     refund_status: r.status,
     status_text: refundStatusText(r),
     refuse_desc: r.refuse_desc,

@@ -2,7 +2,7 @@
 import type { Db } from '../db/database.ts'
 import { formatCents } from '../money.ts'
 import type { AttrEntry } from './lines.ts'
-import { payTypeText, statusText, timeText, type OrderState } from './lifecycle.ts'
+import { payTypeText, refundToText, statusText, timeText, type OrderState } from './lifecycle.ts'
 
 export const SELF_OPERATED = '自营商品'
 
@@ -50,10 +50,10 @@ export function storeName(db: Db, mchId: number | null): string {
 }
 
 /** The order's after-sales requests that still count (not refused), by line; a flash-sale request sits under 0. */
-function openRefunds(db: Db, orderId: number): Map<number, { id: number; status: number }> {
-  const rows = db.prepare('SELECT id, order_detail_id, status FROM order_refunds WHERE order_id = ? AND status <> 3 ORDER BY id')
-    .all(orderId) as { id: number; order_detail_id: number | null; status: number }[]
-  return new Map(rows.map((r) => [r.order_detail_id ?? 0, { id: r.id, status: r.status }]))
+function openRefunds(db: Db, orderId: number): Map<number, { id: number; status: number; refund_cents: number }> {
+  const rows = db.prepare('SELECT id, order_detail_id, status, refund_cents FROM order_refunds WHERE order_id = ? AND status <> 3 ORDER BY id')
+    .all(orderId) as { id: number; order_detail_id: number | null; status: number; refund_cents: number }[]
+  return new Map(rows.map((r) => [r.order_detail_id ?? 0, { id: r.id, status: r.status, refund_cents: r.refund_cents }]))
 }
 
 const flags = (o: OrderState) => ({
@@ -124,6 +124,8 @@ export function orderDetail(db: Db, o: OrderState) {
         order_refund_id: r?.id ?? 0,
         // -1 without a request; else 0 waiting, 1 returned and refunded, 2 exchange agreed.
         order_refund_status: r?.status ?? -1,
+        refund_price: r?.status === 1 ? formatCents(r.refund_cents) : '',
+        refund_to: r?.status === 1 ? refundToText(o.pay_type, r.refund_cents) : '',
       }
     }),
     words: o.content,

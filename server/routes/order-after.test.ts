@@ -3,6 +3,7 @@ import { get, post, testApp } from '../test-helpers.ts'
 import type { MallApp } from '../app.ts'
 import { addAddress, balanceOf, goodsInfo, goodsWhere, KEEPER, tokenOf } from '../purchase/testing.ts'
 import { onOrderEvent, type OrderEvent } from '../purchase/events.ts'
+import { answerRefund } from '../purchase/refunds.ts'
 
 // Tomorrow at 10:30: after every seeded review, inside the 10 o'clock flash-sale slot.
 const START = (() => { const d = new Date(); d.setDate(d.getDate() + 1); d.setHours(10, 30, 0, 0); return d.getTime() })()
@@ -290,6 +291,35 @@ describe('flash-sale orders', () => {
     const rd = await get<{ kind: string; refund_status: number }>(app, 'api/miaosha/refund-detail', { access_token: token, order_refund_id: r.data.order_refund_id })
     expect(rd.data).toMatchObject({ kind: 'ms', refund_status: 0 })
     expect((await get(app, 'api/order/refund-detail', { access_token: token, order_refund_id: r.data.order_refund_id })).msg).toBe('售后申请不存在')
+  })
+
+  it.each([
+    ['an order', 'BALANCE_PAY', '已退回余额'],
+    ['an order', 'WECHAT_PAY', '已原路退回微信'],
+    ['a flash-sale order', 'ALI_PAY', '已原路退回支付宝'],
+    ['a flash-sale order', 'WECHAT_PAY', '已原路退回微信'],
+  ])('%s paid by %s says where its refund went: %s', async (kind, payType, said) => {
+    const ms = kind === 'a flash-sale order'
+    const id = ms ? await buy(offer().id) : await place()
+    const pay = await get<unknown>(app, ms ? 'api/miaosha/pay-data' : 'api/order/pay-data', { access_token: token, order_id: id, pay_type: payType })
+    expect(pay.code).toBe(0)
+    if (payType !== 'BALANCE_PAY') {
+      const payId = (pay.body.res as { pay_id: string }).pay_id
+      expect((await post(app, 'sandbox/pay-confirm', { access_token: token, pay_id: payId, result: 'paid' })).code).toBe(0)
+    }
+    const asked = ms
+      ? await post<{ order_refund_id: number }>(app, 'api/miaosha/refund', { access_token: token, order_id: id, type: 1, desc: '买错了', pic_list: '[]' })
+      : await post<{ order_refund_id: number }>(app, 'api/order/refund', { access_token: token, order_detail_id: lineOf(id), type: 1, desc: '买错了', pic_list: '[]' })
+    const rid = asked.data.order_refund_id
+    const progress = () => get<{ refund_to: string }>(app, ms ? 'api/miaosha/refund-detail' : 'api/order/refund-detail', { access_token: token, order_refund_id: rid })
+    const line = async () => (await get<{ goods_list: { refund_to: string; refund_price: string }[] }>(app, ms ? 'api/miaosha/order-details' : 'api/order/detail', { access_token: token, order_id: id })).data.goods_list[0]
+    expect((await progress()).data.refund_to).toBe('')
+    expect((await line()).refund_to).toBe('')
+    answerRefund(app.db, rid, true, '', clock)
+    expect((await progress()).data.refund_to).toBe(said)
+    expect(await line()).toMatchObject({ refund_to: said, refund_price: (Number(order(id).total_cents) / 100).toFixed(2) })
+    const listed = await get<{ list: { order_refund_id: number; refund_to: string }[] }>(app, 'api/order/refund-list', { access_token: token, page: 1 })
+    expect(listed.data.list.find((r) => r.order_refund_id === rid)?.refund_to).toBe(said)
   })
 
   it('an unpaid flash-sale order is cancelled with its pieces back to the offer', async () => {

@@ -18,6 +18,9 @@ export interface DetailLine {
   /** The line's after-sales request: -1 none, 0 waiting, 1 returned and refunded, 2 exchange agreed. */
   order_refund_status: number
   order_refund_id: number | string
+  /** A refunded line: the amount and where it went ("已原路退回支付宝"). */
+  refund_price: string
+  refund_to: string
 }
 
 export interface OrderDetails {
@@ -66,6 +69,8 @@ function lineOf(l: Rec): DetailLine {
     is_order_refund: l.is_order_refund === true || flag(l.is_order_refund),
     order_refund_status: Number.isInteger(Number(l.order_refund_status ?? -1)) ? Number(l.order_refund_status ?? -1) : -1,
     order_refund_id: idOf(l.order_refund_id ?? 0),
+    refund_price: textOf(l.refund_price) === '' ? '' : twoDecimals(l.refund_price),
+    refund_to: textOf(l.refund_to),
   }
 }
 

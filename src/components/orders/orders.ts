@@ -197,6 +197,8 @@ export interface RefundCard {
   status_text: string
   refund_status: number
   refund_price: string
+  /** Where the refunded money went, once it did ("已原路退回微信"). */
+  refund_to: string
   store_name: string
   goods_list: OrderLine[]
   time: string
@@ -211,6 +213,7 @@ export function refundCardOf(r: Rec): RefundCard {
     status_text: textOf(r.status_text),
     refund_status: Number(r.refund_status) || 0,
     refund_price: twoDecimals(r.refund_price),
+    refund_to: textOf(r.refund_to),
     store_name: textOf(r.store_name),
     goods_list: records(r.goods_list).map(lineOf),
     time: textOf(r.addtime),

@@ -59,6 +59,16 @@ describe('return information', () => {
   })
 
   it.each([
+    ['?detailid=5', '已原路退回微信'],
+    ['?detailid=5&type=ms', '已原路退回支付宝'],
+  ])('a refunded request (%s) says where the money went', async (query, to) => {
+    const { t, s } = await open(query, request({ refund_status: 1, is_agree: 1, refund_price: '39.9', refund_to: to, goods_list: [{ goods_name: '挂面', num: 1 }] }))
+    const shown = textOfHtml(await renderScreen(s, t.rt))
+    expect(shown).toContain('退款金额 ￥39.90')
+    expect(shown).toContain(`退款去向 ${to}`)
+  })
+
+  it.each([
     ['agreed, not sent', { is_agree: 1, is_user_send: 0 }, true],
     ['agreed and sent', { is_agree: 1, is_user_send: 1 }, false],
     ['waiting', { is_agree: 0 }, false],

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
 import { NO_REPLY, type Replier } from '@/platform/memory'
+import { renderScreen, textOfHtml } from '@/testing/render'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -28,6 +29,15 @@ describe('after-sales progress', () => {
     expect(t.p.requestsTo(LIST).map((r) => r.params.page)).toEqual(['1', '2'])
     expect(s.data).toMatchObject({ finished: true, notice: '' })
     expect(s.data.list).toHaveLength(11)
+  })
+
+  it('says where a refund went, and nothing for one still waiting', async () => {
+    const refunded = { ...request(1), status_text: '同意并已退款', refund_status: 1, refund_price: '39.9', refund_to: '已原路退回微信' }
+    const { t, s } = await open({ code: 0, msg: '', data: { list: [refunded, request(2)] } })
+    const shown = textOfHtml(await renderScreen(s, t.rt))
+    expect(shown).toContain('退款 ¥39.90 · 已原路退回微信')
+    expect(shown).toContain('退款 ¥12.50 ')
+    expect(shown.match(/已原路退回/g)).toHaveLength(1)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
+import { renderScreen, textOfHtml } from '@/testing/render'
 import { actionBar, detailActions, detailOf, shippedActions, showsActionBar } from '@/components/orders'
 
 afterEach(() => { vi.useRealTimers() })
@@ -23,6 +24,18 @@ describe('order details', () => {
     expect(t.p.lastRequest('api/order/detail')!.params.order_id).toBe('7')
     expect(s.data.shopname).toBe('禾田小铺')
     expect(s.data.orderDetails).toMatchObject({ goods_total_price: '12.50', express_price: '6.00', pay_price: '18.50', goods_list: [expect.objectContaining({ total_price: '12.50' })] })
+  })
+
+  it.each([
+    ['pages/user/order_details/order_details?order_id=7', '已原路退回微信'],
+    ['pages/user/order_details/miaoorderdetail/miaoorderdetail?order_id=7', '已原路退回支付宝'],
+    ['pages/user/order_details/order_details?order_id=7', '已退回余额'],
+  ])('%s says how much of a refunded line went back and where: %s', async (route, to) => {
+    const refunded = { ...line, is_order_refund: true, order_refund_status: 1, refund_price: '12.5', refund_to: to }
+    const { t, s } = await open(route, { code: 0, msg: '', data: order({ is_pay: 1, goods_list: [refunded, line] }) })
+    const shown = textOfHtml(await renderScreen(s, t.rt))
+    expect(shown).toContain(`退款 ￥12.50 ${to}`)
+    expect(shown.split('退款 ￥')).toHaveLength(2)
   })
 
   it.each([
