@@ -66,4 +66,18 @@ export default [
       }],
     },
   },
+  // The shared protocol is types only, on its own: both sides import it, it imports neither.
+  {
+    files: ['protocol/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['@/*', '../src/*', '../server/*', 'vue', 'vant', 'fastify'], message: 'The protocol imports nothing from the client or the service.' }],
+      }],
+    },
+  },
+  // Replies are typed by the protocol, never `any`.
+  {
+    files: ['protocol/**/*.ts', 'src/service/client.ts', 'server/protocol.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
 ]

@@ -8,6 +8,7 @@ import type { Db } from './db/database.ts'
 import type { Settings } from './settings.ts'
 import { maskParams } from './logging.ts'
 import { userByToken, type UserRow } from './users.ts'
+import type { DataOf, Route } from '../protocol/index.ts'
 
 export type { UserRow } from './users.ts'
 
@@ -42,19 +43,22 @@ export class Refusal extends Error {
   }
 }
 
-export interface ReplyBody {
+export interface ReplyBody<T = unknown> {
   code: number
   msg: string
-  data: unknown
+  data: T
   [extra: string]: unknown
 }
 
 const PREPARED = Symbol('prepared reply')
+declare const REFUSED: unique symbol
+/** The `data` of a reply built with a code other than 0: a refusal's own, whatever the route. */
+export type RefusedData = { readonly [REFUSED]: true }
 
 /** A reply a route builds itself: any code, top-level fields beside `data`, an HTTP status. */
-export interface PreparedReply {
+export interface PreparedReply<T = unknown> {
   readonly [PREPARED]: true
-  readonly body: ReplyBody
+  readonly body: ReplyBody<T>
   readonly status: number
   /** The body as UTF-8 JSON, when it was serialised ahead (see `cachedReply`). */
   readonly json?: Buffer
@@ -63,13 +67,15 @@ export interface PreparedReply {
 }
 
 /** Reply with top-level fields of its own, e.g. `reply({ code: 0, msg: '', data, res })`. */
+export function reply<T = null>(body: { code: 0; msg?: string; data?: T; [extra: string]: unknown }, status?: number): PreparedReply<NoInfer<T>>
+export function reply(body: { code: number; msg?: string; data?: unknown; [extra: string]: unknown }, status?: number): PreparedReply<RefusedData>
 export function reply(body: { code: number; msg?: string; data?: unknown; [extra: string]: unknown }, status = 200): PreparedReply {
   return { [PREPARED]: true, body: { ...body, code: body.code, msg: body.msg ?? '', data: body.data ?? null }, status }
 }
 
 /** A success reply serialised once, for large payloads that never change (the district tree). */
-export function cachedReply(data: unknown): PreparedReply {
-  const body: ReplyBody = { code: 0, msg: '', data }
+export function cachedReply<T>(data: T): PreparedReply<T> {
+  const body: ReplyBody<T> = { code: 0, msg: '', data }
   const json = Buffer.from(JSON.stringify(body))
   return { [PREPARED]: true, body, status: 200, json, gzip: gzipSync(json, { level: 9 }) }
 }
@@ -109,7 +115,13 @@ export interface RouteContext {
 }
 
 export type RouteHandler = (ctx: RouteContext) => unknown | Promise<unknown>
-export type RouteTable = Record<string, RouteHandler>
+
+/** What a route answers: its `data`, or a reply it built (a success of the same `data`, or a refusal). */
+export type Answer<T> = T | PreparedReply<T> | PreparedReply<RefusedData>
+/** The handler of a route the shared protocol describes: it answers that route's `data`. */
+export type TypedHandler<R extends Route> = (ctx: RouteContext) => Answer<DataOf<R>> | Promise<Answer<DataOf<R>>>
+/** A module's routes: those of the shared protocol are checked against it. */
+export type RouteTable = { [R in Route]?: TypedHandler<R> } & Record<string, RouteHandler>
 
 // A parameter sent twice counts once, the later value winning, as it does in PHP.
 function addParams(into: Record<string, string>, source: unknown) {

@@ -1,6 +1,7 @@
 // The address book: rows and the record the client shows.
 import type { Db } from '../db/database.ts'
 import { regionNames } from '../districts.ts'
+import type { Address } from '../../protocol/address.ts'
 
 export interface AddressRow {
   id: number
@@ -15,7 +16,7 @@ export interface AddressRow {
   created_at: number
 }
 
-export function addressView(a: AddressRow) {
+export function addressView(a: AddressRow): Address {
   const names = regionNames(a.province_id, a.city_id, a.district_id)
   return {
     id: a.id,
@@ -32,7 +33,7 @@ export function addressView(a: AddressRow) {
   }
 }
 
-export type AddressView = ReturnType<typeof addressView>
+export type AddressView = Address
 
 /** The user's own address by id, or null. */
 export function ownAddress(db: Db, userId: number, id: number): AddressRow | null {

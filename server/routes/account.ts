@@ -128,7 +128,7 @@ export const routes: RouteTable = {
   /** A fixed text by `id` (1 about us, 2 user agreement, 3 terms of payment, 6 merchant agreement, 8 shopkeeper notice). */
   'api/default/data': (ctx) => {
     const id = int(ctx.params.id, -1)
-    const row = ctx.db.prepare('SELECT type AS id, title, content FROM texts WHERE type = ?').get(id)
+    const row = ctx.db.prepare('SELECT type AS id, title, content FROM texts WHERE type = ?').get(id) as { id: number; title: string; content: string } | undefined
     if (!row) throw new Refusal('内容不存在')
     return { list: row }
   },

@@ -3,6 +3,7 @@ import { Refusal, type RouteContext, type RouteTable } from '../protocol.ts'
 import { formatCents } from '../money.ts'
 import { json, positiveInt } from '../params.ts'
 import { attrEntries, lineFor, MAX_NUM } from '../purchase/lines.ts'
+import type { CartLine, CartStore } from '../../protocol/cart.ts'
 
 interface CartRow {
   cart_id: number
@@ -31,12 +32,12 @@ function cartList(ctx: RouteContext) {
     LEFT JOIN mch m ON m.id = g.mch_id
     LEFT JOIN goods_attr_combos k ON k.goods_id = c.goods_id AND k.attr_key = c.attr_key AND c.attr_key <> ''
     WHERE c.user_id = ? ORDER BY c.id DESC`).all(user.id) as CartRow[]
-  const stores = new Map<number, { id: number; name: string; list: unknown[] }>()
-  const own: unknown[] = []
+  const stores = new Map<number, CartStore>()
+  const own: CartLine[] = []
   for (const r of rows) {
     if (r.attr_key !== '' && r.combo_price === null) continue
     const unit = r.combo_price ?? r.price_cents
-    const line = {
+    const line: CartLine = {
       cart_id: r.cart_id,
       goods_id: r.goods_id,
       goods_name: r.name,

@@ -1,21 +1,47 @@
 import { platform, type HttpRequest, type HttpResponse, type Method } from '@/platform'
 import { MALL_ORIGIN } from '@/config.shell'
+import type { DataOf, Route } from '@protocol/index.ts'
 
 /** The reply of every route. Read defensively: a reply may miss fields or not be JSON at all. */
-export interface ServiceReply<T = any> {
+export interface ServiceReply<T = unknown> {
   code: number
-  msg: any
+  /** The text shown on a refusal; what came, unchecked (a number for some routes). */
+  msg: unknown
   data: T
-  [extra: string]: any
+  [extra: string]: unknown
 }
+
+/** A reply's plain value: a service may send a number as text and the other way round, or nothing. */
+export type Scalar = string | number | null | undefined
+
+/**
+ * A route's `data` as the client may receive it: the field names the protocol gives, each of
+ * them possibly missing or null. Lists stay unknown: they are read through `records`/`strings`.
+ */
+export type Unsure<T> = T extends null | undefined ? null | undefined
+  : T extends string | number ? Scalar
+  : T extends boolean ? boolean | null | undefined
+  : T extends readonly unknown[] ? unknown
+  : T extends object ? { [K in keyof T]?: Unsure<T[K]> } | null | undefined
+  : unknown
 
 export type Params = Record<string, string | number | boolean | null | undefined>
 
-export interface RequestOptions {
-  apiUrl?: string
-  datas?: Params
+export interface RequestOptions<A extends string = string, D extends Params = Params> {
+  apiUrl?: A
+  datas?: D
   method?: Method
 }
+
+type Known<R> = R extends Route ? R : never
+
+/** The route a request names: `r` among its parameters, or after "r=" in its address. */
+export type RouteOf<A extends string, D> = D extends { r: infer R extends string } ? Known<R>
+  : A extends `${string}&r=${infer Rest}` ? Known<Rest extends `${infer R}&${string}` ? R : Rest>
+  : never
+
+/** The reply of route `R`; of an unknown route (a route picked at run time), a reply of unknown `data`. */
+export type ReplyOf<R> = [R] extends [never] ? ServiceReply : ServiceReply<Unsure<DataOf<R & Route>>>
 
 export const REQUEST_TIMEOUT = 60000
 export const NETWORK_TOAST = '网络异常，请检查网络设置！'
@@ -27,7 +53,7 @@ function origin(): string {
 }
 
 /** The base address; a route is appended to it. */
-export const aliyunUrl = `${origin()}/web/index.php?store_id=1&r=`
+export const aliyunUrl: `${string}/web/index.php?store_id=1&r=` = `${origin()}/web/index.php?store_id=1&r=`
 
 const SECRET_PARAMS = new Set(['access_token', 'password', 'password1', 'password2', 'newpassword'])
 
@@ -129,7 +155,11 @@ export function requestEarly(options: RequestOptions, peek?: (res: ServiceReply)
  * The one request function. Adds the common parameters and the sign-in token (read now),
  * sends the request and hands the reply to `onReply`; `onFail(false)` only when no reply came.
  */
-export function appPlateForm(options: RequestOptions, onReply?: (res: ServiceReply) => void, onFail?: (noReply: false) => void): void {
+export function appPlateForm<A extends string, D extends Params = Params>(
+  options: RequestOptions<A, D>,
+  onReply?: (res: ReplyOf<RouteOf<A, D>>) => void,
+  onFail?: (noReply: false) => void,
+): void {
   const p = platform()
   const { req, apiUrl, datas } = prepare(options)
   p.log(`request ${req.method} ${apiUrl}`, redact(datas))
@@ -141,7 +171,8 @@ export function appPlateForm(options: RequestOptions, onReply?: (res: ServiceRep
     } catch {
       reply = { code: 1, msg: BAD_REPLY_MSG, data: null }
     }
-    onReply?.(reply)
+    // The envelope is checked; `data` is read field by field by the screen, as `Unsure` says.
+    onReply?.(reply as ReplyOf<RouteOf<A, D>>)
   }
   const failed = (err: unknown) => {
     p.log('request failed', String((err as Error)?.message ?? err))

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { records, textOf } from '@/service'
 import { twoDecimals } from '@/components/payment'
 
-export const BALANCE_LOG_ROUTE = 'api/recharge/log'
+export const BALANCE_LOG_ROUTE = 'api/recharge/log' as const
 
 export interface BalanceLogRow {
   id: string

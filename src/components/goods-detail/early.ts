@@ -10,7 +10,7 @@ import { isVideo, picList, reorderPictures } from './pictures'
 export const GOODS_LINK = 'pages/goods/goods'
 
 /** The goods record's route (the catalogue's `goods`), named here so the catalogue stays off the entry. */
-export const GOODS_RECORD = 'api/default/goods'
+export const GOODS_RECORD = 'api/default/goods' as const
 
 /** The product request of a goods detail screen, to one of the catalogue's product routes. */
 export function productRequest(route: string, id: string): RequestOptions {

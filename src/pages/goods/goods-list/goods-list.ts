@@ -56,9 +56,9 @@ export default defineScreen({
 
   request() {
     const seq = this.data.seq
-    const datas: Params = { r: url.goods_list, is_free: this.data.is_free, page: this.data.page, sort: this.data.sortType, sort_type: this.data.orderby }
+    const datas: Params = { is_free: this.data.is_free, page: this.data.page, sort: this.data.sortType, sort_type: this.data.orderby }
     if (this.data.cid !== '') datas.cid = this.data.cid
-    appPlateForm({ apiUrl: aliyunUrl, datas }, (res) => {
+    appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.goods_list, ...datas } }, (res) => {
       if (seq !== this.data.seq) return
       const page = goodsRecords(res.data?.list)
       this.data.goodsList.push(...page)

@@ -69,7 +69,7 @@ export default defineScreen({
     appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.shopinfo, mch_id: this.data.mch_id, tab, sort, page: 1, cat_id: '' } }, (res) => {
       this.data.loaded = true
       if (res.code !== 0 || seq !== this.data.seq || !res.data) return
-      if (res.data.shop && typeof res.data.shop === 'object') this.data.shopinfo = res.data.shop
+      if (res.data.shop && typeof res.data.shop === 'object') this.data.shopinfo = res.data.shop as ShopInfo
       this.data.commodityArrList = goodsRecords(tab === 3 ? res.data.new_list : res.data.goods_list)
       if (Array.isArray(res.data.cat_list)) this.data.catCount = res.data.cat_list.length
     })

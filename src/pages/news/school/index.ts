@@ -2,7 +2,7 @@
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl, records, textOf } from '@/service'
 
-export const ARTICLE_LIST_ROUTE = 'api/default/article-list'
+export const ARTICLE_LIST_ROUTE = 'api/default/article-list' as const
 export const SCHOOL_CATEGORY = 3
 export const NOT_READY = '还未完善内容！'
 export const DETAIL = 'pages/news/school/detail'

@@ -2,7 +2,7 @@
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl, isRecord, textOf } from '@/service'
 
-export const NEWS_DETAIL_ROUTE = 'api/user/news-detail'
+export const NEWS_DETAIL_ROUTE = 'api/user/news-detail' as const
 
 export default defineScreen({
   data: () => ({ id: '', title: '', content: '', date: '', loading: true, failed: '' }),

@@ -64,7 +64,7 @@ export default defineScreen({
       }
       const data = res.data ?? {}
       d.buylist = records<any>(data.list).map((l) => ({ ...l, attr_list: records(l.attr_list, 20) }))
-      if (data.address && typeof data.address === 'object') d.recinfo = data.address
+      if (data.address && typeof data.address === 'object') d.recinfo = data.address as Partial<AddressRecord>
       d.goodsPrice = Number(data.total_price) || 0
       d.sumPrice = Number(d.buylist[0]?.price) || 0
       d.paymentOrder = Array.isArray(data.pay_type_list) ? data.pay_type_list : []

@@ -9,7 +9,7 @@ import type { ScreenPath, ScreenTarget } from '@/app/screen'
 export const DEFAULT_AVATAR = '/static/img/face.jpg'
 export const ORDER_LIST = 'pages/user/order_list/order_list'
 
-export interface UserInfo { nickname: string; avatar_url: string; money?: string | number; [more: string]: unknown }
+export interface UserInfo { nickname: string; avatar_url: string; money?: string | number | null; [more: string]: unknown }
 
 const signedOutUser = (): UserInfo => ({ nickname: '未登录', avatar_url: DEFAULT_AVATAR })
 
@@ -89,13 +89,14 @@ export default defineScreen({
 
   loadProfile() {
     appPlateForm({ apiUrl: `${aliyunUrl}api/user/index` }, (res) => {
-      const info = res.data?.user_info
-      if (res.code !== 0 || !info || typeof info !== 'object') return
+      const data = res.data
+      const info = data?.user_info
+      if (res.code !== 0 || !data || !info || typeof info !== 'object') return
       this.data.user_info = { ...info, nickname: textOf(info.nickname), avatar_url: textOf(info.avatar_url) || DEFAULT_AVATAR }
-      this.data.follow = textOf(res.data.follow)
-      this.data.collect = textOf(res.data.collect)
+      this.data.follow = textOf(data.follow)
+      this.data.collect = textOf(data.collect)
       writeNow('user_info', info)
-      const counts = res.data.order_count ?? {}
+      const counts: Record<string, unknown> = data.order_count ?? {}
       this.data.orderList.forEach((entry, i) => { entry.state = countOf(counts[`status_${i}`]) })
     })
   },

@@ -10,7 +10,7 @@ import {
 
 export { cardOf, type OrderCard } from '@/components/orders'
 
-export const ORDER_LIST_ROUTE = 'api/order/list'
+export const ORDER_LIST_ROUTE = 'api/order/list' as const
 export const PAYMENT = 'pages/pay/payment/payment'
 export const TABS = ['全部', '待付款', '待发货', '待收货', '待评价', '退款/售后'] as const
 export const AFTER_SALES = 5

@@ -4,7 +4,7 @@ import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl, records, strings, textOf } from '@/service'
 import { feedbackFields, submitFeedback } from '@/components/feedback'
 
-export const GET_OPINION_ROUTE = 'api/user/get-opinion'
+export const GET_OPINION_ROUTE = 'api/user/get-opinion' as const
 export const LIST_FAILED = '留言加载失败，请稍后重试'
 
 export interface OpinionItem { id: string; title: string; content: string; img: string[]; addtime: string }

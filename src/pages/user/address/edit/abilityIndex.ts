@@ -3,8 +3,8 @@
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl, records, textOf } from '@/service'
 
-export const DISTRICT_ROUTE = 'api/default/district'
-export const STORE_COUNT_ROUTE = 'api/default/store-count'
+export const DISTRICT_ROUTE = 'api/default/district' as const
+export const STORE_COUNT_ROUTE = 'api/default/store-count' as const
 
 export interface Area { id: string; name: string }
 export interface ProvinceArea extends Area { cities: Area[] }

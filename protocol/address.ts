@@ -1,0 +1,28 @@
+// The address book.
+import type { Param } from './index.ts'
+
+export interface Address {
+  id: number
+  name: string
+  mobile: string
+  province_id: number
+  city_id: number
+  district_id: number
+  province: string
+  city: string
+  district: string
+  detail: string
+  /** 1 for the default address. */
+  is_default: number
+}
+
+export interface AddressRoutes {
+  /** The user's addresses, the default first. */
+  'api/user/address-list': { params: Record<never, Param>; data: { list: Address[] } }
+  /** `address_id` 0 adds one. */
+  'api/user/address-save': {
+    params: { address_id: Param; name: string; mobile: string; province_id: Param; city_id: Param; district_id: Param; detail: string; is_default: Param }
+    data: { address_id: number }
+  }
+  'api/user/address-delete': { params: { address_id: Param }; data: null }
+}

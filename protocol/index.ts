@@ -1,0 +1,26 @@
+// The Mall service's routes as both sides see them: for each route the parameters it reads and
+// the `data` of its success reply. The service's route tables are checked against it, and the
+// client's request function types its replies by it, so a field renamed on one side fails the
+// typecheck of the other. Types only: nothing here runs.
+import type { AccountRoutes } from './account.ts'
+import type { AddressRoutes } from './address.ts'
+import type { CartRoutes } from './cart.ts'
+import type { CatalogueRoutes } from './catalogue.ts'
+import type { ContentRoutes } from './content.ts'
+import type { OrderRoutes } from './order.ts'
+import type { StoreRoutes } from './store.ts'
+
+/** A parameter as a caller hands it over; it travels as text. */
+export type Param = string | number
+
+/** A route's parameters and the `data` of its success reply (a refusal carries `data` of its own). */
+export interface RouteShape {
+  params: Record<string, Param>
+  data: unknown
+}
+
+export interface Protocol extends AccountRoutes, AddressRoutes, CartRoutes, CatalogueRoutes, ContentRoutes, OrderRoutes, StoreRoutes {}
+
+export type Route = keyof Protocol
+export type ParamsOf<R extends Route> = Protocol[R]['params']
+export type DataOf<R extends Route> = Protocol[R]['data']

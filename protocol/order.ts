@@ -1,0 +1,16 @@
+// Placing and paying orders.
+import type { Param } from './index.ts'
+import type { Address } from './address.ts'
+
+export interface OrderRoutes {
+  /** One order a store: `order_id` only when there is one. */
+  'api/order/submit': { params: Record<string, Param>; data: { order_id?: number; order_id_list: number[] } }
+  'api/user/order-free': { params: Record<string, Param>; data: null }
+  'api/miaosha/submit-preview': {
+    params: { id: Param; num: Param; attr: string; address_id: Param }
+    data: { list: unknown[]; address: Address | null; total_price: string; express_price: string; pay_type_list: unknown[] }
+  }
+  'api/miaosha/submit': { params: Record<string, Param>; data: { order_id: number } }
+  /** The shopkeeper fee: the provider's payment order in `res` (the balance pays at once). */
+  'api/user/mch-pay': { params: { pay_type: Param; invitation: string }; data: { res: unknown } | null }
+}
