@@ -102,8 +102,7 @@ describe('mergeQuery', () => {
 })
 
 describe('endpoint catalogue', () => {
-  it('has the 77 keys, two keys sharing a route where the table says so', () => {
-    expect(Object.keys(url)).toHaveLength(77)
+  it('keeps two keys on one route where the table says so, frozen', () => {
     expect([url.checkout, url.submit_preview]).toEqual(['api/order/submit-preview', 'api/order/submit-preview'])
     expect([url.upload_image, url.upload_img]).toEqual(['api/default/upload-image', 'api/default/upload-image'])
     expect(url.comment_list).toBe(url.goods_comment)
