@@ -25,6 +25,18 @@ describe('my store', () => {
     expect(t.p.requests.map((r) => r.route)).toEqual(['api/mch/user/myshop'])
   })
 
+  it('as a tab shown again, it shows the figures the service holds now', async () => {
+    const { t } = open()
+    t.rt.setTabPath(1, ROUTE)
+    t.rt.nav.switchTab(ROUTE)
+    await t.flush()
+    t.p.replies['api/mch/user/myshop'] = { code: 0, msg: '', data: { data1: '359.90', data2: 13, data3: 6, data4: 2, data5: 3 } }
+    t.rt.nav.switchTab('pages/tabBar/cart/cart')
+    t.rt.nav.switchTab(ROUTE)
+    await t.flush()
+    expect(t.rt.tabs.get(ROUTE)!.data.infoObj).toMatchObject({ data1: '359.90', data3: 6 })
+  })
+
   it.each([
     [0, 'pages/shop/shop-management/edit-management'],
     [2, 'pages/shop/order-management/my_order_list'],

@@ -14,11 +14,9 @@ export default defineScreen({
     user: null as Record<string, unknown> | null,
   }),
 
-  onLoad() {
-    loadShopFigures((info) => { this.data.infoObj = info })
-  },
-
+  // A tab lives for the whole run: the figures are read at every show, as the shopkeeper centre does.
   onShow() {
+    loadShopFigures((info) => { this.data.infoObj = info })
     read('UserInfo', (value) => {
       if (isRecord(value)) this.data.user = value
     })

@@ -19,11 +19,25 @@ const SETTING = {
 }
 const CATS = [{ id: 1, name: '生鲜果蔬' }, { id: 6, name: '家居日用' }]
 
-function harness(opts: { status?: unknown; setting?: unknown; token?: string | null; submit?: unknown; text?: unknown } = {}) {
+/** The apply record the service holds for a member it derives `status` for. */
+function applyReply(status: unknown) {
+  const apply = (review_status: number, more: Record<string, unknown> = {}) => ({ code: 0, msg: 1, data: { apply: { review_status, ...more }, mch_common_cat_list: CATS } })
+  switch (status) {
+    case 1: case 4: return apply(1)
+    case 2: return apply(0)
+    case 6: return apply(2, { reason: '店铺名称不规范', mch_common_cat_id: 6 })
+    case 7: case 'abc': return apply(9)
+    default: return { code: 0, msg: '', data: { apply: null, mch_common_cat_list: CATS } }
+  }
+}
+
+/** `service` is the status the service derives (by default the stored one); tests may change it. */
+function harness(opts: { status?: unknown; service?: unknown; setting?: unknown; token?: string | null; submit?: unknown; text?: unknown } = {}) {
   const storage: Record<string, unknown> = {}
   if (opts.token !== null) storage.access_token = opts.token ?? 'tok'
   if (opts.status !== undefined) storage.shop_manage = opts.status
-  return createHarness({
+  const review = { status: 'service' in opts ? opts.service : opts.status }
+  const t = createHarness({
     storage: storage as never,
     replies: {
       'api/mch/user/myshop': { code: 0, msg: '', data: { data1: '120.50', data2: 7, data3: 3, data4: 5, data5: 1 } },
@@ -31,13 +45,14 @@ function harness(opts: { status?: unknown; setting?: unknown; token?: string | n
       'api/default/manager': { code: 0, msg: '', data: { nav_list: [{ pic_url: '/r1.svg', name: '自购省钱' }, null], goods_list: [{ id: 9 }] } },
       'api/default/district': { code: 0, msg: '', data: TREE },
       'api/mch/user/setting': (opts.setting ?? { code: 1, msg: '您还没有提交店铺申请', data: null }) as never,
-      'api/mch/index/apply': opts.status === 6
-        ? { code: 0, msg: 1, data: { apply: { review_status: 2, reason: '店铺名称不规范', mch_common_cat_id: 6 }, mch_common_cat_list: CATS } }
-        : { code: 0, msg: '', data: { apply: null, mch_common_cat_list: CATS } },
+      'api/mch/index/apply': () => (review.status === NO_REPLY ? NO_REPLY : applyReply(review.status)) as never,
+      'api/user/package': () => ({ code: review.status === 1 ? 0 : 1, msg: '', data: null }),
+      'api/user/is-pay': () => ({ code: review.status === 5 ? 0 : 1, msg: '', data: null }),
       'api/mch/index/apply-submit': (opts.submit ?? { code: 0, msg: '提交成功，请耐心等待审核', data: null }) as never,
       'api/default/data': (opts.text ?? { code: 0, msg: '', data: { list: { content: '<p>须知</p>' } } }) as never,
     },
   })
+  return Object.assign(t, { review })
 }
 
 async function openTab(t: ReturnType<typeof harness>): Promise<any> {
@@ -76,6 +91,7 @@ describe('shopkeeper tab views', () => {
     const { wholePart } = await import('./manager')
     expect([wholePart(s.data.price), wholePart('99.90'), wholePart(399), wholePart('')]).toEqual(['399', '99', '399', ''])
     t.p.store.set('shop_manage', 2)
+    t.review.status = 2
     s.onShow()
     await t.flush()
     expect(s.data.shopType).toBe(2)
@@ -84,6 +100,25 @@ describe('shopkeeper tab views', () => {
     s.toOpening()
     await t.flush()
     expect(t.paths().at(-1)).toBe('pages/category/openingmanager/openingmanager')
+  })
+
+  it.each([
+    ['approved, the package to claim', 2, 4, 'active'],
+    ['approved and claimed', 2, 1, 'active'],
+    ['rejected', 2, 6, 'rejected'],
+    ['under review after the fee', 5, 2, 'review'],
+    ['no answer: the stored status stays', 2, NO_REPLY, 'review'],
+  ])('%s: the next show takes what the service says now (stored %o)', async (_c, stored, service, view) => {
+    const t = harness({ status: stored })
+    const s = await openTab(t)
+    t.review.status = service
+    t.rt.nav.switchTab('pages/tabBar/cart/cart')
+    t.rt.nav.switchTab('pages/category/manager/manager')
+    await t.flush()
+    expect(viewOf(s.data.shopType)).toBe(view)
+    expect(t.p.store.get('shop_manage')).toBe(service === NO_REPLY ? stored : service)
+    // Figures of the store the review just approved.
+    if (view === 'active') expect(t.p.requestsTo('api/mch/user/myshop').length).toBe(2)
   })
 
   it('without a token says "请登录" and opens registration over the tab', async () => {

@@ -6,6 +6,7 @@ import { appPlateForm, aliyunUrl, records, url } from '@/service'
 import { isRecord } from '@/service/records'
 import { withSignIn } from '@/state/gate'
 import { write } from '@/state/local'
+import { deriveMembership } from '@/state/membership'
 import { AGREEMENTS, loadAgreement, loadShopFigures, SHOP_TOOLS, type ShopFigures } from '@/components/shop-figures'
 import {
   chooseCategory, formProblem, formRecord, loadShopForm, loadShopRecord, sendShopForm, setText, shopFormFields, type ShopFormScreen,
@@ -65,15 +66,12 @@ export default defineScreen({
   },
 
   onShow() {
-    const before = this.data.shopType
-    this.data.shopType = shopTypeOf(this.platform.storage.getSync('shop_manage'))
+    this.showStatus(shopTypeOf(this.platform.storage.getSync('shop_manage')))
     // The tab lives for the whole run: a shopkeeper coming back sees today's figures.
     if (viewOf(this.data.shopType) === 'active' && this.data.figuresShown) this.loadFigures()
     this.data.figuresShown = true
-    // Opened before the fee was paid, the form had no record to take; take it now.
-    if (before !== this.data.shopType && (this.data.shopType === 5 || this.data.shopType === 6) && this.data.cityData.length) {
-      loadShopRecord(this.data, SCREEN, { toastMissing: false })
-    }
+    // The stored status may be out of date (a review answered since): the service says what it is now.
+    deriveMembership((status) => { if (status !== null) this.showStatus(status) })
     appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.pay_money } }, (res) => {
       if (res.code === 0 && (typeof res.data === 'string' || typeof res.data === 'number')) this.data.price = res.data
     })
@@ -82,6 +80,16 @@ export default defineScreen({
       this.data.orderList = records<Tile>(res.data.nav_list)
       this.data.productList = records(res.data.goods_list)
     })
+  },
+
+  showStatus(status: number) {
+    const before = this.data.shopType
+    if (before === status) return
+    this.data.shopType = status
+    // Opened before the fee was paid, the form had no record to take; take it now.
+    if ((status === 5 || status === 6) && this.data.cityData.length) loadShopRecord(this.data, SCREEN, { toastMissing: false })
+    // Approved while the tab was open: the figures read before belong to no store.
+    if (viewOf(status) === 'active' && viewOf(before) !== 'active' && this.data.figuresShown) this.loadFigures()
   },
 
   onMounted() {

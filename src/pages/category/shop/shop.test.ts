@@ -35,6 +35,18 @@ describe('distribution centre', () => {
     expect(screen.data.order_money_un).toBe('25.00')
   })
 
+  it('back from a withdrawal shows the figures the service holds now', async () => {
+    const { t, s } = open()
+    const screen = await s()
+    screen.gotx()
+    await t.flush()
+    t.p.replies['api/share/get-info'] = { ...info, data: { ...info.data, price: { ...info.data.price, price: '0.00', total_cash: '13.00' } } }
+    t.rt.nav.back()
+    await t.flush()
+    expect(screen.data.moneyInfo).toMatchObject({ price: '0.00', total_cash: '13.00' })
+    expect(screen.data.orderList[2].texts).toBe('13.00')
+  })
+
   it('a refused reply leaves the tiles at 0 with the local icons', async () => {
     const { s } = open({}, { 'api/share/get-info': { code: 1, msg: 'x', data: null }, 'api/share/share-parent': { code: 1, msg: '暂无推荐人', data: null } })
     const screen = await s()

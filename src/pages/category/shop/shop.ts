@@ -53,7 +53,6 @@ export default defineScreen({
     // The stored profile's `binding` is a phone number; here that line belongs to the referrer.
     if (isRecord(stored)) this.data.user = { ...this.data.user, ...stored, binding: '' }
     else this.getProfile()
-    this.getInfo()
     this.getParent()
   },
 
@@ -61,10 +60,12 @@ export default defineScreen({
     write('UserInfo', false)
   },
 
+  // The figures are read at every show: back from a withdrawal they are already less.
   onShow() {
     read('UserInfo', (value) => {
       if (isRecord(value)) this.data.user = { ...this.data.user, ...value }
     })
+    this.getInfo()
   },
 
   onPullDownRefresh() {
