@@ -55,6 +55,23 @@ describe('app shell in the browser', () => {
     await phone.close()
   })
 
+  it('a reload on "我的店铺" shows it again as the second tab, with the tab bar', async () => {
+    const phone = await openPhone(mall)
+    const { page } = phone
+    await phone.signIn('13800000002')
+    await phone.go('pages/category/distribution/distribution')
+    await page.reload()
+    await phone.onTop('pages/category/distribution/distribution')
+    const tabs = page.locator('.lh-tabbar__item')
+    await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '掌柜中心', '购物车', '我的'])
+    await tabs.nth(3).click()
+    await phone.onTop('pages/tabBar/user/user')
+    await tabs.nth(1).click()
+    await phone.onTop('pages/category/distribution/distribution')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
   it('the browser back button closes the top screen', async () => {
     const phone = await openPhone(mall)
     const { page } = phone

@@ -30,9 +30,8 @@ async function visit(url: string | null): Promise<void> {
   const path = url ? parseUrl(url).path : ''
   // Tabs are known at once; any other address waits for the screen table.
   if (url && path !== ENTRY_SCREEN && (rt.isTabPath(path) || await entryOf(path))) {
-    if (rt.isTabPath(path)) rt.nav.switchTab(path)
     // The address names a registered screen: the table above said so.
-    else rt.nav.open(url as ScreenTarget)
+    rt.visit(url as ScreenTarget)
   } else if (!rt.top()) {
     // Once the guide has been seen it only hands over to the home tab: go there straight away.
     if (platform.storage.getSync('launchFlag') === true) rt.nav.switchTab(HOME_TAB)

@@ -31,6 +31,11 @@ export const TAB_ITEMS: readonly TabItem[] = [
 
 export const DISTRIBUTION_SCREEN = 'pages/category/distribution/distribution'
 
+/** Screens a tab item is re-pointed at during a run, with the item's index. */
+export const TAB_ALTERNATES: ReadonlyMap<string, { index: number; path: ScreenPath }> = new Map([
+  [DISTRIBUTION_SCREEN, { index: 1, path: DISTRIBUTION_SCREEN }],
+])
+
 // Where a visit starts without the screen table: the home tab, the launch guide of a first launch
 // and the goods detail of a shared link. Their entries are the same as in the screen table (a test
 // holds them equal).

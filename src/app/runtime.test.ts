@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { Runtime, parseUrl, type LoadedScreen } from './runtime'
-import { defineScreen } from './screen'
+import { defineScreen, type ScreenTarget } from './screen'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -118,6 +118,18 @@ describe('navigation', () => {
     await flush()
     expect(paths()).toEqual(['distribution'])
     expect(rt.tabItems[1].text).toBe('掌柜中心')
+  })
+
+  it.each<[ScreenTarget, string[], string]>([
+    ['pages/category/distribution/distribution', ['distribution'], 'pages/category/distribution/distribution'],
+    ['pages/tabBar/cart/cart', ['cart'], 'pages/category/manager/manager'],
+    ['pages/goods/goods?goods_id=7', ['goods'], 'pages/category/manager/manager'],
+  ])('an address visited at start (%s) shows a tab, or the screen a tab item takes, as a tab', async (url, shown, item1) => {
+    const { rt, paths, flush } = setup()
+    rt.visit(url)
+    await flush()
+    expect(paths()).toEqual(shown)
+    expect(rt.tabItems[1].path).toBe(item1)
   })
 
   it('stops the timers of a closed screen; the system back leaves the app on a tab', async () => {

@@ -2,8 +2,8 @@
 // It runs the same headless (tests) and under the shell view (browser).
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { Platform } from '@/platform'
-import { entryNow, entryOf, TAB_ITEMS, TAB_PATHS, type ScreenEntry, type TabItem } from './registry'
-import type { Nav, Query, ScreenContext, ScreenPath, ScreenDefinition, TimerId, TimerOptions } from './screen'
+import { entryNow, entryOf, TAB_ALTERNATES, TAB_ITEMS, TAB_PATHS, type ScreenEntry, type TabItem } from './registry'
+import type { Nav, Query, ScreenContext, ScreenPath, ScreenDefinition, ScreenTarget, TimerId, TimerOptions } from './screen'
 
 export interface LoadedScreen {
   def: ScreenDefinition<any, any> | null
@@ -118,6 +118,18 @@ export class Runtime {
 
   isTabPath(path: string): path is ScreenPath {
     return TAB_PATHS.has(path) || this.tabItems.some((t) => t.path === path)
+  }
+
+  /**
+   * Shows a screen an address names (a reload, a link): a tab, or a screen a tab item is pointed at
+   * during a run, is shown as that tab with its tab bar; any other screen is opened.
+   */
+  visit(url: ScreenTarget): void {
+    const { path } = parseUrl(url)
+    const item = TAB_ALTERNATES.get(path)
+    if (item) this.setTabPath(item.index, item.path)
+    if (this.isTabPath(path)) this.nav.switchTab(path)
+    else this.nav.open(url)
   }
 
   /** Re-points a tab item (the item's text and icons stay). */
