@@ -28,7 +28,7 @@ describe('parameters per request', () => {
     ['a form body repeating one name', (n: number) => ({ method: 'POST' as const, url: '/web/index.php?store_id=1&r=api/default/district', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: many(n, true) })],
     ['a query string', (n: number) => ({ method: 'GET' as const, url: `/web/index.php?store_id=1&r=api/default/district&${many(n)}` })],
   ])('refuses %s beyond 200 parameters with 413, and answers one within', async (_, request) => {
-    expect(await raw(app, request(5000))).toMatchObject({ status: 413, code: 1, msg: '请求参数过多', data: null })
+    expect(await raw(app, request(1000))).toMatchObject({ status: 413, code: 1, msg: '请求参数过多', data: null })
     expect(await raw(app, request(150))).toMatchObject({ status: 200, code: 0 })
   })
 })
@@ -121,5 +121,63 @@ describe('security headers', () => {
 
   it('answers the service as before under the headers', async () => {
     expect((await get(app, 'api/default/district')).code).toBe(0)
+  })
+})
+
+describe('bodies by route', () => {
+  let app: MallApp
+  let port: number
+  beforeAll(async () => {
+    app = await testApp({ settings: { requestTimeoutSeconds: 5, headersTimeoutSeconds: 5 } })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    port = (app.server.address() as net.AddressInfo).port
+  })
+  afterAll(() => app.close())
+
+  const form = (route: string, bytes: number) => ({
+    method: 'POST' as const, url: `/web/index.php?store_id=1&r=${route}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `mobile=13800000001&note=${'x'.repeat(bytes)}`,
+  })
+  it.each([
+    ['a sign-in form of 20 KB', form('api/passport/app-login', 20_000), '请求内容过大'],
+    ['an order of 200 KB', form('api/order/submit', 200_000), '请求内容过大'],
+    ['a picture beyond the upload cap', {
+      method: 'POST' as const, url: '/web/index.php?store_id=1&r=api/default/upload-image',
+      headers: { 'content-type': 'multipart/form-data; boundary=b' }, payload: `--b\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${'x'.repeat(5 * 1024 * 1024 + 70_000)}\r\n--b--\r\n`,
+    }, '图片不能超过5MB'],
+  ])('refuses %s with 413 in the envelope', async (_, request, msg) => {
+    expect(await raw(app, request)).toMatchObject({ status: 413, code: 1, msg, data: null })
+  })
+
+  it('reads a form of a few KB, and an order of lists within its larger cap', async () => {
+    expect((await raw(app, form('api/passport/app-login', 3000))).msg).toBe('请输入密码')
+    expect((await raw(app, form('api/order/submit', 60_000))).status).toBe(200)
+  })
+
+  // Sends `head` and what follows it, then waits for the answer and the close.
+  const exchange = (head: string, body = '') => new Promise<string>((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(head + body))
+    let answer = ''
+    socket.on('data', (d) => { answer += d.toString() })
+    socket.on('close', () => resolve(answer))
+    socket.on('error', (err) => (answer ? resolve(answer) : reject(err)))
+  })
+
+  it('answers a body declared too large before it is sent, and closes the connection', { timeout: 10_000 }, async () => {
+    const answer = await exchange('POST /web/index.php?store_id=1&r=api/passport/app-login HTTP/1.1\r\nHost: 127.0.0.1\r\n'
+      + 'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1048576\r\n\r\n', 'mobile=1')
+    // Only 8 of the 1,048,576 bytes came: a service waiting for the rest would answer 408.
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /)
+    expect(answer.toLowerCase()).toContain('connection: close')
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 1, msg: '请求内容过大', data: null })
+  })
+
+  it('cuts off a body sent without a length once it passes the cap', { timeout: 10_000 }, async () => {
+    const chunk = 'x'.repeat(8192)
+    const chunks = Array.from({ length: 4 }, () => `${chunk.length.toString(16)}\r\n${chunk}\r\n`).join('')
+    const answer = await exchange('POST /web/index.php?store_id=1&r=api/passport/app-login HTTP/1.1\r\nHost: 127.0.0.1\r\n'
+      + 'Content-Type: application/x-www-form-urlencoded\r\nTransfer-Encoding: chunked\r\n\r\n', `${chunks}0\r\n\r\n`)
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /)
+    expect(answer).toContain('请求内容过大')
   })
 })

@@ -387,9 +387,13 @@ describe('texts longer than any form allows', () => {
       () => one<number>('SELECT COALESCE(MAX(length(content) + length(dno)), 0) FROM opinions'), 540],
   ])('%s is cut to its length or refused, never kept whole', async (_case, send, longest, cap) => {
     const r = await send()
-    expect(r.status).toBe(200)
-    if (r.code !== 0) expectRefusal(r)
-    expect(longest()).toBeLessThanOrEqual(cap)
+    // Refused whole (413) when the body is beyond what its route reads, else cut or refused in words.
+    if (r.status === 413) expect(r.body).toEqual({ code: 1, msg: '请求内容过大', data: null })
+    else {
+      expect(r.status).toBe(200)
+      if (r.code !== 0) expectRefusal(r)
+    }
+    expect(longest() ?? 0).toBeLessThanOrEqual(cap)
   })
 })
 

@@ -10,10 +10,12 @@ import multipart from '@fastify/multipart'
 import { parse as parseQuery } from 'fast-querystring'
 import { isNoSpace, logNoSpace, MAX_PARAMS, NO_SPACE_MSG, TOO_MANY_PARAMS_MSG } from '../protocol.ts'
 import type { Settings } from '../settings.ts'
+import { registerBodyLimits } from '../body-limits.ts'
 
 function clientMessage(err: FastifyError): string {
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE': return '请求内容过大'
+    case 'MALL_BODY_TOO_LARGE': return err.message
     case 'MALL_TOO_MANY_PARAMS': return TOO_MANY_PARAMS_MSG
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE': return '不支持的请求格式'
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH': return '请求内容不完整'
@@ -48,6 +50,7 @@ export function refuseClientError(err: Error & { code?: string }, socket: Duplex
 }
 
 export const bodies = fp<{ settings: Settings }>(async (app, { settings }) => {
+  registerBodyLimits(app, settings)
   await app.register(formbody, { bodyLimit: 1024 * 1024, parser: parseForm })
   await app.register(multipart, {
     throwFileSizeLimit: false,
