@@ -37,9 +37,9 @@ function helpText(commands: AdminCommand[]): string {
   return `用法：npm run mall -- <命令>\n\n${lines.join('\n')}\n\n数据库：MALL_DB（默认 data/mall.db）`
 }
 
-const say = (line = '') => process.stdout.write(`${printable(line)}\n`)
+const stdoutSay = (line = '') => process.stdout.write(`${printable(line)}\n`)
 
-async function run(args: string[]): Promise<number> {
+export async function run(args: string[], { env = process.env, say = stdoutSay }: { env?: NodeJS.ProcessEnv; say?: (line?: string) => void } = {}): Promise<number> {
   const [name = 'help', ...rest] = args
   const commands = await loadCommands()
   if (name === 'help' || name === '--help' || name === '-h') {
@@ -52,7 +52,9 @@ async function run(args: string[]): Promise<number> {
     say(helpText(commands))
     return 2
   }
-  const settings = loadSettings()
+  const settings = loadSettings(env)
+  // Every command says which database it reads: MALL_DB set in one shell and not in another is easily missed.
+  say(`数据库：${settings.dbPath}`)
   let db: Db | null = null
   try {
     db = openCheckedDatabase(settings.dbPath, { seedEmpty: settings.seedEmptyDb })
@@ -71,4 +73,6 @@ async function run(args: string[]): Promise<number> {
   }
 }
 
-run(process.argv.slice(2)).then((code) => process.exit(code))
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  run(process.argv.slice(2)).then((code) => process.exit(code))
+}
