@@ -31,7 +31,10 @@ export function clientBuildState(projectDir: string): BuildState {
   return SOURCES.some((s) => newestMtime(path.join(projectDir, s)) > builtAt) ? 'stale' : 'fresh'
 }
 
-/** Build the client when needed (`npx vite build`); false when a needed build failed. */
+/**
+ * Build the client when needed (`npx vite build`); false when a needed build failed. Quiet but for
+ * warnings and errors: the banner with the address comes right after it (`npm run build` lists the files).
+ */
 export function ensureClientBuilt(projectDir: string, say: (line: string) => void): boolean {
   const state = clientBuildState(projectDir)
   if (state === 'fresh') return true
@@ -40,7 +43,7 @@ export function ensureClientBuilt(projectDir: string, say: (line: string) => voi
     return true
   }
   say(state === 'missing' ? '构建客户端（dist/ 不存在）…' : '构建客户端（源码比 dist/ 新）…')
-  const result = spawnSync('npx', ['--no-install', 'vite', 'build'], { cwd: projectDir, stdio: 'inherit', shell: process.platform === 'win32' })
+  const result = spawnSync('npx', ['--no-install', 'vite', 'build', '--logLevel', 'warn'], { cwd: projectDir, stdio: 'inherit', shell: process.platform === 'win32' })
   if (result.status === 0) return true
   say('⚠ 客户端构建失败，见上面的输出')
   return false
