@@ -5,7 +5,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
-import { Refusal, tooLargeMsg, type RouteContext } from './protocol.ts'
+import { Refusal, tooLargeMsg, type RouteContext, type UploadedFile } from './protocol.ts'
 import { uploadsDir } from './settings.ts'
 
 export const NOT_AN_IMAGE_MSG = '只能上传 JPG、PNG、GIF 或 WebP 格式的图片'
@@ -56,16 +56,48 @@ export interface StoredImage {
 
 const HOUR = 3600_000
 
+/** Who uploads: a member (limits per member and per address), or an operator (per address only). */
+export interface Uploader {
+  userId: number | null
+  address: string
+}
+
+/** What storing a picture needs of a request. */
+export interface UploadEnv {
+  db: RouteContext['db']
+  settings: RouteContext['settings']
+  now(): number
+  origin(): string
+}
+
 // The hourly count is per member and, more loosely, per address (several members behind one network).
-function refuseOverLimits(ctx: RouteContext, userId: number, address: string) {
-  const { db, settings } = ctx
-  const since = ctx.now() - HOUR
-  const byUser = db.prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?').pluck().get(userId, since) as number
-  const byAddress = db.prepare('SELECT COUNT(*) FROM uploads WHERE address = ? AND created_at > ?').pluck().get(address, since) as number
+function refuseOverLimits(env: UploadEnv, who: Uploader) {
+  const { db, settings } = env
+  const since = env.now() - HOUR
+  const byUser = who.userId === null ? 0 : db.prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?').pluck().get(who.userId, since) as number
+  const byAddress = db.prepare('SELECT COUNT(*) FROM uploads WHERE address = ? AND created_at > ?').pluck().get(who.address, since) as number
   if (byUser >= settings.uploadsPerHour || byAddress >= settings.uploadsPerHour * 3) throw new Refusal(TOO_OFTEN_MSG)
-  const stored = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?').pluck().get(userId) as number
-  const fromAddress = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE address = ?').pluck().get(address) as number
+  const stored = who.userId === null ? 0 : db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?').pluck().get(who.userId) as number
+  const fromAddress = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE address = ?').pluck().get(who.address) as number
   if (stored >= settings.uploadQuotaBytes || fromAddress >= settings.uploadQuotaBytes * 3) throw new Refusal(`图片存储空间已满（${Math.round(settings.uploadQuotaBytes / 1024 / 1024)}MB），请联系客服`)
+}
+
+/** Checks, re-encodes and stores an uploaded picture, or refuses with a message the user can act on. */
+export async function storeUploadedImage(env: UploadEnv, file: UploadedFile | null, who: Uploader): Promise<StoredImage> {
+  if (!file || file.data.length === 0) throw new Refusal(NO_IMAGE_MSG)
+  if (file.truncated) throw new Refusal(tooLargeMsg(env.settings), null, 413)
+  refuseOverLimits(env, who)
+  const type = sniffImage(file.data)
+  if (!type) throw new Refusal(NOT_AN_IMAGE_MSG)
+  const data = await reencodeImage(file.data, type)
+  if (!data) throw new Refusal(NOT_AN_IMAGE_MSG)
+  // Again: uploads sent side by side all passed the first check while they were re-encoded.
+  refuseOverLimits(env, who)
+  const fileName = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
+  fs.writeFileSync(path.join(uploadsDir(env.settings), fileName), data, { flag: 'wx' })
+  env.db.prepare('INSERT INTO uploads (file_name, mime, size, user_id, address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(fileName, type.mime, data.length, who.userId, who.address, env.now())
+  return { url: `${env.origin()}/uploads/${fileName}`, fileName }
 }
 
 /**
@@ -74,20 +106,5 @@ function refuseOverLimits(ctx: RouteContext, userId: number, address: string) {
  */
 export async function saveUploadedImage(ctx: RouteContext, field = 'image'): Promise<StoredImage> {
   const user = ctx.user()
-  const address = ctx.request.ip
-  const file = ctx.file(field)
-  if (!file || file.data.length === 0) throw new Refusal(NO_IMAGE_MSG)
-  if (file.truncated) throw new Refusal(tooLargeMsg(ctx.settings), null, 413)
-  refuseOverLimits(ctx, user.id, address)
-  const type = sniffImage(file.data)
-  if (!type) throw new Refusal(NOT_AN_IMAGE_MSG)
-  const data = await reencodeImage(file.data, type)
-  if (!data) throw new Refusal(NOT_AN_IMAGE_MSG)
-  // Again: uploads sent side by side all passed the first check while they were re-encoded.
-  refuseOverLimits(ctx, user.id, address)
-  const fileName = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
-  fs.writeFileSync(path.join(uploadsDir(ctx.settings), fileName), data, { flag: 'wx' })
-  ctx.db.prepare('INSERT INTO uploads (file_name, mime, size, user_id, address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(fileName, type.mime, data.length, user.id, address, ctx.now())
-  return { url: `${ctx.origin()}/uploads/${fileName}`, fileName }
+  return storeUploadedImage(ctx, ctx.file(field), { userId: user.id, address: ctx.request.ip })
 }

@@ -34,6 +34,18 @@ export class ConsoleBrowser {
   put<T = unknown>(path: string, body: unknown = {}) { return this.send<T>('PUT', path, body) }
   del<T = unknown>(path: string) { return this.send<T>('DELETE', path) }
 
+  /** Uploads a picture as the console's uploader does: multipart field `file`. */
+  async upload(data: Buffer, filename = 'p.png'): Promise<ConsoleReply<{ url: string }>> {
+    const boundary = '----console' + Math.random().toString(16).slice(2)
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+      data, Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const res = await this.app.inject({ method: 'POST', url: `${CONSOLE_API}/pictures`, payload,
+      headers: { cookie: this.cookie, 'x-csrf-token': this.csrf, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    return { status: res.statusCode, body: res.json() as ConsoleReply<{ url: string }>['body'] }
+  }
+
   async signIn(role: 'operator' | 'owner', account: string, password: string): Promise<ConsoleReply<SessionReply>> {
     const res = await this.send<SessionReply>('POST', '/session', { role, account, password })
     this.csrf = res.body.csrf ?? ''

@@ -1,5 +1,6 @@
 // A shopkeeper's own store: the application, the store settings, its figures and its goods.
 // Every route works on the store of the member signed in, and on nothing else.
+import { setGoodsOnSale } from '../catalogue/editing.ts'
 import { Refusal, reply, type RouteTable } from '../protocol.ts'
 import { int, positiveInt, text } from '../params.ts'
 import type { MchApplication } from '../applications.ts'
@@ -109,7 +110,7 @@ export const routes: RouteTable = {
     const status = (ctx.params.status ?? '').trim()
     if (status !== '0' && status !== '1') throw new Refusal('请选择上架或下架')
     const goods = ownGoods(ctx.db, store.id, positiveInt(ctx.params.id, 0))
-    ctx.db.prepare('UPDATE goods SET status = ? WHERE id = ?').run(Number(status), goods.id)
+    setGoodsOnSale(ctx.db, goods.id, status === '1')
     return reply({ code: 0, msg: status === '1' ? '上架成功' : '下架成功' })
   },
 

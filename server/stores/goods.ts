@@ -2,6 +2,7 @@
 import type { Db } from '../db/database.ts'
 import { Refusal } from '../protocol.ts'
 import { formatCents } from '../money.ts'
+import { DEFAULT_PIC, saveGoods } from '../catalogue/editing.ts'
 
 export const NOT_YOUR_GOODS = '该商品不存在或不属于您的店铺'
 
@@ -64,13 +65,10 @@ export interface NewGoods {
 
 /** Puts a product into a store, on sale, with one picture. */
 export function addStoreGoods(db: Db, g: NewGoods): number {
-  return db.transaction(() => {
-    const cover = g.coverPic || '/static/img/goods/store-default.svg'
-    const id = Number(db.prepare(`INSERT INTO goods (mch_id, cat_id, is_free, name, cover_pic, price_cents, original_price_cents, stock, detail, created_at)
-      VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`).run(g.mchId, g.catId ?? null, g.name, cover, g.priceCents, g.priceCents, g.stock, `<p>${escapeHtml(g.name)}</p>`, g.now).lastInsertRowid)
-    db.prepare('INSERT INTO goods_pics (goods_id, pic_url, video, sort) VALUES (?, ?, 0, 0)').run(id, cover)
-    return id
-  })()
+  return saveGoods(db, null, {
+    mchId: g.mchId, catId: g.catId ?? null, group: 0, name: g.name, subtitle: '', priceCents: g.priceCents, originalPriceCents: g.priceCents,
+    stock: g.stock, unit: '件', pics: [g.coverPic || DEFAULT_PIC], detail: `<p>${escapeHtml(g.name)}</p>`, onSale: true, attrGroups: [], combos: [],
+  }, g.now)
 }
 
 function escapeHtml(s: string): string {
