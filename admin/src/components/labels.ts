@@ -31,7 +31,7 @@ export const PAY_TYPES: Record<string, string> = { BALANCE_PAY: '余额支付', 
 export const PURSES: Record<string, string> = { distribution: '分销佣金', regin: '服务中心收益' }
 
 // What each audited write did, as the log shows it.
-const AUDIT_ACTIONS: Record<string, string> = {
+export const AUDIT_ACTIONS: Record<string, string> = {
   'session.signin': '登录', 'session.signout': '退出登录',
   'application.approve': '通过开店申请', 'application.reject': '拒绝开店申请',
   'goods.create': '新建商品', 'goods.update': '编辑商品', 'goods.sale': '上下架商品', 'goods.delete': '删除商品',
