@@ -1,6 +1,7 @@
 import { platform, type HttpRequest, type HttpResponse, type Method } from '@/platform'
 import { MALL_ORIGIN } from '@/config.shell'
 import type { DataOf, Route } from '@protocol/index.ts'
+import { textOf } from './records'
 
 /** The reply of every route. Read defensively: a reply may miss fields or not be JSON at all. */
 export interface ServiceReply<T = unknown> {
@@ -64,9 +65,7 @@ export function redact(params: Params): Params {
   return out
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+const text = textOf
 
 /** Merges parameters into an address's query string: each name once, the address's own names first. */
 export function mergeQuery(address: string, params: Params): string {

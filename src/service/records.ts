@@ -6,8 +6,8 @@ export function isRecord(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
-/** A reply's value as text; missing (undefined or null) is empty. */
-export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+/** A reply's value as text; missing (undefined or null) or not a plain value (a record, a list) is empty. */
+export const textOf = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v))
 
 /** A reply's count (a number or its digits) as a whole number; anything else, or below 1, is 0. */
 export function countOf(v: unknown): number {

@@ -1,7 +1,7 @@
 // The preview shared by the order confirmation and the free checkout: the `buyObj` record
 // sent as the preview's parameters, the rows by seller, the address and the total.
 import { platform } from '@/platform'
-import { appPlateForm, aliyunUrl, records, type Params, type ServiceReply } from '@/service'
+import { appPlateForm, aliyunUrl, isRecord, records, type Params, type ServiceReply } from '@/service'
 import type { AddressRecord } from '@/state/keys'
 import { read, remove } from '@/state/local'
 
@@ -28,8 +28,6 @@ export interface PreviewRow {
   express_price: number | string
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
-
 function previewLines(raw: unknown): PreviewLine[] {
   return records<any>(raw).map((l) => ({ ...l, attr_list: records(l.attr_list, 20) }) as PreviewLine)
 }
@@ -42,7 +40,7 @@ export function previewRows(data: unknown): PreviewRow[] {
     for (const s of records<any>(d.mch_list)) rows.push({ ...s, name: typeof s.name === 'string' ? s.name : '', list: previewLines(s.list), express_price: s.express_price ?? 0 })
   }
   const own = previewLines(d.list)
-  if (own.length) rows.push({ name: SELF_OPERATED, list: own, express_price: d.express_price ?? 0 })
+  if (own.length) rows.push({ name: SELF_OPERATED, list: own, express_price: (d.express_price ?? 0) as number | string })
   return rows
 }
 

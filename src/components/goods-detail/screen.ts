@@ -1,7 +1,7 @@
 // The goods detail core: one screen definition, built per variant. Fields keep the system's
 // names; the per-screen differences come from the variant record, not from copies.
 import { defineScreen } from '@/app/screen'
-import { aliyunUrl, appPlateForm, records, url, type Params, type ServiceReply } from '@/service'
+import { aliyunUrl, appPlateForm, isRecord, records, url, type Params, type ServiceReply } from '@/service'
 import { withSignIn } from '@/state/gate'
 import type { StateKey, LocalState } from '@/state/keys'
 import type { CountdownHost } from '@/components/countdown'
@@ -67,10 +67,6 @@ export function goodsDetailData() {
 
 export type GoodsDetailData = ReturnType<typeof goodsDetailData>
 
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 /** A deep plain copy: reactive proxies cannot be stored as they are. */
 function plain<T>(v: T): T {
   return JSON.parse(JSON.stringify(v ?? null)) as T
@@ -79,7 +75,7 @@ function plain<T>(v: T): T {
 function readGroups(raw: unknown): AttrGroup[] {
   if (!Array.isArray(raw)) return []
   return raw.filter(isRecord).map((g) => ({
-    attr_group_id: g.attr_group_id,
+    attr_group_id: g.attr_group_id as number,
     attr_group_name: String(g.attr_group_name ?? ''),
     attr_list: records<AttrOption>(g.attr_list),
   }))
@@ -299,7 +295,7 @@ export function goodsDetailScreen(variant: GoodsVariant, extras: GoodsExtras = {
         d.attrInfo = {
           pic: typeof r.pic === 'string' && r.pic ? r.pic : d.attrInfo.pic,
           price: toNumber(price, d.attrInfo.price),
-          num: r.num ?? d.attrInfo.num,
+          num: (r.num ?? d.attrInfo.num) as typeof d.attrInfo.num,
         }
       })
     },

@@ -1,14 +1,14 @@
 // What the distribution and withdrawal screens share: reading figures and times from a reply,
 // and the paged list their screens grow as the user scrolls.
 import { platform } from '@/platform'
-import { countOf, isRecord, records, type Rec } from '@/service'
+import { countOf, isRecord, records, textOf, type Rec } from '@/service'
 import { twoDecimals } from '@/components/payment'
 
 export { LOAD_FAILED, pagedList, pagedScreen, type PagedList } from '@/components/paged-list'
 
 export const PAGE_SIZE = 10
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
+export const text = textOf
 
 /** An amount shown with exactly two decimals; anything unreadable is 0.00. */
 export const yuan = twoDecimals

@@ -1,7 +1,7 @@
 // The store's figures block, the four shop tools and the two shopkeeper agreements: the
 // shopkeeper tab's active view and the my-store screen show the same.
 import { appPlateForm, aliyunUrl, url } from '@/service'
-import { isRecord } from '@/service/records'
+import { isRecord, textOf } from '@/service/records'
 import { platform } from '@/platform'
 import type { ScreenPath } from '@/app/screen'
 
@@ -22,7 +22,7 @@ export interface ShopFigures {
 
 export interface FigureCell { label: string; value: string }
 
-const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const shown = textOf
 const orZero = (v: unknown) => (shown(v) === '' ? '0' : shown(v))
 
 /** The two large figures (shown as 0 when empty) and the three small ones (shown as they come). */
