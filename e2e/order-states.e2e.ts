@@ -291,7 +291,7 @@ describe('a narrow phone', () => {
       ['pages/afterbuy/afterbuy?saleid=&type=pt', '.ab__submit'],
       [`pages/returnGoods/returnGoods?detailid=${r.data.order_refund_id}`, '.rg__go'],
       ['pages/afterbuy/salereturn/salereturn', '.sr__card'],
-      ['pages/category/shop/miaoshaorder/miaoshaorder', '.tabs'],
+      ['pages/category/shop/miaoshaorder/miaoshaorder', '[role="tablist"]'],
     ]
     const wide = async () => phone.top().evaluate((root) => [...root.querySelectorAll('*')]
       .filter((el) => el.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5).map((el) => String(el.className || el.tagName)))
