@@ -239,3 +239,32 @@ export function pagedScreen<T>(screen: { readonly closed: boolean }, s: PagedSta
   }
   return pager
 }
+
+/** What a paged screen gives the shared members below. */
+interface PagedHost {
+  pager(): Pager
+  reload(): void
+  more(): void
+  setTimeout(fn: () => void, ms: number): unknown
+  stopPullDownRefresh(): void
+}
+
+/**
+ * The members every paged screen shares, spread into its definition beside its own `pager()`:
+ * a pull-down reloads (its spinner stopped after a second), the bottom asks for the next page.
+ */
+export const pagedMembers = {
+  onPullDownRefresh(this: PagedHost) {
+    this.reload()
+    this.setTimeout(() => this.stopPullDownRefresh(), 1000)
+  },
+  onReachBottom(this: PagedHost) {
+    this.more()
+  },
+  reload(this: PagedHost) {
+    this.pager().reload()
+  },
+  more(this: PagedHost) {
+    this.pager().more()
+  },
+}

@@ -3,12 +3,15 @@
 import { defineScreen } from '@/app/screen'
 import { records, type Rec } from '@/service'
 import { cashRowOf, pagedList, pagedScreen, shareOrderOf, type CashRow, type PagedList, type ShareOrder } from './index'
+import { pagedMembers } from '@/components/paged-list'
 import type { ScreenTarget } from '@/app/screen'
 
 export interface ListTab { text: string; value: string }
 
 export function tabbedListScreen<T>(route: string, tabs: readonly ListTab[], map: (r: Rec) => T, detail?: (row: T) => ScreenTarget) {
   return defineScreen({
+    ...pagedMembers,
+
     data: () => ({ tabs, current: 0, records: pagedList<T>() as PagedList<T> }),
 
     onLoad(query) {
@@ -17,27 +20,10 @@ export function tabbedListScreen<T>(route: string, tabs: readonly ListTab[], map
       this.reload()
     },
 
-    onPullDownRefresh() {
-      this.reload()
-      this.setTimeout(() => this.stopPullDownRefresh(), 1000)
-    },
-
-    onReachBottom() {
-      this.more()
-    },
-
     choose(i: number) {
       if (i === this.data.current || !tabs[i]) return
       this.data.current = i
       this.pager().restart()
-    },
-
-    reload() {
-      this.pager().reload()
-    },
-
-    more() {
-      this.pager().more()
     },
 
     /** Opens a row's detail screen, where the list has one. */

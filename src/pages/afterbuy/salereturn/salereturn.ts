@@ -1,7 +1,7 @@
 // "售后进度": every after-sales request of the buyer, newest first, with its state; one opens
 // its return information.
 import { defineScreen } from '@/app/screen'
-import { pagedList, pagedScreen } from '@/components/paged-list'
+import { pagedList, pagedScreen, pagedMembers } from '@/components/paged-list'
 import { records } from '@/service'
 import { refundCardOf, returnInfoUrl, type RefundCard } from '@/components/orders'
 
@@ -9,27 +9,12 @@ export const PAGE_SIZE = 10
 export const EMPTY = '暂无售后申请'
 
 export default defineScreen({
+  ...pagedMembers,
+
   data: () => pagedList<RefundCard>(),
 
   onShow() {
     this.reload()
-  },
-
-  onPullDownRefresh() {
-    this.reload()
-    this.setTimeout(() => this.stopPullDownRefresh(), 1000)
-  },
-
-  onReachBottom() {
-    this.more()
-  },
-
-  reload() {
-    this.pager().reload()
-  },
-
-  more() {
-    this.pager().more()
   },
 
   pager() {

@@ -2,6 +2,7 @@
 // with when they joined and what they have bought.
 import { defineScreen } from '@/app/screen'
 import { count, dateText, pagedList, pagedScreen, text, yuan, type PagedList } from '@/components/share'
+import { pagedMembers } from '@/components/paged-list'
 import { records, type Rec } from '@/service'
 
 export interface TeamMember { id: string; nickname: string; avatar_url: string; mobile: string; joined: string; order_count: number; order_price: string }
@@ -19,33 +20,18 @@ export function memberOf(r: Rec): TeamMember {
 }
 
 export default defineScreen({
+  ...pagedMembers,
+
   data: () => ({ level: 1 as 1 | 2, first: 0, second: 0, members: pagedList<TeamMember>() as PagedList<TeamMember> }),
 
   onLoad() {
     this.reload()
   },
 
-  onPullDownRefresh() {
-    this.reload()
-    this.setTimeout(() => this.stopPullDownRefresh(), 1000)
-  },
-
-  onReachBottom() {
-    this.more()
-  },
-
   choose(level: 1 | 2) {
     if (level === this.data.level) return
     this.data.level = level
     this.pager().restart()
-  },
-
-  reload() {
-    this.pager().reload()
-  },
-
-  more() {
-    this.pager().more()
   },
 
   pager() {

@@ -3,7 +3,7 @@
 import { defineScreen } from '@/app/screen'
 import { url } from '@/service'
 import { favoriteRows, type FavoriteGoods } from '@/components/favorites'
-import { pagedList, pagedScreen, type Pager } from '@/components/paged-list'
+import { pagedList, pagedScreen, type Pager, pagedMembers } from '@/components/paged-list'
 
 export const PAGE_SIZE = 20
 export const HOME = 'pages/tabBar/home/home'
@@ -11,6 +11,8 @@ export const HOME = 'pages/tabBar/home/home'
 export const SIGN_IN_SCREEN = 'pages/login/login'
 
 export default defineScreen({
+  ...pagedMembers,
+
   data: () => ({
     ...pagedList<FavoriteGoods>(),
     removing: '',
@@ -22,21 +24,9 @@ export default defineScreen({
     else this.reload()
   },
 
-  onPullDownRefresh() {
-    this.reload()
-    this.setTimeout(() => this.stopPullDownRefresh(), 1000)
-  },
-
-  onReachBottom() {
-    this.more()
-  },
-
   pager(): Pager {
     return pagedScreen(this, this.data, { route: url.favorite_list, size: PAGE_SIZE, rows: (data) => favoriteRows(data.list), key: (g) => g.goods_id })
   },
-
-  reload() { this.pager().reload() },
-  more() { this.pager().more() },
 
   signIn() {
     this.nav.open(SIGN_IN_SCREEN)

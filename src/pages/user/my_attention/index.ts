@@ -1,7 +1,7 @@
 // "我的关注": the stores followed on their fronts, each opening its front, unfollowed here too.
 import { defineScreen } from '@/app/screen'
 import { FOLLOW, followRows, type FollowedStore } from '@/components/follow'
-import { pagedList, pagedScreen, type Pager } from '@/components/paged-list'
+import { pagedList, pagedScreen, type Pager, pagedMembers } from '@/components/paged-list'
 
 export const PAGE_SIZE = 20
 export const STORE_FRONT = 'pages/mystore/index/index'
@@ -9,6 +9,8 @@ export const STORE_FRONT = 'pages/mystore/index/index'
 export const SIGN_IN_SCREEN = 'pages/login/login'
 
 export default defineScreen({
+  ...pagedMembers,
+
   data: () => ({
     ...pagedList<FollowedStore>(),
     removing: '',
@@ -20,21 +22,9 @@ export default defineScreen({
     else this.reload()
   },
 
-  onPullDownRefresh() {
-    this.reload()
-    this.setTimeout(() => this.stopPullDownRefresh(), 1000)
-  },
-
-  onReachBottom() {
-    this.more()
-  },
-
   pager(): Pager {
     return pagedScreen(this, this.data, { route: FOLLOW.list, size: PAGE_SIZE, rows: (data) => followRows(data.list), key: (m) => m.mch_id })
   },
-
-  reload() { this.pager().reload() },
-  more() { this.pager().more() },
 
   signIn() {
     this.nav.open(SIGN_IN_SCREEN)

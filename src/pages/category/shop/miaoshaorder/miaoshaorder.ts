@@ -1,13 +1,15 @@
 // "秒杀订单": the buyer's flash-sale orders by stage, ten a page; a card opens its detail.
 import { defineScreen } from '@/app/screen'
 import { records, url } from '@/service'
-import { pagedScreen, type Pager } from '@/components/paged-list'
+import { pagedScreen, type Pager, pagedMembers } from '@/components/paged-list'
 import { actionsOf, cancelOrder, cardOf, confirmReceipt, detailsUrl, LOGISTICS, payOrder, reviewOrder, type CardAction, type OrderCard } from '@/components/orders'
 
 export const TABS = ['全部', '待付款', '待发货', '待收货', '待评价'] as const
 export const EMPTY = '暂无秒杀订单'
 
 export default defineScreen({
+  ...pagedMembers,
+
   data: () => ({
     current: 0,
     orders: [] as OrderCard[],
@@ -32,27 +34,10 @@ export default defineScreen({
     this.reload()
   },
 
-  onPullDownRefresh() {
-    this.reload()
-    this.setTimeout(() => this.stopPullDownRefresh(), 1000)
-  },
-
-  onReachBottom() {
-    this.more()
-  },
-
   choose(i: number) {
     if (i === this.data.current || i < 0 || i >= TABS.length) return
     this.data.current = i
     this.pager().restart()
-  },
-
-  reload() {
-    this.pager().reload()
-  },
-
-  more() {
-    this.pager().more()
   },
 
   pager(): Pager {

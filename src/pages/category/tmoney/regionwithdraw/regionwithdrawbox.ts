@@ -1,6 +1,7 @@
 // "城市服务中心结算明细": the regional purse's movements and its withdrawal requests.
 import { defineScreen } from '@/app/screen'
 import { cashRowOf, pagedList, pagedScreen, text, timeText, type CashRow, type PagedList } from '@/components/share'
+import { pagedMembers } from '@/components/paged-list'
 import { records, type Rec } from '@/service'
 
 export interface Movement { id: string; kind_text: string; desc: string; money: string; balance: string; time: string }
@@ -12,6 +13,8 @@ const movementOf = (r: Rec): Movement => ({
 export const TABS = ['收支明细', '提现记录'] as const
 
 export default defineScreen({
+  ...pagedMembers,
+
   data: () => ({
     current: 0,
     moves: pagedList<Movement>() as PagedList<Movement>,
@@ -23,28 +26,11 @@ export default defineScreen({
     this.reload()
   },
 
-  onPullDownRefresh() {
-    this.reload()
-    this.setTimeout(() => this.stopPullDownRefresh(), 1000)
-  },
-
-  onReachBottom() {
-    this.more()
-  },
-
   choose(i: number) {
     if (i === this.data.current || !TABS[i]) return
     this.data.current = i
     const list = i === 0 ? this.data.moves : this.data.cash
     if (!list.loaded) this.reload()
-  },
-
-  reload() {
-    this.pager().reload()
-  },
-
-  more() {
-    this.pager().more()
   },
 
   /** The shown tab's list; each tab keeps its own. */
