@@ -11,7 +11,7 @@ import {
   INVITATION_MSG, REGION_MSG, SMS_PURPOSE, chainReaches, invitationCodeOf, inviterByCode, refusal, requireMobile,
 } from '../accounts/members.ts'
 import { orderCounts } from '../accounts/order-counts.ts'
-import { purseFigures } from '../distribution/figures.ts'
+import { purseBalance } from '../distribution/withdrawals.ts'
 
 const AVATAR_MAX = 2048
 
@@ -92,7 +92,8 @@ export const routes: RouteTable = {
         binding: user.mobile ?? '',
         is_distributor: user.is_distributor,
       },
-      follow: formatCents(purseFigures(ctx.db, user.id, 'distribution').total_cents),
+      // What the commission purse holds: the amount that can be withdrawn now.
+      follow: formatCents(purseBalance(ctx.db, user.id, 'distribution')),
       collect,
       order_count: orderCounts(ctx.db, user.id, { settings: ctx.settings, now: ctx.now() }),
     }

@@ -74,6 +74,8 @@ describe('commission', () => {
     expect(info.data.price).toMatchObject({ price: '0.00', un_price: (share / 100).toFixed(2), total_price: (share / 100).toFixed(2) })
     expect(info.data.order_money_un).toBe((order.goods_cents / 100).toFixed(2))
     expect(purse(keeper)).toBe(0)
+    // The user centre's distribution amount is what can be withdrawn, not what is still unsettled.
+    expect((await get<any>(app, 'api/user/index', { access_token: keeperToken })).data.follow).toBe('0.00')
 
     receive(order.id)
     expect(commissions(order.id).map((c: any) => c.status)).toEqual(['settled', 'settled'])

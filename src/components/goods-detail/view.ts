@@ -1,5 +1,6 @@
 // What the views show, worked out from the screen's fields (kept out of the templates).
 import { records, strings } from '@/service'
+import { twoDecimals } from '@/components/payment'
 import { firstStill, isVideo } from './pictures'
 import type { GoodsDetailData } from './screen'
 import type { PicItem, Review, ReviewPage } from './types'
@@ -8,7 +9,7 @@ import type { GoodsVariant } from './variants'
 /** An amount with exactly two decimals; empty when it is not a number. */
 export function money(v: unknown): string {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n.toFixed(2) : ''
+  return Number.isFinite(n) ? twoDecimals(n) : ''
 }
 
 export interface PanelView { pic: string; price: string; stock: string }

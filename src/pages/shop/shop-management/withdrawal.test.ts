@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
 import { NO_REPLY, type Replier } from '@/platform/memory'
+import { renderScreen, textOfHtml } from '@/testing/render'
 import { checkWithdrawal, withdrawable } from './withdrawal'
 
 afterEach(() => { vi.useRealTimers() })
@@ -22,15 +23,28 @@ const fill = (s: any, fields: Record<string, string>) => Object.assign(s.data, {
 
 describe('withdrawable amount', () => {
   it.each([
-    ['100', 99], ['0', 0], ['12.34', 12.2166], ['13.98', 13.8402], ['100.50', 99.495],
-  ])('a balance of %s leaves %d withdrawable, shown with all its decimals', (money, expected) => {
+    ['100', 99], ['0', 0], ['12.34', 12.21], ['13.98', 13.84], ['100.50', 99.49], ['6.80', 6.73], ['0.01', 0],
+  ])('a balance of %s leaves %d withdrawable, down to the cent', (money, expected) => {
     expect(withdrawable(money)).toBe(expected)
   })
 
   it('shows the balance and the withdrawable amount once the price arrives, WeChat chosen', async () => {
     const { t, s } = await open('distribution', price('100.50'))
     expect(t.p.requestsTo('api/share/get-price')).toHaveLength(1)
-    expect(s.data).toMatchObject({ money: '100.50', money2: 99.495, typeId: 0, typeName: '微信', typeNameTitle: '默认微信打款' })
+    expect(s.data).toMatchObject({ money: '100.50', money2: 99.49, typeId: 0, typeName: '微信', typeNameTitle: '默认微信打款' })
+  })
+
+  it.each([
+    ['6.8', '6.80', '6.73'],
+    ['100', '100.00', '99.00'],
+    ['13.98', '13.98', '13.84'],
+  ])('a balance of %s reads %s元 with 1-%s元 withdrawable, and that much passes the check', async (balance, left, most) => {
+    const { t, s } = await open('distribution', price(balance))
+    const shown = textOfHtml(await renderScreen(s, t.rt))
+    expect(shown).toContain(`账户剩余金额: ${left} 元`)
+    expect(shown).toContain(`可提现金额 1-${most}元(提取1%手续费)`)
+    expect(checkWithdrawal({ ...s.data, tiMoney: most, realName: '周岚', account: 'a' })).toBe('')
+    expect(checkWithdrawal({ ...s.data, tiMoney: String(Number(most) + 0.01), realName: '周岚', account: 'a' })).toBe('亲，您没有辣么多钱。。')
   })
 })
 

@@ -24,12 +24,13 @@ const isPurse = (v: unknown): v is Purse => v === 'distribution' || v === 'regin
 export const NO_TYPE = '提现类型有误，请返回重试'
 
 /**
- * The withdrawable amount: the balance less 1% of it, with all its decimals. Rounded to 12
- * significant digits so binary noise (13.98 → 13.840200000000001) never reaches the screen.
+ * The withdrawable amount: the balance less 1% of it, down to the cent (6.80 → 6.73, not
+ * 6.732), so the figure shown is the figure checked. Worked in whole cents: the service takes
+ * the amount plus its fee rounded up to the cent, and that still fits in the balance.
  */
 export function withdrawable(money: string): number {
-  const m = Number(money)
-  return Number((m - 0.01 * m).toPrecision(12))
+  const cents = Math.round(Number(money) * 100)
+  return Math.floor((cents * 99) / 100) / 100
 }
 
 /** The first failing check's toast, or '' when the request may go. */
