@@ -3,6 +3,7 @@ import { vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryOptions, type MemoryPlatform } from '@/platform/memory'
 import { Runtime, type Instance } from '@/app/runtime'
+import type { ScreenOf } from '@/app/screen'
 import type { ScreenTarget } from '@/app/screen'
 import { loadLogic } from './logic-modules'
 
@@ -53,3 +54,6 @@ export function createHarness(opts: MemoryOptions = {}): Harness {
   }
   return h
 }
+
+/** A screen as a test drives it, typed by its logic module: `Opened<typeof import('./x')>`. */
+export type Opened<M extends { default: unknown }> = ScreenOf<M['default']> & Pick<Instance, 'entry' | 'view' | '$meta'>

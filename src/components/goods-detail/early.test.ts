@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
 import { EARLY_KEPT_MS } from '@/service/client'
 import { firstViewShown } from '@/app/first-view'
 import { firstPicture, openEarly } from './early'
+import type * as goodsScreen from '../../pages/goods/goods'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -40,7 +41,7 @@ describe('a shared goods link', () => {
     expect(t.p.requestsTo('api/default/goods').map((r) => r.params)).toEqual([expect.objectContaining({ id: '7', access_token: 'tok' })])
     expect(links).toEqual([{ rel: 'preload', as: 'image', href: '/pictures/750/uploads/a.jpg', fetchpriority: 'high' }])
 
-    const s = await t.open<any>('pages/goods/goods?goods_id=7')
+    const s = await t.open<Opened<typeof goodsScreen>>('pages/goods/goods?goods_id=7')
     expect(t.p.requestsTo('api/default/goods')).toHaveLength(1)
     expect(s.data.loadState).toBe('ready')
     expect(s.data.goodsData.name).toBe('每日坚果')
@@ -50,7 +51,7 @@ describe('a shared goods link', () => {
     expect(t.p.requestsTo('api/default/comment-list').map((r) => r.params)).toEqual([expect.objectContaining({ goods_id: '7', page: '1' })])
     expect(s.data.commentList.row_count).toBe(0)
     // Taken once: the same goods opened again asks afresh, and its reviews at once.
-    await t.open<any>('pages/goods/goods?goods_id=7')
+    await t.open<Opened<typeof goodsScreen>>('pages/goods/goods?goods_id=7')
     expect(t.p.requestsTo('api/default/goods')).toHaveLength(2)
     expect(t.p.requestsTo('api/default/comment-list')).toHaveLength(2)
   })
@@ -59,13 +60,13 @@ describe('a shared goods link', () => {
     const t = harness()
     openEarly('pages/goods/goods', { goods_id: '7' }, fakeDoc().doc)
     t.p.store.set('access_token', 'other')
-    await t.open<any>('pages/goods/goods?goods_id=7')
+    await t.open<Opened<typeof goodsScreen>>('pages/goods/goods?goods_id=7')
     expect(t.p.requestsTo('api/default/goods').map((r) => r.params.access_token)).toEqual(['tok', 'other'])
 
     const u = harness(NO_REPLY)
     const { doc, links } = fakeDoc()
     openEarly('pages/goods/goods', { goods_id: '8' }, doc)
-    const s = await u.open<any>('pages/goods/goods?goods_id=8')
+    const s = await u.open<Opened<typeof goodsScreen>>('pages/goods/goods?goods_id=8')
     expect(u.p.requestsTo('api/default/goods')).toHaveLength(1)
     expect(s.data.loadState).toBe('offline')
     expect(links).toEqual([])
@@ -76,7 +77,7 @@ describe('a shared goods link', () => {
     const t = harness()
     openEarly('pages/goods/goods', { goods_id: '7' }, fakeDoc().doc)
     await vi.advanceTimersByTimeAsync(EARLY_KEPT_MS)
-    await t.open<any>('pages/goods/goods?goods_id=7')
+    await t.open<Opened<typeof goodsScreen>>('pages/goods/goods?goods_id=7')
     expect(t.p.requestsTo('api/default/goods')).toHaveLength(2)
   })
 

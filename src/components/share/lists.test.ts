@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
+import type * as brokerageScreen from '../../pages/category/brokerage/brokerage'
+import type * as tmoney_indexScreen from '../../pages/category/tmoney/index'
+import type * as myTeam_indexScreen from '../../pages/category/myTeam/index'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -14,7 +17,7 @@ describe('commission list', () => {
       storage: { access_token: 'tok' } as never,
       replies: { 'api/share/get-order': (req) => (req.params.status === 'settled' ? page([1], 1) : req.params.page === '1' ? page(range(1, 10)) : page([11])) },
     })
-    const s = await t.open<any>('pages/category/brokerage/brokerage')
+    const s = await t.open<Opened<typeof brokerageScreen>>('pages/category/brokerage/brokerage')
     expect(s.data.records.list).toHaveLength(10)
     s.onReachBottom()
     s.onReachBottom()
@@ -32,7 +35,7 @@ describe('commission list', () => {
 
   it('a refusal ends the list with its text; no reply lets the page be asked again', async () => {
     const t = createHarness({ storage: { access_token: 'tok' } as never, replies: { 'api/share/cash-detail': { code: 1, msg: '请先登录', data: null } } })
-    const s = await t.open<any>('pages/category/tmoney/index')
+    const s = await t.open<Opened<typeof tmoney_indexScreen>>('pages/category/tmoney/index')
     expect(s.data.records).toMatchObject({ list: [], finished: true, notice: '请先登录' })
     t.p.replies['api/share/cash-detail'] = NO_REPLY
     s.reload()
@@ -53,7 +56,7 @@ describe('my team', () => {
       storage: { access_token: 'tok' } as never,
       replies: { 'api/share/get-team': (req) => ({ code: 0, msg: '', data: { first: 1, second: 2, list: req.params.level === '2' ? [member(2), member(3)] : [member(1)] } }) },
     })
-    const s = await t.open<any>('pages/category/myTeam/index')
+    const s = await t.open<Opened<typeof myTeam_indexScreen>>('pages/category/myTeam/index')
     expect(s.data).toMatchObject({ first: 1, second: 2 })
     expect(s.data.members.list[0]).toMatchObject({ nickname: '会员1', order_count: 2, order_price: '88.50' })
     expect(s.data.members.list[0].joined).toMatch(/^\d{4}-\d{2}-\d{2}$/)

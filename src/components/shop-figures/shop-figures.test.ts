@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { figureCells } from './shop-figures'
+import type * as managementScreen from '../../pages/shop/management/management'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -25,7 +26,7 @@ describe('store management page', () => {
 
   it('shows the store and its figures, and opens its store front and tools', async () => {
     const t = harness({ code: 0, msg: '', data: { mch_id: 7, name: '小禾良仓', logo: '/l.png', data1: '1.00', data3: 1 } })
-    const s = await t.open<any>('pages/shop/management/management')
+    const s = await t.open<Opened<typeof managementScreen>>('pages/shop/management/management')
     expect([s.data.name, s.data.mch_id, s.data.infoObj.data1, s.data.notice]).toEqual(['小禾良仓', 7, '1.00', ''])
     s.toStoreFront()
     await t.flush()
@@ -39,7 +40,7 @@ describe('store management page', () => {
 
   it('without a store says so and offers the shopkeeper centre', async () => {
     const t = harness({ code: 1, msg: '您还没有开通店铺', data: null })
-    const s = await t.open<any>('pages/shop/management/management')
+    const s = await t.open<Opened<typeof managementScreen>>('pages/shop/management/management')
     expect(s.data.notice).toBe('您还没有开通店铺')
     s.toKeeper()
     await t.flush()

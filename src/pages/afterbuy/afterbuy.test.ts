@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as afterbuyScreen from './afterbuy'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -11,7 +12,7 @@ async function open(query = '?saleid=&type=pt', reply = { code: 0, msg: '申请�
     storage: { access_token: 'tok', data: LINE } as never,
     replies: { 'api/order/refund': reply, 'api/miaosha/refund': reply },
   })
-  const s = await t.open<any>(`${ROUTE}${query}`)
+  const s = await t.open<Opened<typeof afterbuyScreen>>(`${ROUTE}${query}`)
   return { t, s }
 }
 
@@ -46,7 +47,7 @@ describe('after-sales request', () => {
     })
     t.rt.nav.switchTab('pages/tabBar/user/user')
     await t.flush()
-    const s = await t.open<any>(`${ROUTE}?saleid=&type=pt`)
+    const s = await t.open<Opened<typeof afterbuyScreen>>(`${ROUTE}?saleid=&type=pt`)
     s.setReason('坏了')
     s.submit()
     await t.flush()

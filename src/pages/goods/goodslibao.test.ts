@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as goodslibaoScreen from './goodslibao'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -11,7 +12,7 @@ describe('gift-pack and market lists', () => {
     ['赶集捡漏', 3, 'api/default/gan-list', { code: 0, msg: '', data: goods(7) }, { is_free: '4' }],
   ])('%s loads its list, and the bottom shows the same goods again', async (name, cid, route, reply, params) => {
     const t = createHarness({ replies: { [route]: reply } })
-    const s = await t.open<any>(`pages/goods/goodslibao?cid=${cid}&name=${name}`)
+    const s = await t.open<Opened<typeof goodslibaoScreen>>(`pages/goods/goodslibao?cid=${cid}&name=${name}`)
     expect(s.$meta.title).toBe(name)
     expect(t.p.requestsTo(route)[0].params).toMatchObject(params)
     expect('page' in t.p.requestsTo(route)[0].params).toBe(false)
@@ -27,7 +28,7 @@ describe('gift-pack and market lists', () => {
 
   it('asks nothing more at 40 goods', async () => {
     const t = createHarness({ replies: { 'api/default/gan-list': { code: 0, msg: '', data: goods(41) } } })
-    const s = await t.open<any>('pages/goods/goodslibao?cid=3&name=赶集捡漏')
+    const s = await t.open<Opened<typeof goodslibaoScreen>>('pages/goods/goodslibao?cid=3&name=赶集捡漏')
     s.onReachBottom()
     await t.flush()
     expect([s.data.loadingText, t.p.requestsTo('api/default/gan-list').length]).toEqual(['到底了', 1])

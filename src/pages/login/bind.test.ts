@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as bindScreen from './bind'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -11,7 +12,7 @@ describe('city binding', () => {
       replies: { 'api/default/district': { code: 0, msg: '', data: TREE }, 'api/user/bang-city': { code: 0, msg: '绑定成功', data: null }, 'api/user/city': { code: 0, msg: '', data: null } },
       storage: { access_token: 'tok' },
     })
-    const s = await t.open<any>('pages/login/bind')
+    const s = await t.open<Opened<typeof bindScreen>>('pages/login/bind')
     expect(s.data.multiArray[0].map((d: any) => d.name)).toEqual(['请选择', '浙江省'])
     s.bindCity()
     Object.assign(s.data, { province_id: 330000, city_id: 330100, area_id: 330106 })
@@ -26,7 +27,7 @@ describe('city binding', () => {
 
   it('shows a refusal and stays', async () => {
     const t = createHarness({ replies: { 'api/default/district': { code: 0, msg: '', data: TREE }, 'api/user/bang-city': { code: 1, msg: '邀请码不存在，请向邀请人确认', data: null } } })
-    const s = await t.open<any>('pages/login/bind')
+    const s = await t.open<Opened<typeof bindScreen>>('pages/login/bind')
     Object.assign(s.data, { province_id: 330000, city_id: 330100, area_id: 330106, invitations: 'X' })
     s.bindCity()
     await t.flush()

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
+import type * as loginScreen from './login'
+import type * as login2Screen from './login2'
+import type * as weixinloginScreen from './weixinlogin'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -17,7 +20,7 @@ describe('mobile-number rule on the sign-in screens', () => {
     [' 13800000001', false],
   ])('%s passes: %s', async (mobile, ok) => {
     const t = createHarness({ replies: { 'api/passport/app-login': { code: 1, msg: '手机号或密码错误', data: null } } })
-    const s = await t.open<any>('pages/login/login')
+    const s = await t.open<Opened<typeof loginScreen>>('pages/login/login')
     s.data.phoneNumber = mobile
     s.bindLogin()
     await t.flush()
@@ -38,7 +41,7 @@ describe('password sign-in', () => {
         'api/user/city': (req) => ({ code: req.params.access_token === 'tok-1' ? cityCode : 9, msg: '', data: null }),
       },
     })
-    const s = await t.open<any>('pages/login/login')
+    const s = await t.open<Opened<typeof loginScreen>>('pages/login/login')
     Object.assign(s.data, { phoneNumber: '13800000001', passwd: '' })
     s.bindLogin()
     await t.flush()
@@ -52,7 +55,7 @@ describe('password sign-in', () => {
 
   it('stays with the token stored when the city check fails otherwise', async () => {
     const t = createHarness({ replies: { 'api/passport/app-login': signedIn(), 'api/user/city': NO_REPLY } })
-    const s = await t.open<any>('pages/login/login')
+    const s = await t.open<Opened<typeof loginScreen>>('pages/login/login')
     s.data.phoneNumber = '13800000001'
     s.bindLogin()
     await t.flush()
@@ -64,7 +67,7 @@ describe('password sign-in', () => {
 describe('sign-in by SMS code', () => {
   it('checks the number, then the code, and shows a refusal from data', async () => {
     const t = createHarness({ replies: { 'api/passport/mobile-login': { code: 1, msg: '', data: '验证码错误或已过期' } } })
-    const s = await t.open<any>('pages/login/login2')
+    const s = await t.open<Opened<typeof login2Screen>>('pages/login/login2')
     s.bindLogin()
     s.data.phoneNumber = '13800000001'
     s.bindLogin()
@@ -78,7 +81,7 @@ describe('sign-in by SMS code', () => {
 
   it('the code button counts down from 60 and is free again 61 s after the reply; taps meanwhile send nothing', async () => {
     const t = createHarness({ replies: { 'api/passport/send': { code: 0, msg: '验证码已发送', data: null } } })
-    const s = await t.open<any>('pages/login/login2')
+    const s = await t.open<Opened<typeof login2Screen>>('pages/login/login2')
     s.data.phoneNumber = '13800000001'
     s.getCode()
     s.getCode()
@@ -100,7 +103,7 @@ describe('sign-in by SMS code', () => {
 
   it('the counter runs on after the screen closes, then ends on its own', async () => {
     const t = createHarness({ replies: { 'api/passport/send': { code: 0, msg: '验证码已发送', data: null } } })
-    const s = await t.open<any>('pages/login/login2')
+    const s = await t.open<Opened<typeof login2Screen>>('pages/login/login2')
     s.data.phoneNumber = '13800000001'
     s.getCode()
     await t.flush()
@@ -114,7 +117,7 @@ describe('sign-in by SMS code', () => {
 
   it('a refused code request shows its msg and leaves the button free', async () => {
     const t = createHarness({ replies: { 'api/passport/send': { code: 1, msg: '验证码发送过于频繁，请30秒后再试', data: null } } })
-    const s = await t.open<any>('pages/login/login2')
+    const s = await t.open<Opened<typeof login2Screen>>('pages/login/login2')
     s.data.phoneNumber = '13800000001'
     s.getCode()
     await t.flush()
@@ -124,7 +127,7 @@ describe('sign-in by SMS code', () => {
 
   it('signs in and relaunches the binding screen for a member without a city', async () => {
     const t = createHarness({ replies: { 'api/passport/mobile-login': signedIn(), 'api/user/city': { code: 1, msg: '', data: null } } })
-    const s = await t.open<any>('pages/login/login2')
+    const s = await t.open<Opened<typeof login2Screen>>('pages/login/login2')
     Object.assign(s.data, { phoneNumber: '13800000001', passwd: '654321' })
     s.bindLogin()
     await t.flush()
@@ -137,7 +140,7 @@ describe('sign-in by SMS code', () => {
 describe('WeChat sign-in', () => {
   it('sends the profile, stores the token and runs the city check', async () => {
     const t = createHarness({ replies: { 'api/passport/wei-xin-login': signedIn(), 'api/user/city': { code: 1, msg: '', data: null } } })
-    const s = await t.open<any>('pages/login/weixinlogin')
+    const s = await t.open<Opened<typeof weixinloginScreen>>('pages/login/weixinlogin')
     s.wxLogin()
     await t.flush()
     expect(t.p.lastRequest('api/passport/wei-xin-login')!.params).toMatchObject({ wechat_open_id: 'wx-open-1', nickname: '微信用户', avatar_url: 'https://img.test/wx.png' })
@@ -147,7 +150,7 @@ describe('WeChat sign-in', () => {
 
   it('does nothing when the platform sign-in fails, and shows a refusal', async () => {
     const t = createHarness({ replies: { 'api/passport/wei-xin-login': { code: 1, msg: '微信授权失败，请重试', data: null } } })
-    const s = await t.open<any>('pages/login/weixinlogin')
+    const s = await t.open<Opened<typeof weixinloginScreen>>('pages/login/weixinlogin')
     t.p.wechatProfile = null
     s.wxLogin()
     await t.flush()

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
+import type * as registerScreen from './register'
+import type * as register2Screen from './register2'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -29,7 +31,7 @@ function chooseXihu(s: any) {
 describe('registration with a region', () => {
   it('tests number, region and invitation in that order, sending nothing until all pass', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/login/register')
+    const s = await t.open<Opened<typeof registerScreen>>('pages/login/register')
     expect(t.p.requestsTo('api/default/district').length).toBe(1)
     s.bindRegister()
     s.data.phoneNumber = '13911112222'
@@ -51,7 +53,7 @@ describe('registration with a region', () => {
 
   it('sends the form, stores the token, passes on the inviter and relaunches the home tab', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/login/register')
+    const s = await t.open<Opened<typeof registerScreen>>('pages/login/register')
     Object.assign(s.data, { phoneNumber: '13911112222', passwd: '', invitation: 'LH0001' })
     chooseXihu(s)
     const { confirmRegion, REGION_VARIANTS } = await import('@/components/region-picker')
@@ -71,7 +73,7 @@ describe('registration with a region', () => {
 
   it('shows a refusal and keeps the form; no reply hides the indicator', async () => {
     const t = harness({ code: 1, msg: '该手机号已注册，请直接登录', data: '该手机号已注册，请直接登录' })
-    const s = await t.open<any>('pages/login/register')
+    const s = await t.open<Opened<typeof registerScreen>>('pages/login/register')
     Object.assign(s.data, { phoneNumber: '13800000001', passwd: 'x', invitation: 'LH0001', province_id: 330000, city_id: 330100, area_id: 330106 })
     s.bindRegister()
     await t.flush()
@@ -86,7 +88,7 @@ describe('registration with a region', () => {
 
   it('the agreement link opens the user agreement', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/login/register')
+    const s = await t.open<Opened<typeof registerScreen>>('pages/login/register')
     s.openAgreement()
     s.goLogin()
     await t.flush()
@@ -97,7 +99,7 @@ describe('registration with a region', () => {
 describe('registration with an SMS code', () => {
   it('shows "发送中..." at once and starts the counter even when the code is refused', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/login/register2')
+    const s = await t.open<Opened<typeof register2Screen>>('pages/login/register2')
     s.data.phoneNumber = '13911112222'
     s.getCode()
     expect([s.data.getCodeText, s.data.getCodeisWaiting]).toEqual(['发送中...', true])
@@ -113,7 +115,7 @@ describe('registration with an SMS code', () => {
 
   it('tests only the number and shows a refusal from data', async () => {
     const t = harness({ code: 1, msg: '', data: '请填写验证码' })
-    const s = await t.open<any>('pages/login/register2')
+    const s = await t.open<Opened<typeof register2Screen>>('pages/login/register2')
     s.data.phoneNumber = '13911112222'
     s.bindRegister()
     await t.flush()

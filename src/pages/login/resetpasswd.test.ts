@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as resetpasswdScreen from './resetpasswd'
+import type * as bindphoneScreen from '../user/bindphone/bindphone'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -35,7 +37,7 @@ describe.each([
 describe('sending the reset', () => {
   it('waits a second, then on success opens the sign-in 1500 ms after the toast', async () => {
     const t = createHarness({ replies: { 'api/passport/retrieve-password': { code: 0, msg: '修改成功', data: '修改成功' } } })
-    const s = await t.open<any>('pages/login/resetpasswd')
+    const s = await t.open<Opened<typeof resetpasswdScreen>>('pages/login/resetpasswd')
     Object.assign(s.data, { phoneNumber: '13800000001', code: '123456', passwd: 'a', passwd1: 'b' })
     s.bindReset()
     s.bindReset()
@@ -55,7 +57,7 @@ describe('sending the reset', () => {
 
   it('shows a refusal from data and keeps the form', async () => {
     const t = createHarness({ replies: { 'api/passport/retrieve-password': { code: 1, msg: '', data: '两次输入的密码不一致' } } })
-    const s = await t.open<any>('pages/login/resetpasswd')
+    const s = await t.open<Opened<typeof resetpasswdScreen>>('pages/login/resetpasswd')
     Object.assign(s.data, { phoneNumber: '13800000001', passwd: 'a', passwd1: 'b' })
     s.bindReset()
     await t.advance(1000)
@@ -69,7 +71,7 @@ describe('sending the reset', () => {
 describe('binding the number', () => {
   it('sends the number with the code as typed (empty too) and opens the sign-in after success', async () => {
     const t = createHarness({ replies: { 'api/user/bang-mobile': { code: 0, msg: '', data: '绑定成功' } }, storage: { access_token: 'tok' } })
-    const s = await t.open<any>('pages/user/bindphone/bindphone')
+    const s = await t.open<Opened<typeof bindphoneScreen>>('pages/user/bindphone/bindphone')
     s.data.phone = '13700001111'
     s.bindPhone()
     await t.advance(1000)

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as msgScreen from './msg'
 
 afterEach(() => { vi.useRealTimers() })
 
 describe('message centre', () => {
   it('lists 15 sample conversations, opens one in the chat by name, and is unchanged on return', async () => {
     const t = createHarness()
-    const s = await t.open<any>('pages/msg/msg')
+    const s = await t.open<Opened<typeof msgScreen>>('pages/msg/msg')
     const list = s.data.chatList
     expect(list.map((c: any) => c.uid)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1))
     expect(list.map((c: any) => c.tisNum)).toEqual([1, ...Array(14).fill(0)])

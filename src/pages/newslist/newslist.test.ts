@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY, type Replier } from '@/platform/memory'
+import type * as newslistScreen from './newslist'
+import type * as newsdetailScreen from './newsdetail/newsdetail'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -12,7 +14,7 @@ describe('notices', () => {
         'api/user/news-detail': { code: 0, msg: '', data: { id: 4, title: '春节发货', content: '<p>安排</p>', addtime: 1_766_556_300 } },
       },
     })
-    const s = await t.open<any>('pages/newslist/newslist')
+    const s = await t.open<Opened<typeof newslistScreen>>('pages/newslist/newslist')
     expect(s.data.list).toEqual([{ id: '4', title: '春节发货', summary: '节后发出', date: t.p.system.formatDateTime(1_766_556_300_000).slice(0, 16) }])
     s.open(s.data.list[0])
     await t.flush()
@@ -26,13 +28,13 @@ describe('notices', () => {
     ['no reply', NO_REPLY, '网络异常，请稍后重试'],
   ] as [string, Replier, string][])('a notice says why it shows nothing on %s', async (_case, reply, failed) => {
     const t = createHarness({ replies: { 'api/user/news-detail': reply } })
-    const s = await t.open<any>('pages/newslist/newsdetail/newsdetail?id=4')
+    const s = await t.open<Opened<typeof newsdetailScreen>>('pages/newslist/newsdetail/newsdetail?id=4')
     expect(s.data).toMatchObject({ title: '', loading: false, failed })
   })
 
   it('says so when the notices cannot be loaded', async () => {
     const t = createHarness({ replies: { 'api/user/news': NO_REPLY } })
-    const s = await t.open<any>('pages/newslist/newslist')
+    const s = await t.open<Opened<typeof newslistScreen>>('pages/newslist/newslist')
     expect(s.data).toMatchObject({ list: [], failed: '加载失败，请下拉重试', loading: false })
   })
 })

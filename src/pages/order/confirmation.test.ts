@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
+import type * as confirmationScreen from './confirmation'
+import type * as freeOrderScreen from './freeOrder'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -15,7 +17,7 @@ function open(buyObj: unknown, replies: Record<string, unknown> = {}, storage: R
     replies: { 'api/order/submit-preview': PREVIEW, 'api/order/submit': { code: 0, msg: '', data: { order_id: 55, order_id_list: [55] } }, ...replies } as never,
     storage: { access_token: 'tok', ...(buyObj ? { buyObj } : {}), ...storage } as never,
   })
-  return { t, s: () => t.open<any>('pages/order/confirmation') }
+  return { t, s: () => t.open<Opened<typeof confirmationScreen>>('pages/order/confirmation') }
 }
 
 describe('order confirmation', () => {
@@ -143,7 +145,7 @@ describe('free checkout', () => {
       replies: { 'api/order/submit-preview': PREVIEW, 'api/order/submit': { code: 0, msg: '', data: { order_id: 77 } }, 'api/user/order-free': claim } as never,
       storage: { access_token: 'tok', buyObj: FREE } as never,
     })
-    return { t, s: () => t.open<any>('pages/order/freeOrder') }
+    return { t, s: () => t.open<Opened<typeof freeOrderScreen>>('pages/order/freeOrder') }
   }
 
   it('claims the placed order, stores status 1 and shows the success screen at 0.00', async () => {

@@ -1,9 +1,11 @@
 // The shopkeeper's fee and free gift package, headless against the development service in-process.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { serviceBackend, startService } from '@/testing/service-backend'
 import type { MallApp } from '../../../server/app.ts'
 import { issueToken, userByMobile } from '../../../server/users.ts'
+import type * as categorypayScreen from '../pay/payment/categorypay/categorypay'
+import type * as freeOrderScreen from './freeOrder'
 
 let app: MallApp
 beforeAll(async () => { app = await startService() })
@@ -18,7 +20,7 @@ const signedIn = (mobile: string, storage: Record<string, unknown> = {}) => crea
 describe('shopkeeper road against the service', () => {
   it('pays the fee from the balance with the invitation code and stores status 5', async () => {
     const t = signedIn('13800000001')
-    const s = await t.open<any>('pages/pay/payment/categorypay/categorypay?amount=399&code=LH0001')
+    const s = await t.open<Opened<typeof categorypayScreen>>('pages/pay/payment/categorypay/categorypay?amount=399&code=LH0001')
     expect(s.data.money).toBe('1000.00')
     s.choose(3)
     s.pay()
@@ -31,7 +33,7 @@ describe('shopkeeper road against the service', () => {
     const kit = app.db.prepare('SELECT id FROM goods WHERE is_free = 2 ORDER BY id LIMIT 1').pluck().get() as number
     const buyObj = { r: 'api/order/submit-preview', address_id: '', goods_info: { goods_id: kit, attr: [], num: 1 } }
     const t = signedIn('13800000002', { buyObj })
-    const s = await t.open<any>('pages/order/freeOrder')
+    const s = await t.open<Opened<typeof freeOrderScreen>>('pages/order/freeOrder')
     expect(s.data.recinfo.id).toBeTruthy()
     s.submit()
     await t.flush()
@@ -40,7 +42,7 @@ describe('shopkeeper road against the service', () => {
     expect(t.top<any>().data.amount).toBe('0.00')
 
     const again = signedIn('13800000002', { buyObj })
-    const second = await again.open<any>('pages/order/freeOrder')
+    const second = await again.open<Opened<typeof freeOrderScreen>>('pages/order/freeOrder')
     second.submit()
     await again.flush()
     expect(again.p.toastTitles()).toEqual(['您已领取过掌柜礼包'])

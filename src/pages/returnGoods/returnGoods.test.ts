@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
 import { renderScreen, textOfHtml } from '@/testing/render'
+import type * as returnGoodsScreen from './returnGoods'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -14,7 +15,7 @@ async function open(query: string, reply: unknown) {
     storage: { access_token: 'tok' } as never,
     replies: { 'api/order/refund-detail': reply as never, 'api/miaosha/refund-detail': reply as never, 'api/order/refund-send': { code: 0, msg: '提交成功', data: null } },
   })
-  const s = await t.open<any>(`${ROUTE}${query}`)
+  const s = await t.open<Opened<typeof returnGoodsScreen>>(`${ROUTE}${query}`)
   return { t, s }
 }
 

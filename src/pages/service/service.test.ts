@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { checkAddress, NO_ADDRESS, REFUSED } from './service'
+import type * as serviceScreen from './service'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -25,9 +26,9 @@ describe('the web page screen', () => {
 
   it('shows an allowed address and refuses another with a text', async () => {
     const t = createHarness()
-    const ok = await t.open<any>('pages/service/service?url=https%3A%2F%2Fexample.com%2F')
+    const ok = await t.open<Opened<typeof serviceScreen>>('pages/service/service?url=https%3A%2F%2Fexample.com%2F')
     expect(ok.data).toEqual({ url: 'https://example.com/', refused: '' })
-    const bad = await t.open<any>('pages/service/service?url=javascript:alert(1)')
+    const bad = await t.open<Opened<typeof serviceScreen>>('pages/service/service?url=javascript:alert(1)')
     expect(bad.data).toEqual({ url: '', refused: REFUSED })
   })
 })

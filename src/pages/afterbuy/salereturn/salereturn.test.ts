@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY, type Replier } from '@/platform/memory'
 import { renderScreen, textOfHtml } from '@/testing/render'
+import type * as salereturnScreen from './salereturn'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -13,7 +14,7 @@ const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => f
 
 async function open(list: Replier) {
   const t = createHarness({ storage: { access_token: 'tok' } as never, replies: { [LIST]: list } })
-  const s = await t.open<any>(ROUTE)
+  const s = await t.open<Opened<typeof salereturnScreen>>(ROUTE)
   return { t, s }
 }
 

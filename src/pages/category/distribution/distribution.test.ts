@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as distributionScreen from './distribution'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -13,7 +14,7 @@ function open() {
       'api/default/data': { code: 0, msg: '', data: { list: { content: '<p>须知</p>' } } },
     },
   })
-  return { t, s: () => t.open<any>(ROUTE) }
+  return { t, s: () => t.open<Opened<typeof distributionScreen>>(ROUTE) }
 }
 
 describe('my store', () => {

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as openingmanagerScreen from './openingmanager'
+import type * as giftScreen from '../gift/gift'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -16,7 +18,7 @@ function harness(fee: unknown = '399', token: string | null = 'tok') {
 describe('opening screen', () => {
   it('asks for the invitation code first, then hands the fee as sent and the code to the fee payment', async () => {
     const t = harness('399.9')
-    const s = await t.open<any>('pages/category/openingmanager/openingmanager')
+    const s = await t.open<Opened<typeof openingmanagerScreen>>('pages/category/openingmanager/openingmanager')
     expect(s.data.orderList).toEqual([{ pic_url: '/r.svg', name: '自购省钱' }])
     s.toPay()
     expect(t.p.toastTitles()).toEqual(['请输入邀请码！'])
@@ -29,7 +31,7 @@ describe('opening screen', () => {
 
   it('hands a code with & or # over whole', async () => {
     const t = harness('399')
-    const s = await t.open<any>('pages/category/openingmanager/openingmanager')
+    const s = await t.open<Opened<typeof openingmanagerScreen>>('pages/category/openingmanager/openingmanager')
     s.setCode('LH&0#1')
     s.toPay()
     await t.flush()
@@ -38,7 +40,7 @@ describe('opening screen', () => {
 
   it('reloads fee and rights when it shows again, and a signed-out user is sent to sign in', async () => {
     const t = harness('399', null)
-    const s = await t.open<any>('pages/category/openingmanager/openingmanager')
+    const s = await t.open<Opened<typeof openingmanagerScreen>>('pages/category/openingmanager/openingmanager')
     expect(t.p.store.get('UserInfo')).toBe(false)
     s.toGoods()
     await t.flush()
@@ -55,7 +57,7 @@ describe('opening screen', () => {
 
   it('the gift screen opens a package’s zero-price screen', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/category/gift/gift')
+    const s = await t.open<Opened<typeof giftScreen>>('pages/category/gift/gift')
     s.toGoods(31)
     await t.flush()
     expect(t.rt.history.at(-1)).toEqual({ verb: 'open', url: 'pages/goods/goodsFree?goods_id=31' })

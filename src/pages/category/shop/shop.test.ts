@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as shopScreen from './shop'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -18,7 +19,7 @@ function open(storage: Record<string, unknown> = {}, replies: Record<string, unk
     storage: { access_token: 'tok', ...storage } as never,
     replies: { 'api/share/get-info': info, 'api/share/share-parent': { code: 0, msg: '', data: '岚禾掌柜' }, 'api/share/join': { code: 0, msg: '' }, ...replies },
   })
-  return { t, s: () => t.open<any>(ROUTE) }
+  return { t, s: () => t.open<Opened<typeof shopScreen>>(ROUTE) }
 }
 
 describe('distribution centre', () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY, type Replier } from '@/platform/memory'
+import type * as ratingsScreen from './ratings'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -18,7 +19,7 @@ function harness(replies: Record<string, Replier> = { 'api/default/comment-list-
 describe('ratings', () => {
   it('pages through, steps back after the last page and asks for the same page again', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/goods/ratings/ratings')
+    const s = await t.open<Opened<typeof ratingsScreen>>('pages/goods/ratings/ratings')
     expect(t.p.requestsTo('api/default/comment-list-list')[0].params).toMatchObject({ goods_id: '7', page: '1' })
     s.onReachBottom()
     await t.flush()
@@ -37,14 +38,14 @@ describe('ratings', () => {
 
   it('a product without reviews says so at once and stays on page 1', async () => {
     const t = harness({ 'api/default/comment-list-list': { code: 0, msg: '', data: { list: [] } } })
-    const s = await t.open<any>('pages/goods/ratings/ratings')
+    const s = await t.open<Opened<typeof ratingsScreen>>('pages/goods/ratings/ratings')
     expect(t.p.toastTitles()).toEqual(['没有其它评论'])
     expect(s.data.page).toBe(1)
   })
 
   it('pull-down shows page 1 alone, 1000 ms later, and drops a page that answers after it', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/goods/ratings/ratings')
+    const s = await t.open<Opened<typeof ratingsScreen>>('pages/goods/ratings/ratings')
     s.onReachBottom()
     await t.flush()
     s.onPullDownRefresh()
@@ -64,7 +65,7 @@ describe('ratings', () => {
     expect(none.p.requests).toEqual([])
 
     const t = harness({ 'api/default/comment-list-list': pages })
-    const s = await t.open<any>('pages/goods/ratings/ratings')
+    const s = await t.open<Opened<typeof ratingsScreen>>('pages/goods/ratings/ratings')
     t.p.replies['api/default/comment-list-list'] = NO_REPLY
     s.onReachBottom()
     await t.flush()
@@ -78,7 +79,7 @@ describe('ratings', () => {
 
   it('plays a review video and previews pictures', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/goods/ratings/ratings')
+    const s = await t.open<Opened<typeof ratingsScreen>>('pages/goods/ratings/ratings')
     s.playVideo('/v.mp4')
     expect(s.data.videoSrc).toBe('/v.mp4')
     s.videoPaused()

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
+import type * as index_indexScreen from './index'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -12,7 +13,7 @@ const shop = (req: { params: Record<string, string> }) => {
 describe('store front', () => {
   it('loads tab 1 first, takes new_list on tab 3 and sorts the all-goods tab', async () => {
     const t = createHarness({ replies: { 'api/mch/index/shop': shop } })
-    const s = await t.open<any>('pages/mystore/index/index?mch_id=1')
+    const s = await t.open<Opened<typeof index_indexScreen>>('pages/mystore/index/index?mch_id=1')
     expect(t.p.requestsTo('api/mch/index/shop')[0].params).toMatchObject({ mch_id: '1', tab: '1', sort: '1', page: '1', cat_id: '' })
     expect([s.data.shopinfo.name, s.data.commodityArrList[0].id]).toEqual(['岚禾良仓西湖店', 11])
     s.tabTap(3)
@@ -28,7 +29,7 @@ describe('store front', () => {
 
   it('keeps what it shows on a refusal or no reply', async () => {
     const t = createHarness({ replies: { 'api/mch/index/shop': shop } })
-    const s = await t.open<any>('pages/mystore/index/index?mch_id=1')
+    const s = await t.open<Opened<typeof index_indexScreen>>('pages/mystore/index/index?mch_id=1')
     t.p.replies['api/mch/index/shop'] = { code: 1, msg: '店铺不存在或已关闭', data: null }
     s.tabTap(2)
     await t.flush()
@@ -43,7 +44,7 @@ describe('store front', () => {
 describe('store front follow', () => {
   it('shows the follow state when signed in and toggles it, one request at a time', async () => {
     const t = createHarness({ replies: { 'api/mch/index/shop': shop, 'api/user/follow-state': { code: 0, msg: '', data: { is_follow: 0 } }, 'api/user/follow-add': { code: 0, msg: '', data: { is_follow: 1 } }, 'api/user/follow-remove': { code: 0, msg: '', data: { is_follow: 0 } } }, storage: { access_token: 'tok' } as never })
-    const s = await t.open<any>('pages/mystore/index/index?mch_id=7')
+    const s = await t.open<Opened<typeof index_indexScreen>>('pages/mystore/index/index?mch_id=7')
     expect(t.p.lastRequest('api/user/follow-state')!.params.mch_id).toBe('7')
     s.toggleFollow()
     s.toggleFollow()
@@ -59,7 +60,7 @@ describe('store front follow', () => {
 
   it('signed out, asks nothing and the follow button opens registration', async () => {
     const t = createHarness({ replies: { 'api/mch/index/shop': shop } })
-    const s = await t.open<any>('pages/mystore/index/index?mch_id=7')
+    const s = await t.open<Opened<typeof index_indexScreen>>('pages/mystore/index/index?mch_id=7')
     expect(t.p.requestsTo('api/user/follow-state')).toHaveLength(0)
     s.toggleFollow()
     await t.flush()

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY, type Replier } from '@/platform/memory'
 import { pickForList } from '@/components/uploader'
+import type * as opinionlistScreen from './opinionlist/opinionlist'
+import type * as feedbackScreen from './feedback'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -38,7 +40,7 @@ describe('feedback', () => {
 
   it('sends the store, the order, the chosen category, the phone and the uploaded pictures', async () => {
     const t = harness()
-    const s = await t.open<any>(`${STORE}?mch_id=2&name=${encodeURIComponent('禾田小铺')}&orderid=NO9`)
+    const s = await t.open<Opened<typeof opinionlistScreen>>(`${STORE}?mch_id=2&name=${encodeURIComponent('禾田小铺')}&orderid=NO9`)
     expect(s.data).toMatchObject({ mch_id: '2', name: '禾田小铺', orderid: 'NO9', nikename: '禾小满' })
     s.data.tabbarIndex = 0
     const { chooseType } = await import('@/components/feedback')
@@ -61,7 +63,7 @@ describe('feedback', () => {
     ['spaces only', '   ', '请输入反馈意见'],
   ])('refuses %s before sending', async (_case, content, toast) => {
     const t = harness()
-    const s = await t.open<any>(PLAIN)
+    const s = await t.open<Opened<typeof feedbackScreen>>(PLAIN)
     s.data.content = content
     s.submit()
     await t.flush()
@@ -74,7 +76,7 @@ describe('feedback', () => {
     ['no reply shows the network toast', NO_REPLY, '网络异常，请检查网络设置！'],
   ] as [string, Replier, string][])('%s and keeps the form for another try', async (_case, answer, toast) => {
     const t = harness({ [OPINION]: answer })
-    const s = await t.open<any>(PLAIN)
+    const s = await t.open<Opened<typeof feedbackScreen>>(PLAIN)
     s.data.content = '<b>很好</b>'
     s.submit()
     s.submit()
@@ -88,7 +90,7 @@ describe('feedback', () => {
 
   it('sends a guest to registration and keeps what was typed', async () => {
     const t = harness({}, false)
-    const s = await t.open<any>(PLAIN)
+    const s = await t.open<Opened<typeof feedbackScreen>>(PLAIN)
     s.data.content = '想要发票'
     s.submit()
     await t.flush()
@@ -104,12 +106,12 @@ describe('feedback', () => {
         ? { code: 1, msg: '店铺不存在', data: null }
         : { code: 0, msg: '', data: [{ id: 5, title: '其他', content: '<img src=x onerror=alert(1)>', img: ['https://m.test/uploads/a.png', 7], addtime: 1_766_556_300 }, null] }),
     })
-    const s = await t.open<any>(`${STORE}?mch_id=2`)
+    const s = await t.open<Opened<typeof opinionlistScreen>>(`${STORE}?mch_id=2`)
     expect(t.p.lastRequest('api/user/get-opinion')!.params).toMatchObject({ mch_id: '2', access_token: 'tok' })
     expect(s.data.infoList).toEqual([{ id: '5', title: '其他', content: '<img src=x onerror=alert(1)>', img: ['https://m.test/uploads/a.png'], addtime: t.p.system.formatDateTime(1_766_556_300_000) }])
-    expect((await t.open<any>(`${STORE}?mch_id=3`)).data).toMatchObject({ infoList: [], listNotice: '店铺不存在' })
+    expect((await t.open<Opened<typeof opinionlistScreen>>(`${STORE}?mch_id=3`)).data).toMatchObject({ infoList: [], listNotice: '店铺不存在' })
     const before = t.p.requestsTo('api/user/get-opinion').length
-    await t.open<any>(STORE)
+    await t.open<Opened<typeof opinionlistScreen>>(STORE)
     expect(t.p.requestsTo('api/user/get-opinion')).toHaveLength(before)
   })
 })

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY, type Replier } from '@/platform/memory'
+import type * as school_indexScreen from './index'
+import type * as school_detailScreen from './detail'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -15,7 +17,7 @@ function harness(list: Replier, detail: Replier = { code: 0, msg: '', data: { ti
 describe('business school', () => {
   it('loads category 3 at every show and opens an article, which loads by its id', async () => {
     const t = harness({ code: 0, msg: '', data: { list: [entry(1), null, entry(2)] } })
-    const s = await t.open<any>('pages/news/school/index')
+    const s = await t.open<Opened<typeof school_indexScreen>>('pages/news/school/index')
     expect(t.p.lastRequest(LIST)!.params).toMatchObject({ r: LIST, cat_id: '3' })
     expect(s.data.news.map((a: any) => a.id)).toEqual(['1', '2'])
     s.toDetail(s.data.news[0])
@@ -34,7 +36,7 @@ describe('business school', () => {
   ] as [string, Replier, string[]][])('%s', async (_case, second, toasts) => {
     let n = 0
     const t = harness((req) => (n++ === 0 ? { code: 0, msg: '', data: { list: [entry(1)] } } : typeof second === 'function' ? second(req) : second))
-    const s = await t.open<any>('pages/news/school/index')
+    const s = await t.open<Opened<typeof school_indexScreen>>('pages/news/school/index')
     s.onShow()
     await t.flush()
     expect(s.data.news).toHaveLength(1)
@@ -49,7 +51,7 @@ describe('business school', () => {
     ['no reply', NO_REPLY, '网络异常，请下拉刷新重试'],
   ] as [string, Replier, string][])('leaves the article empty and says why on %s', async (_case, detail, failed) => {
     const t = harness({ code: 0, msg: '', data: { list: [] } }, detail)
-    const a = await t.open<any>('pages/news/school/detail?id=99')
+    const a = await t.open<Opened<typeof school_detailScreen>>('pages/news/school/detail?id=99')
     expect(a.data.info).toEqual({})
     expect(a.data.failed).toBe(failed)
     expect(t.p.toasts.filter((x) => x.title !== '网络异常，请检查网络设置！')).toEqual([])

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as shop_collect_indexScreen from './index'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -12,7 +13,7 @@ describe('goods favourites list', () => {
       'api/user/favorite-list': (req: any) => ({ code: 0, msg: '', data: { list: req.params.page === '1' ? range(1, 20) : range(21, 2), page_count: 2 } }),
       'api/user/favorite-remove': { code: 0, msg: '', data: null },
     } as never })
-    const s = await t.open<any>('pages/news/shop_collect/index')
+    const s = await t.open<Opened<typeof shop_collect_indexScreen>>('pages/news/shop_collect/index')
     expect(s.data.list).toHaveLength(20)
     expect(s.data.list[1]).toMatchObject({ goods_id: '2', on_sale: false, price: '5.00', original_price: '8.00' })
     s.onReachBottom()
@@ -29,7 +30,7 @@ describe('goods favourites list', () => {
 
   it('a refused removal keeps the goods and says why', async () => {
     const t = createHarness({ replies: { 'api/user/favorite-list': { code: 0, msg: '', data: { list: range(1, 1) } }, 'api/user/favorite-remove': { code: 1, msg: '请先登录', data: null } } as never })
-    const s = await t.open<any>('pages/news/shop_collect/index')
+    const s = await t.open<Opened<typeof shop_collect_indexScreen>>('pages/news/shop_collect/index')
     s.remove(s.data.list[0])
     await t.flush()
     expect(t.p.toastTitles()).toEqual(['请先登录'])
@@ -46,7 +47,7 @@ describe('goods favourites list', () => {
         return { code: 0, msg: '', data: null }
       },
     } as never })
-    const s = await t.open<any>('pages/news/shop_collect/index')
+    const s = await t.open<Opened<typeof shop_collect_indexScreen>>('pages/news/shop_collect/index')
     for (const g of [s.data.list[0], s.data.list[5]]) {
       s.remove(g)
       await t.flush()
@@ -67,7 +68,7 @@ describe('goods favourites list', () => {
     const t = createHarness({ replies: {
       'api/user/favorite-list': (req: any) => (refuse ? { code: 1, msg: '请先登录', data: null } : { code: 0, msg: '', data: { list: page(Number(req.params.page)), page_count: Math.ceil(held.length / 20) } }),
     } as never })
-    const s = await t.open<any>('pages/news/shop_collect/index')
+    const s = await t.open<Opened<typeof shop_collect_indexScreen>>('pages/news/shop_collect/index')
     s.onReachBottom()
     await t.flush()
     expect(s.data.list).toHaveLength(30)

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as miaoshabuyScreen from './miaoshabuy'
+import type * as miaoshapayScreen from '../../pay/payment/miaoshapay/miaoshapay'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -20,7 +22,7 @@ function harness(replies: Record<string, unknown> = {}) {
 describe('flash-sale checkout', () => {
   it('previews with goodinfo, pays the first line’s price and keeps it when another address is chosen', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/order/miaoshabuy/miaoshabuy')
+    const s = await t.open<Opened<typeof miaoshabuyScreen>>('pages/order/miaoshabuy/miaoshabuy')
     expect(t.p.lastRequest('api/miaosha/submit-preview')!.params).toMatchObject({ goods_info: GOODINFO, address_id: '', longitude: '', latitude: '' })
     expect(s.data).toMatchObject({ sumPrice: 59.4, goodsPrice: 99, freight: 0, recinfo: { id: 9 } })
     t.p.store.set('selectAddress', { id: 21, name: '另一个' } as never)
@@ -79,7 +81,7 @@ describe('flash-sale payment', () => {
 
   it('places the order once and pays it; a cancelled sheet pays the same order on the next press', async () => {
     const t = harness({ 'api/miaosha/submit': { code: 0, msg: '', data: { order_id: 88 } }, 'api/miaosha/pay-data': { code: 0, msg: '', data: null, res: SHEET } })
-    const s = await t.open<any>(URL)
+    const s = await t.open<Opened<typeof miaoshapayScreen>>(URL)
     expect(s.data).toMatchObject({ amount: '59.40', orderName: '每日坚果', paytype: 1, money: '1000.00', goodinfo: GOODINFO })
     t.p.paymentOutcome = 'fail'
     s.pay()
@@ -101,10 +103,10 @@ describe('flash-sale payment', () => {
 
   it('refuses without an address, and shows the service’s refusal of the order', async () => {
     const t = harness({ 'api/miaosha/submit': { code: 1, msg: '已抢光', data: null } })
-    const noAddress = await t.open<any>('pages/pay/payment/miaoshapay/miaoshapay?amount=1&adderssid=&goodname=x')
+    const noAddress = await t.open<Opened<typeof miaoshapayScreen>>('pages/pay/payment/miaoshapay/miaoshapay?amount=1&adderssid=&goodname=x')
     noAddress.pay()
     expect(t.p.toastTitles()).toEqual(['请选择地址'])
-    const s = await t.open<any>(URL)
+    const s = await t.open<Opened<typeof miaoshapayScreen>>(URL)
     s.choose(3)
     s.pay()
     await t.flush()

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { detailOf, lineRefundText } from '@/components/orders'
+import type * as my_order_infoScreen from './my_order_info'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -15,7 +16,7 @@ async function open(reply = detail()) {
     storage: { access_token: 'tok' } as never,
     replies: { 'api/mch/order/detail': reply, 'api/mch/order/send': { code: 0, msg: '发货成功', data: null }, 'api/mch/order/refund': { code: 0, msg: '已同意，款项已退回', data: null } },
   })
-  const s = await t.open<any>(`${ROUTE}?orderId=7&ordertype=1`)
+  const s = await t.open<Opened<typeof my_order_infoScreen>>(`${ROUTE}?orderId=7&ordertype=1`)
   return { t, s }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
+import type * as my_order_listScreen from './my_order_list'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -10,7 +11,7 @@ const page = (ids: number[]) => ({ code: 0, msg: '', data: { list: ids.map((id) 
 
 async function open(query = '') {
   const t = createHarness({ storage: { access_token: 'tok' } as never, replies: { [LIST]: (req) => page([Number(req.params.page) * 10 + Number(req.params.status)]) } })
-  const s = await t.open<any>(`${ROUTE}${query}`)
+  const s = await t.open<Opened<typeof my_order_listScreen>>(`${ROUTE}${query}`)
   return { t, s }
 }
 const asked = (t: ReturnType<typeof createHarness>) => t.p.requestsTo(LIST).map((r) => [r.params.status, r.params.page])
@@ -52,7 +53,7 @@ describe('store order list', () => {
 
   it('a first page that gets no reply offers a retry instead of saying there are no orders, and the retry asks it again', async () => {
     const t = createHarness({ storage: { access_token: 'tok' } as never, replies: { [LIST]: NO_REPLY } })
-    const s = await t.open<any>(ROUTE)
+    const s = await t.open<Opened<typeof my_order_listScreen>>(ROUTE)
     expect(s.data).toMatchObject({ loading: false, failed: '加载失败，点击重试', list: [] })
     t.p.replies[LIST] = page([11])
     s.retry()

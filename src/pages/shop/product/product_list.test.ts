@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
 import { menuFor } from './product_list'
+import type * as product_listScreen from './product_list'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -34,7 +35,7 @@ describe('product management', () => {
 
   it('pages each tab with status = tab + 1, and a tab change starts over', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/shop/product/product_list')
+    const s = await t.open<Opened<typeof product_listScreen>>('pages/shop/product/product_list')
     expect(t.p.lastRequest('api/mch/goods/list')!.params).toMatchObject({ status: '1', page: '1', keyword: '' })
     s.more()
     await t.flush()
@@ -47,7 +48,7 @@ describe('product management', () => {
 
   it('a tap opens the menu at the touch point and a second tap closes it', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/shop/product/product_list')
+    const s = await t.open<Opened<typeof product_listScreen>>('pages/shop/product/product_list')
     s.openMenu(s.data.list[0], 120, 300)
     expect([s.data.tooltipIsShow, s.data.x, s.data.y, s.data.thisProd.id]).toEqual([true, 120, 300, 11])
     expect(s.data.data2.map((e: any) => e.title)).toEqual(['下架', '删除'])
@@ -61,7 +62,7 @@ describe('product management', () => {
     [2, '确定删除该商品吗？', 'api/mch/goods/delete', { id: '11' }],
   ])('action %i asks "%s", then sends %s and reloads page 1 of the tab', async (type, question, route, params) => {
     const t = harness()
-    const s = await t.open<any>('pages/shop/product/product_list')
+    const s = await t.open<Opened<typeof product_listScreen>>('pages/shop/product/product_list')
     s.more()
     s.more()
     await t.flush()
@@ -78,7 +79,7 @@ describe('product management', () => {
   it('a first page without a reply offers to ask again instead of saying the store has no goods', async () => {
     const t = harness()
     t.p.replies['api/mch/goods/list'] = NO_REPLY
-    const s = await t.open<any>('pages/shop/product/product_list')
+    const s = await t.open<Opened<typeof product_listScreen>>('pages/shop/product/product_list')
     expect([s.data.failed, s.data.list]).toEqual([true, []])
     s.more()
     expect(t.p.requestsTo('api/mch/goods/list').length).toBe(1)
@@ -90,7 +91,7 @@ describe('product management', () => {
 
   it('a cancelled question sends nothing; a refusal is shown and the list is reloaded all the same', async () => {
     const t = harness({ code: 1, msg: '该商品不存在或不属于您的店铺', data: null })
-    const s = await t.open<any>('pages/shop/product/product_list')
+    const s = await t.open<Opened<typeof product_listScreen>>('pages/shop/product/product_list')
     t.p.modalAnswers.push(false)
     s.openMenu(s.data.list[0], 0, 0)
     s.act({ title: '下架', type: 1 })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as search_indexScreen from './index'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -8,7 +9,7 @@ const results = (req: { params: Record<string, string> }) => ({ code: 0, msg: ''
 describe('search', () => {
   it('searches the opening keyword on every show, and a typed keyword on submit', async () => {
     const t = createHarness({ replies: { 'api/default/search': results } })
-    const s = await t.open<any>('pages/shop/search/index?keyword=')
+    const s = await t.open<Opened<typeof search_indexScreen>>('pages/shop/search/index?keyword=')
     expect(t.p.requestsTo('api/default/search')[0].params.keyword).toBe('')
     s.setKeyword(' 枸杞 ')
     s.submit()
@@ -25,7 +26,7 @@ describe('search', () => {
 
   it('shows only the latest search when replies cross, and keeps results on a reply without data', async () => {
     const t = createHarness({ replies: { 'api/default/search': results } })
-    const s = await t.open<any>('pages/shop/search/index?keyword=%E5%A4%A7%E7%B1%B3')
+    const s = await t.open<Opened<typeof search_indexScreen>>('pages/shop/search/index?keyword=%E5%A4%A7%E7%B1%B3')
     expect(s.data.keyword).toBe('大米')
     s.setKeyword('茶')
     s.search()

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { confirmRegion, REGION_VARIANTS } from '@/components/region-picker'
+import type * as edit_managementScreen from './edit-management'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -82,7 +83,7 @@ describe('store application screen', () => {
 describe('store settings screen', () => {
   it('opens on the store’s category and sends back the loaded pictures under their own names', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/shop/shop-management/edit-management')
+    const s = await t.open<Opened<typeof edit_managementScreen>>('pages/shop/shop-management/edit-management')
     expect([s.data.index, s.data.headerImgSrc, s.data.backImgSrc]).toEqual([1, SETTING.data.mch.logo, SETTING.data.mch.header_bg])
     s.submit()
     await t.flush()
@@ -94,7 +95,7 @@ describe('store settings screen', () => {
 
   it('a letter in the service phone says "客户电话只能是数字"; a new logo is shown at once and sent as uploaded', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/shop/shop-management/edit-management')
+    const s = await t.open<Opened<typeof edit_managementScreen>>('pages/shop/shop-management/edit-management')
     s.data.service_tel = '0571x'
     s.submit()
     expect(t.p.toastTitles()).toEqual(['客户电话只能是数字'])
@@ -113,7 +114,7 @@ describe('store settings screen', () => {
 
   it('waits for a picture still uploading, and a failed upload puts the loaded picture back', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/shop/shop-management/edit-management')
+    const s = await t.open<Opened<typeof edit_managementScreen>>('pages/shop/shop-management/edit-management')
     t.p.nextPick = { tempFilePaths: ['blob:logo-3'] }
     t.p.uploadReplies['blob:logo-3'] = { delay: 50, statusCode: 200, data: JSON.stringify({ code: 1, msg: '图片太大', data: null }) }
     s.pick(1)
@@ -130,7 +131,7 @@ describe('store settings screen', () => {
   it('a refused save says why and stays, so nothing typed is lost', async () => {
     const t = harness({ save: { code: 1, msg: '只能修改自己的店铺', data: null } })
     await t.open('pages/shop/shop-management/check-pending')
-    const s = await t.open<any>('pages/shop/shop-management/edit-management')
+    const s = await t.open<Opened<typeof edit_managementScreen>>('pages/shop/shop-management/edit-management')
     s.data.name = '新名字'
     s.submit()
     await t.flush()
@@ -140,7 +141,7 @@ describe('store settings screen', () => {
 
   it('a store record not found says so and leaves the form empty', async () => {
     const t = harness({ setting: { code: 1, msg: '请先开通掌柜中心', data: null } })
-    const s = await t.open<any>('pages/shop/shop-management/edit-management')
+    const s = await t.open<Opened<typeof edit_managementScreen>>('pages/shop/shop-management/edit-management')
     expect(t.p.toastTitles()).toEqual(['请先开通掌柜中心'])
     expect([s.data.name, s.data.headerImgSrc]).toEqual(['', ''])
   })

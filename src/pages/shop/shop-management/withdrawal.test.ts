@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY, type Replier } from '@/platform/memory'
 import { renderScreen, textOfHtml } from '@/testing/render'
 import { checkWithdrawal, withdrawable } from './withdrawal'
+import type * as withdrawalScreen from './withdrawal'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -15,7 +16,7 @@ async function open(type = 'distribution', balance: Replier = price('100'), appl
     replies: { 'api/share/get-price': balance, 'api/user/get-price': balance, 'api/share/apply': apply, 'api/user/apply': apply },
     storage: { access_token: 'tok' } as never,
   })
-  const s = await t.open<any>(`${ROUTE}${type ? `?type=${type}` : ''}`)
+  const s = await t.open<Opened<typeof withdrawalScreen>>(`${ROUTE}${type ? `?type=${type}` : ''}`)
   return { t, s }
 }
 

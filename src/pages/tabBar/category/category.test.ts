@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as categoryScreen from './category'
 
 afterEach(() => { vi.useRealTimers() })
 
 describe('category tab screen', () => {
   it('marks the cached profile as read when ready and shows a cached one on show', async () => {
     const t = createHarness()
-    const s = await t.open<any>('pages/tabBar/category/category')
+    const s = await t.open<Opened<typeof categoryScreen>>('pages/tabBar/category/category')
     expect(t.p.store.get('UserInfo')).toBe(false)
     expect(s.data.user.nickname).toBe('游客1002')
     t.p.store.set('UserInfo', { nickname: '禾小满', avatar_url: '/a.png' })
@@ -17,7 +18,7 @@ describe('category tab screen', () => {
 
   it('order shortcuts store their index and open the order list with it', async () => {
     const t = createHarness()
-    const s = await t.open<any>('pages/tabBar/category/category')
+    const s = await t.open<Opened<typeof categoryScreen>>('pages/tabBar/category/category')
     s.toOrderList(3)
     s.toAllOrders()
     s.toLogin()
@@ -31,7 +32,7 @@ describe('category tab screen', () => {
 
   it('tool entries open their screens, and the others say the page is missing', async () => {
     const t = createHarness()
-    const s = await t.open<any>('pages/tabBar/category/category')
+    const s = await t.open<Opened<typeof categoryScreen>>('pages/tabBar/category/category')
     for (const i of [0, 1, 2, 3, 4, 5]) s.toTool(i)
     await t.flush()
     expect(t.rt.history.filter((h) => h.verb === 'open').map((h) => h.url).slice(1)).toEqual([

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
+import type * as addressScreen from './address'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -30,7 +31,7 @@ describe('address list', () => {
     expect(t.p.store.get('selectAddress')).toEqual(A)
     expect(t.paths()).toEqual(['pages/order/confirmation'])
 
-    const manage = await t.open<any>('pages/user/address/address?type=0')
+    const manage = await t.open<Opened<typeof addressScreen>>('pages/user/address/address?type=0')
     manage.choose(manage.data.addressList[0])
     await t.flush()
     expect(t.paths().at(-1)).toBe('pages/user/address/address')

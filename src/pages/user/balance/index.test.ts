@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as balance_indexScreen from './index'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -9,7 +10,7 @@ const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => f
 describe('balance', () => {
   it('shows the balance and the five latest movements on every show, and leads to recharge and the details', async () => {
     const t = createHarness({ replies: { 'api/recharge/log': { code: 0, msg: '', data: { list: range(1, 8).map((i) => row(i)), money: '88.80', page_count: 1 } } } as never })
-    const s = await t.open<any>('pages/user/balance/index')
+    const s = await t.open<Opened<typeof balance_indexScreen>>('pages/user/balance/index')
     expect(s.data.money).toBe('88.80')
     expect(s.data.latest).toHaveLength(5)
     s.toRecharge()
@@ -28,7 +29,7 @@ describe('balance', () => {
     ['signed in', { access_token: 'tok' }, false],
   ])('%s, a refused log shows its text, and sign-in is offered only to the signed-out', async (_case, storage, signedOut) => {
     const t = createHarness({ storage, replies: { 'api/recharge/log': { code: 1, msg: '请先登录', data: null } } } as never)
-    const s = await t.open<any>('pages/user/balance/index')
+    const s = await t.open<Opened<typeof balance_indexScreen>>('pages/user/balance/index')
     expect(s.data).toMatchObject({ money: '', notice: '请先登录', signedOut })
     s.signIn()
     await t.flush()

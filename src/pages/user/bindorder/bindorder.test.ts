@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
+import type * as bindorderScreen from './bindorder'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -9,7 +10,7 @@ const ROUTE = 'pages/user/bindorder/bindorder'
 describe('binding a referrer', () => {
   it('shows a referrer already bound instead of the form', async () => {
     const t = createHarness({ storage: { access_token: 'tok' } as never, replies: { 'api/share/share-parent': { code: 0, msg: '', data: '岚禾掌柜' } } })
-    const s = await t.open<any>(ROUTE)
+    const s = await t.open<Opened<typeof bindorderScreen>>(ROUTE)
     expect(s.data.parent).toBe('岚禾掌柜')
   })
 
@@ -21,7 +22,7 @@ describe('binding a referrer', () => {
         'api/share/bind': (req) => (req.params.invitation === 'LH0001' ? { code: 0, msg: '绑定成功', data: { nickname: '岚禾掌柜' } } : { code: 1, msg: '不能绑定自己的邀请码', data: null }),
       },
     })
-    const s = await t.open<any>(ROUTE)
+    const s = await t.open<Opened<typeof bindorderScreen>>(ROUTE)
     s.bind()
     s.setInvitation('LHSELF')
     s.bind()
@@ -41,7 +42,7 @@ describe('binding a referrer', () => {
     ['a 502 page', { status: 502, body: 'Bad Gateway' }],
   ])('offers a retry, not the form, when the referrer lookup gets %s', async (_name, reply) => {
     const t = createHarness({ storage: { access_token: 'tok' } as never, replies: { 'api/share/share-parent': reply as never } })
-    const s = await t.open<any>(ROUTE)
+    const s = await t.open<Opened<typeof bindorderScreen>>(ROUTE)
     await t.flush()
     expect(s.data.failed).toBe(true)
     expect(s.data.loaded).toBe(false)

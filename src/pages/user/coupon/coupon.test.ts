@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as couponScreen from './coupon'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -7,7 +8,7 @@ const touch = (...points: [number, number][]) => ({ touches: points.map(([client
 
 async function open() {
   const t = createHarness()
-  const s = await t.open<any>('pages/user/coupon/coupon')
+  const s = await t.open<Opened<typeof couponScreen>>('pages/user/coupon/coupon')
   return { t, s }
 }
 

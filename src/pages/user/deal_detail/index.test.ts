@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
+import type * as deal_detail_indexScreen from './index'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -11,7 +12,7 @@ const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => f
 describe('transaction details', () => {
   it('loads 20 a page on reaching the bottom until the last page, and starts over on a pull', async () => {
     const t = createHarness({ replies: { 'api/recharge/log': (req: any) => (req.params.page === '1' ? page(range(1, 20), 2) : page(range(21, 3), 2)) } as never })
-    const s = await t.open<any>('pages/user/deal_detail/index')
+    const s = await t.open<Opened<typeof deal_detail_indexScreen>>('pages/user/deal_detail/index')
     expect(s.data.list).toHaveLength(20)
     expect(s.data.list[0]).toMatchObject({ title: '消费', note: '订单支付', amount: '-1.00', income: false, balance: '10.00' })
     expect(s.data.list[0].time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
@@ -33,19 +34,19 @@ describe('transaction details', () => {
     ['no reply', NO_REPLY, '加载失败，请重试', false],
   ])('%s shows its text; a page that got no reply can be asked again', async (_case, reply, notice, finished) => {
     const t = createHarness({ replies: { 'api/recharge/log': reply } as never })
-    const s = await t.open<any>('pages/user/deal_detail/index')
+    const s = await t.open<Opened<typeof deal_detail_indexScreen>>('pages/user/deal_detail/index')
     expect(s.data).toMatchObject({ list: [], notice, finished, loading: false })
   })
 
   it('signs amounts and reads odd rows tolerantly', async () => {
     const t = createHarness({ replies: { 'api/recharge/log': { code: 0, msg: '', data: { list: [{ ...row(1, '120'), ref: 'O1,O2' }, row(2, 'x'), 'bad'], page_count: 1 } } } as never })
-    const s = await t.open<any>('pages/user/deal_detail/index')
+    const s = await t.open<Opened<typeof deal_detail_indexScreen>>('pages/user/deal_detail/index')
     expect(s.data.list.map((r: any) => [r.amount, r.income, r.ref])).toEqual([['+120.00', true, 'O1、O2'], ['0.00', false, '']])
   })
 
   it('signed out it says so and offers sign-in instead of a reload', async () => {
     const t = createHarness({ replies: { 'api/recharge/log': { code: 1, msg: '请先登录', data: null } } as never })
-    const s = await t.open<any>('pages/user/deal_detail/index')
+    const s = await t.open<Opened<typeof deal_detail_indexScreen>>('pages/user/deal_detail/index')
     expect(s.data).toMatchObject({ notice: '请先登录', signedOut: true })
     s.signIn()
     await t.flush()

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as discussScreen from './discuss'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -10,7 +11,7 @@ async function open(reply: unknown = { code: 0, msg: '评价成功', data: null 
   const t = createHarness({ storage: { access_token: 'tok', goodsObj } as never, replies: { 'api/order/comment': reply as never } })
   t.rt.nav.open('pages/user/order_list/order_list')
   await t.flush()
-  const s = await t.open<any>(ROUTE)
+  const s = await t.open<Opened<typeof discussScreen>>(ROUTE)
   return { t, s }
 }
 

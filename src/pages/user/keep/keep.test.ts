@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as keepScreen from './keep'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -19,7 +20,7 @@ function serviceWith(ids: number[], removeReply: Record<string, unknown> = { cod
 describe('favourites', () => {
   it('loads once when first laid out, not on a later show, and opens a goods screen by its goods_id', async () => {
     const t = createHarness({ replies: serviceWith([3, 5]) as never })
-    const s = await t.open<any>('pages/user/keep/keep')
+    const s = await t.open<Opened<typeof keepScreen>>('pages/user/keep/keep')
     expect(s.data.goodsList.map((g: any) => [g.goods_id, g.price])).toEqual([['3', '9.90'], ['5', '9.90']])
     s.toGoods(s.data.goodsList[1])
     await t.flush()
@@ -32,7 +33,7 @@ describe('favourites', () => {
 
   it('removing a favourite reloads the list without it', async () => {
     const t = createHarness({ replies: serviceWith([3, 5, 8]) as never })
-    const s = await t.open<any>('pages/user/keep/keep')
+    const s = await t.open<Opened<typeof keepScreen>>('pages/user/keep/keep')
     s.remove(s.data.goodsList[1])
     s.remove(s.data.goodsList[1])
     await t.flush()
@@ -44,7 +45,7 @@ describe('favourites', () => {
 
   it('a refused removal says so, and the reload keeps the goods listed', async () => {
     const t = createHarness({ replies: serviceWith([3], { code: 1, msg: '请先登录', data: null }) as never })
-    const s = await t.open<any>('pages/user/keep/keep')
+    const s = await t.open<Opened<typeof keepScreen>>('pages/user/keep/keep')
     s.remove(s.data.goodsList[0])
     await t.flush()
     expect(t.p.toastTitles()).toEqual(['请先登录'])
@@ -57,14 +58,14 @@ describe('favourites', () => {
     ['msg otherwise', { code: 1, msg: '请先登录', data: null }, '请先登录'],
   ])('a refused list toasts %s and stays empty', async (_case, reply, text) => {
     const t = createHarness({ replies: { 'api/user/favorite-list': reply } as never })
-    const s = await t.open<any>('pages/user/keep/keep')
+    const s = await t.open<Opened<typeof keepScreen>>('pages/user/keep/keep')
     expect(t.p.toasts).toEqual([expect.objectContaining({ title: text, icon: 'none', duration: 1500 })])
     expect(s.data.goodsList).toEqual([])
   })
 
   it('swipes and tabs follow the coupon rules with goods as the first tab', async () => {
     const t = createHarness({ replies: serviceWith([3, 5]) as never })
-    const s = await t.open<any>('pages/user/keep/keep')
+    const s = await t.open<Opened<typeof keepScreen>>('pages/user/keep/keep')
     s.touchStart({ touches: [{ clientX: 200, clientY: 100 }] })
     s.touchMove({ touches: [{ clientX: 180, clientY: 102 }] }, 1)
     expect(s.data.theIndex).toBe(1)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as my_attention_indexScreen from './index'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -8,7 +9,7 @@ const store = (id: number) => ({ mch_id: id, name: `店${id}`, logo: '', intro: 
 describe('followed stores', () => {
   it('lists on every show, opens a store front and unfollows after a confirmation', async () => {
     const t = createHarness({ replies: { 'api/user/follow-list': { code: 0, msg: '', data: { list: [store(1), store(2), { name: 'no id' }], page_count: 1 } }, 'api/user/follow-remove': { code: 0, msg: '', data: { is_follow: 0 } } } as never })
-    const s = await t.open<any>('pages/user/my_attention/index')
+    const s = await t.open<Opened<typeof my_attention_indexScreen>>('pages/user/my_attention/index')
     expect(s.data.list.map((m: any) => m.mch_id)).toEqual(['1', '2'])
     s.toStore(s.data.list[1])
     await t.flush()

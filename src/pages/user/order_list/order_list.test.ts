@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY, parseRequest, type Replier } from '@/platform/memory'
 import { TABS } from './order_list'
 import { cardOf, refundNote } from '@/components/orders'
+import type * as userScreen from '../../tabBar/user/user'
+import type * as categoryScreen from '../../tabBar/category/category'
+import type * as order_listScreen from './order_list'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -19,7 +22,7 @@ const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => f
 
 function open(query: string, list: Replier = pageOf([])) {
   const t = createHarness({ replies: { [LIST]: list }, storage: { access_token: 'tok' } as never })
-  return { t, s: () => t.open<any>(`${ROUTE}${query}`) }
+  return { t, s: () => t.open<Opened<typeof order_listScreen>>(`${ROUTE}${query}`) }
 }
 
 const asked = (t: ReturnType<typeof createHarness>) => t.p.requestsTo(LIST).map((r) => [r.params.status, r.params.page])
@@ -44,12 +47,12 @@ describe('my orders', () => {
     [0, '待付款'], [2, '待收货'], [4, '退款/售后'],
   ])('the user tab entry %i and the category shortcut %i land on the same tab %s', async (i, text) => {
     const user = createHarness({ replies: { [LIST]: pageOf([]) }, storage: { access_token: 'tok' } as never })
-    const tab = await user.open<any>('pages/tabBar/user/user')
+    const tab = await user.open<Opened<typeof userScreen>>('pages/tabBar/user/user')
     tab.openOrder(i)
     await user.flush()
     const fromUser = user.top<any>()
     const category = createHarness({ replies: { [LIST]: pageOf([]) }, storage: { access_token: 'tok' } as never })
-    const cat = await category.open<any>('pages/tabBar/category/category')
+    const cat = await category.open<Opened<typeof categoryScreen>>('pages/tabBar/category/category')
     cat.toOrderList(i)
     await category.flush()
     const fromCategory = category.top<any>()

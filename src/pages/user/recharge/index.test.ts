@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
 import { sheetFailure } from './index'
+import type * as recharge_indexScreen from './index'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -11,7 +12,7 @@ const LIST = { code: 0, msg: '', data: { list: [{ pay_price: '1.00', send_price:
 
 async function open(replies: Record<string, unknown> = {}, providers?: string[]) {
   const t = createHarness({ replies: { 'api/recharge/list': LIST, 'api/recharge/submit': { code: 0, msg: '', data: { id: 1 }, res: SHEET }, ...replies } as never, storage: { access_token: 'tok' } as never, providers })
-  const s = await t.open<any>('pages/user/recharge/index')
+  const s = await t.open<Opened<typeof recharge_indexScreen>>('pages/user/recharge/index')
   return { t, s }
 }
 

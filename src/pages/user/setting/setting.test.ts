@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY, type ReplySpec } from '@/platform/memory'
+import type * as settingScreen from './setting'
+import type * as changeImageScreen from '../changeImage/changeImage'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -14,7 +16,7 @@ describe('settings', () => {
     ['13800000001', 'pages/user/setting/setting'],
   ])('"手机号" with binding "%s" leads to %s', async (binding, top) => {
     const t = createHarness({ storage: { access_token: 'tok' }, replies: { 'api/user/index': profile(binding) } })
-    const s = await t.open<any>('pages/user/setting/setting')
+    const s = await t.open<Opened<typeof settingScreen>>('pages/user/setting/setting')
     s.openBindPhone()
     await t.flush()
     expect(t.paths().at(-1)).toBe(top)
@@ -22,7 +24,7 @@ describe('settings', () => {
 
   it('hands the avatar and nickname to the editor, which receives them intact', async () => {
     const t = createHarness({ storage: { access_token: 'tok' }, replies: { 'api/user/index': profile('') } })
-    const s = await t.open<any>('pages/user/setting/setting')
+    const s = await t.open<Opened<typeof settingScreen>>('pages/user/setting/setting')
     s.openProfile()
     await t.flush()
     expect(t.rt.history.at(-1)!.url).toBe('pages/user/changeImage/changeImage?img=https%3A%2F%2Fimg.test%2Fa%20b.png%3Fx%3D1&username=A%26B%20%E5%B0%8F%E6%BB%A1')
@@ -33,7 +35,7 @@ describe('settings', () => {
   it('sign-out removes exactly the token and UserInfo and opens registration; the rows stay', async () => {
     const stored = { access_token: 'tok', UserInfo: { a: 1 }, user_info: { b: 2 }, shop_manage: 4, nickname: 'n', is_distributor: '1' }
     const t = createHarness({ storage: stored, replies: { 'api/user/index': profile('13800000001') } })
-    const s = await t.open<any>('pages/user/setting/setting')
+    const s = await t.open<Opened<typeof settingScreen>>('pages/user/setting/setting')
     s.logout()
     await t.flush()
     expect([...t.p.store.keys()].sort()).toEqual(['is_distributor', 'nickname', 'shop_manage', 'user_info'])
@@ -49,7 +51,7 @@ describe('settings', () => {
     ['gives no reply', NO_REPLY],
   ])('sign-out ends the session at the service with the token it holds, and goes on when the service %s', async (_, reply) => {
     const t = createHarness({ storage: { access_token: 'tok' }, replies: { 'api/user/index': profile(''), 'api/passport/logout': reply } })
-    const s = await t.open<any>('pages/user/setting/setting')
+    const s = await t.open<Opened<typeof settingScreen>>('pages/user/setting/setting')
     s.logout()
     s.logout()
     await t.flush()
@@ -60,7 +62,7 @@ describe('settings', () => {
 
   it('sign-out does not wait for the service: the token is gone and registration opens before its reply', async () => {
     const t = createHarness({ storage: { access_token: 'tok' }, replies: { 'api/user/index': profile(''), 'api/passport/logout': { code: 0, msg: '已退出登录', data: null } } })
-    const s = await t.open<any>('pages/user/setting/setting')
+    const s = await t.open<Opened<typeof settingScreen>>('pages/user/setting/setting')
     const held: (() => void)[] = []
     const send = t.p.http.request
     t.p.http.request = (req, onReply, onFail) => send(req, (res) => held.push(() => onReply(res)), onFail)
@@ -80,7 +82,7 @@ describe('profile editors', () => {
 
   it('"修改信息" saves and returns to the user tab 1500 ms after the toast', async () => {
     const t = createHarness({ storage: { access_token: 'tok' }, replies: { 'api/user/user-info': saved, 'api/user/index': { code: 1, msg: '', data: null } } })
-    const s = await t.open<any>('pages/user/changeImage/changeImage?img=%2Fstatic%2Fimg%2Fface.jpg&username=Old')
+    const s = await t.open<Opened<typeof changeImageScreen>>('pages/user/changeImage/changeImage?img=%2Fstatic%2Fimg%2Fface.jpg&username=Old')
     s.data.username = '新名字'
     s.save()
     s.save()
@@ -108,7 +110,7 @@ describe('profile editors', () => {
 
   it('a cropped picture shows at once and takes its stored address; a failed upload keeps the local path', async () => {
     const t = createHarness({ storage: { access_token: 'tok' } })
-    const s = await t.open<any>('pages/user/changeImage/changeImage?img=x&username=y')
+    const s = await t.open<Opened<typeof changeImageScreen>>('pages/user/changeImage/changeImage?img=x&username=y')
     s.myUpload({ path: 'blob:crop-1' })
     expect(s.data.picurl).toBe('blob:crop-1')
     await t.flush()
@@ -123,7 +125,7 @@ describe('profile editors', () => {
 
   it('its own picking uploads the first picture with user = "test"', async () => {
     const t = createHarness({ storage: { access_token: 'tok' } })
-    const s = await t.open<any>('pages/user/changeImage/changeImage?img=x&username=y')
+    const s = await t.open<Opened<typeof changeImageScreen>>('pages/user/changeImage/changeImage?img=x&username=y')
     t.p.nextPick = { tempFilePaths: ['blob:pick-7'] }
     s.chooseImage()
     await t.flush()

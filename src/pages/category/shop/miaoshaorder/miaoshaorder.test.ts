@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import type { Replier } from '@/platform/memory'
+import type * as miaoshaorderScreen from './miaoshaorder'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -15,7 +16,7 @@ const pageOf = (orders: Record<string, unknown>[]) => ({ code: 0, msg: '', data:
 
 async function open(query = '', list: Replier = pageOf([order(1)])) {
   const t = createHarness({ storage: { access_token: 'tok' } as never, replies: { [LIST]: list, 'api/miaosha/revoke': { code: 0, msg: '订单已取消', data: null } } })
-  const s = await t.open<any>(`${ROUTE}${query}`)
+  const s = await t.open<Opened<typeof miaoshaorderScreen>>(`${ROUTE}${query}`)
   return { t, s }
 }
 const opened = (t: ReturnType<typeof createHarness>) => t.rt.history.filter((h) => h.verb === 'open').map((h) => h.url).slice(1)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as abilityIndexScreen from './abilityIndex'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -10,7 +11,7 @@ const TREE = { code: 0, msg: '', data: [
 
 async function open(replies: Record<string, unknown> = {}) {
   const t = createHarness({ replies: { 'api/default/district': TREE, 'api/default/store-count': { code: 0, msg: '', data: { list: [{ city_id: 330100, name: '杭州市', count: 2 }, { city_id: 330300, name: '温州市', count: 0 }] } }, ...replies } as never })
-  const s = await t.open<any>('pages/user/address/edit/abilityIndex')
+  const s = await t.open<Opened<typeof abilityIndexScreen>>('pages/user/address/edit/abilityIndex')
   return { t, s }
 }
 
