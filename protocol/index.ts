@@ -9,6 +9,7 @@ import type { CatalogueRoutes } from './catalogue.ts'
 import type { ContentRoutes } from './content.ts'
 import type { OrderRoutes } from './order.ts'
 import type { StoreRoutes } from './store.ts'
+import type { WriteRoutes } from './writes.ts'
 
 /** A parameter as a caller hands it over; it travels as text. */
 export type Param = string | number
@@ -19,7 +20,7 @@ export interface RouteShape {
   data: unknown
 }
 
-export interface Protocol extends AccountRoutes, AddressRoutes, CartRoutes, CatalogueRoutes, ContentRoutes, OrderRoutes, StoreRoutes {}
+export interface Protocol extends AccountRoutes, AddressRoutes, CartRoutes, CatalogueRoutes, ContentRoutes, OrderRoutes, StoreRoutes, WriteRoutes {}
 
 export type Route = keyof Protocol
 export type ParamsOf<R extends Route> = Protocol[R]['params']

@@ -38,7 +38,7 @@ export default defineScreen({
     orderList: orderList(),
     mytoolbarList: toolbar(),
     isVip: false,
-    userInfocode: [] as unknown[] | { invitation?: string },
+    userInfocode: [] as unknown[] | { invitation?: string | number | null },
     privacystate: false,
     /** The region check has answered for the member signed in now. */
     regionAsked: false,
