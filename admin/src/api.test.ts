@@ -30,7 +30,7 @@ describe('the console client', () => {
     { status: 404, body: 'null', msg: '找不到该记录', fields: {} },
   ])('a $status refusal becomes its message and the messages of its fields', async ({ status, body, msg, fields }) => {
     answer(status, body)
-    const e = await post('/goods', {}).catch((x) => x)
+    const e = await post('/goods', {}).catch((x: unknown) => x) as ApiError
     expect(e).toBeInstanceOf(ApiError)
     expect({ status: e.status, msg: e.message, fields: e.fields }).toEqual({ status, msg, fields })
   })
