@@ -2,10 +2,10 @@
 // in-memory database, serving the built client) and Chromium at a phone viewport.
 import fs from 'node:fs'
 import path from 'node:path'
-import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp, type MallApp } from '../server/app.ts'
 import { issueToken, userByMobile } from '../server/users.ts'
+import { chromiumPath } from '../scripts/browser-check.ts'
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const DIST = path.join(ROOT, 'dist')
@@ -28,14 +28,9 @@ export async function startMall(opts: { now?: () => number } = {}): Promise<Mall
 }
 
 export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch { /* next */ }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  const found = chromiumPath()
+  if (!found) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  return found
 }
 
 let browser: Browser | null = null
