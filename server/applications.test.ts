@@ -1,9 +1,7 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from './db/database.ts'
-import { MIGRATIONS_DIR, migrate } from './db/migrate.ts'
+import { migrate } from './db/migrate.ts'
+import { migratedBefore } from './test-helpers.ts'
 import { runSeeds } from './db/seed.ts'
 import { loadSettings } from './settings.ts'
 import { pendingApplications, reviewApplication } from './applications.ts'
@@ -47,12 +45,7 @@ describe('store application review', () => {
 
   it('enrols the shopkeepers approved before approval did it, and no one else', () => {
     const enrolment = '965-shopkeepers-distribute.sql'
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mig-'))
-    for (const f of fs.readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql') && f < enrolment)) {
-      fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f))
-    }
-    const db = openDatabase(':memory:')
-    migrate(db, dir)
+    const { db, upgrade } = migratedBefore(enrolment)
     const member = (mobile: string, review: number | null) => {
       const uid = Number(db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, 1)').run(mobile).lastInsertRowid)
       if (review !== null) {
@@ -65,10 +58,8 @@ describe('store application review', () => {
     const pending = member('13900000002', 0)
     const rejected = member('13900000003', 2)
     const shopper = member('13900000004', null)
-    fs.copyFileSync(path.join(MIGRATIONS_DIR, enrolment), path.join(dir, enrolment))
-    expect(migrate(db, dir)).toEqual([enrolment])
+    expect(upgrade()).toContain(enrolment)
     const flag = db.prepare('SELECT is_distributor FROM users WHERE id = ?').pluck()
     expect([approved, pending, rejected, shopper].map((u) => flag.get(u))).toEqual([1, 0, 0, 0])
-    fs.rmSync(dir, { recursive: true })
   })
 })

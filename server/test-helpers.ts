@@ -1,12 +1,38 @@
 // Small helpers for route tests through fastify.inject.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildApp, type BuildOptions, type MallApp } from './app.ts'
+import { openDatabase, type Db } from './db/database.ts'
+import { MIGRATIONS_DIR, migrate } from './db/migrate.ts'
 
 export const COMMON = { store_id: '1', _uniacid: '-1', _acid: '-1' }
 
 export function testApp(opts: BuildOptions = {}): Promise<MallApp> {
   // The stand-ins and demo accounts whatever HOST the test run has; tests of the switch pass their own.
   return buildApp({ dbPath: ':memory:', logger: false, distDir: null, ...opts, settings: { sandbox: true, demoAccounts: true, ...opts.settings } })
+}
+
+/**
+ * A database migrated up to (not including) the migration `name`, as an older install holds it;
+ * `upgrade` then applies the rest and answers the names applied.
+ */
+export function migratedBefore(name: string): { db: Db; upgrade(): string[] } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mig-'))
+  const files = fs.readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql'))
+  for (const f of files.filter((f) => f < name)) fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f))
+  const db = openDatabase(':memory:')
+  migrate(db, dir)
+  return {
+    db,
+    upgrade() {
+      for (const f of files.filter((f) => f >= name)) fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f))
+      const applied = migrate(db, dir)
+      fs.rmSync(dir, { recursive: true })
+      return applied
+    },
+  }
 }
 
 type Params = Record<string, string | number>

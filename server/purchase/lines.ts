@@ -117,6 +117,9 @@ export function purchaseLines(db: Db, userId: number, params: Record<string, str
 export const FREIGHT_CENTS = 600
 export const FREE_FREIGHT_FROM_CENTS = 9900
 
+/** The freight rule in the words the goods pages use, so what they promise is what is charged. */
+export const FREIGHT_TEXT = `同一店铺商品满 ${formatCents(FREE_FREIGHT_FROM_CENTS)} 元包邮，不满收运费 ${formatCents(FREIGHT_CENTS)} 元`
+
 export function freightFor(goodsCents: number, lines: Line[]): number {
   if (lines.every((l) => l.goods.is_free === 2)) return 0
   return goodsCents >= FREE_FREIGHT_FROM_CENTS ? 0 : FREIGHT_CENTS

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { get, post, testApp } from '../test-helpers.ts'
+import { get, migratedBefore, post, testApp } from '../test-helpers.ts'
+import { FREIGHT_TEXT } from '../purchase/lines.ts'
 import type { MallApp } from '../app.ts'
 import { addAddress, balanceOf, goodsInfo, goodsWhere, KEEPER, tokenOf } from '../purchase/testing.ts'
 
@@ -205,5 +206,30 @@ describe('pay-data', () => {
     expect((await get(app, 'api/order/pay-data', { access_token: token, order_id: id, pay_type: 'CASH' })).msg).toBe('请选择支付方式')
     expect((await get(app, 'api/order/pay-data', { order_id: id, pay_type: 'BALANCE_PAY' })).msg).toBe('请先登录')
     expect(isPaid(id)).toBe(0)
+  })
+})
+
+describe('what a goods page promises about freight', () => {
+  it.each([
+    ['手工空心挂面', 1, '6.00'],
+    ['手工空心挂面', 5, '0.00'],
+    ['五常稻花香大米', 1, '6.00'],
+    ['古法压榨花生油', 1, '0.00'],
+  ])('%s ×%i: the page states the rule, and the order charges %s freight', async (name, num, freight) => {
+    const id = plain(`name LIKE '${name}%'`)
+    const page = await get<{ detail: string; price: string }>(app, 'api/default/goods', { id })
+    expect(page.data.detail).toContain('满 99.00 元包邮，不满收运费 6.00 元')
+    expect(page.data.detail).not.toContain('全国包邮')
+    const r = await get<Preview>(app, 'api/order/submit-preview', { access_token: token, address_id: '', goods_info: goodsInfo(id, num) })
+    expect((r.data.mch_list[0] ?? r.data).express_price).toBe(freight)
+  })
+
+  it('no seeded goods promises free delivery everywhere, and an older install is mended', () => {
+    expect(app.db.prepare("SELECT COUNT(*) FROM goods WHERE detail LIKE '%全国包邮%' OR subtitle LIKE '%包邮%'").pluck().get()).toBe(0)
+    const mend = '966-goods-freight-text.sql'
+    const { db, upgrade } = migratedBefore(mend)
+    db.prepare(`INSERT INTO goods (name, price_cents, detail, created_at) VALUES ('旧', 100, '<td>付款后 48 小时内发货，全国包邮（偏远地区除外）</td>', 1)`).run()
+    expect(upgrade()).toContain(mend)
+    expect(db.prepare('SELECT detail FROM goods').pluck().get()).toBe(`<td>付款后 48 小时内发货，${FREIGHT_TEXT}</td>`)
   })
 })

@@ -4,6 +4,7 @@
 import type { Db } from '../database.ts'
 import type { Settings } from '../../settings.ts'
 import { BANNERS, CATEGORIES, FLASH_POOL, GOODS, STORES, type DemoGoods } from '../../catalogue/demo.ts'
+import { FREIGHT_TEXT } from '../../purchase/lines.ts'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
@@ -28,7 +29,7 @@ function detailHtml(g: DemoGoods): string {
     + `<tr><td>品名</td><td>${g.name}</td></tr>`
     + `<tr><td>产地</td><td>中国</td></tr>`
     + '<tr><td>保质期 / 保修</td><td>详见包装</td></tr>'
-    + '<tr><td>发货</td><td>付款后 48 小时内发货，全国包邮（偏远地区除外）</td></tr>'
+    + `<tr><td>发货</td><td>付款后 48 小时内发货，${FREIGHT_TEXT}</td></tr>`
     + '</tbody></table>'
     + '<p>温馨提示：商品图片为示意，请以收到的实物为准。</p>'
 }
