@@ -3,7 +3,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import { formatCents } from '../money.ts'
-import { addExpressEvent, EXPRESS_LIST, orderById, shipOrder } from '../purchase/lifecycle.ts'
+import { EXPRESS_LIST, shipOrder, trackOrder } from '../purchase/lifecycle.ts'
 import { answerRefund, refundById } from '../purchase/refunds.ts'
 import { storeName } from '../purchase/views.ts'
 import { when, type AdminCommand } from './command.ts'
@@ -66,12 +66,7 @@ export const commands: AdminCommand[] = [
         say('用法：npm run mall -- track <订单> <物流信息>')
         return 2
       }
-      const o = orderById(db, id)
-      if (!o || !o.is_send) {
-        say('订单不存在或尚未发货')
-        return 1
-      }
-      addExpressEvent(db, o.id, [...text].slice(0, 200).join(''), Date.now())
+      const o = trackOrder(db, id, text, Date.now())
       say(`已添加物流信息：订单 #${o.id}`)
       return 0
     },

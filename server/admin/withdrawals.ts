@@ -1,7 +1,7 @@
 // Paying or refusing withdrawal requests out of the commission and regional purses.
 import { formatCents } from '../money.ts'
 import { MAX_TOTAL_BP, subscribeCommission } from '../distribution/commission.ts'
-import { shareSettings } from '../distribution/purses.ts'
+import { RATES_OVER_MSG, setShareRates, shareSettings } from '../distribution/purses.ts'
 import { PAY_TYPES, payWithdrawal, refuseWithdrawal, waitingWithdrawals } from '../distribution/withdrawals.ts'
 import { when, type AdminCommand } from './command.ts'
 
@@ -38,10 +38,10 @@ export const commands: AdminCommand[] = [
           return 2
         }
         if (l1 + l2 + region > MAX_TOTAL_BP) {
-          say('一级、二级佣金与城市服务中心收益合计不能超过26%')
+          say(RATES_OVER_MSG)
           return 2
         }
-        db.prepare('UPDATE share_settings SET level1_bp = ?, level2_bp = ?, region_bp = ? WHERE id = 1').run(l1, l2, region)
+        setShareRates(db, { level1_bp: l1, level2_bp: l2, region_bp: region })
       }
       const s = shareSettings(db)
       say(`一级佣金 ${percent(s.level1_bp)}，二级佣金 ${percent(s.level2_bp)}，城市服务中心 ${percent(s.region_bp)}，提现手续费 ${percent(s.fee_bp)}，最低提现 ${formatCents(s.min_cash_cents)} 元`)

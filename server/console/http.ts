@@ -172,3 +172,11 @@ export function idParam(params: unknown, what = '记录'): number {
   if (!/^\d{1,9}$/.test(v) || Number(v) < 1) throw notFound(what)
   return Number(v)
 }
+
+/** The reason of a refusal or rejection (`reason`, 1–100 characters). */
+export function readReason(body: unknown): string {
+  const input = new Input(body)
+  const text = input.text('reason', { label: '原因', max: 100, required: true })
+  input.done()
+  return text
+}

@@ -13,14 +13,13 @@
 import type { Db } from '../db/database.ts'
 import { formatCents } from '../money.ts'
 import { onOrderEvent } from '../purchase/events.ts'
-import { movePurse, shareSettings, takeBack, type Purse } from './purses.ts'
+import { MAX_TOTAL_BP, movePurse, shareSettings, takeBack, type Purse } from './purses.ts'
 
 interface OrderFacts { id: number; order_no: string; user_id: number; goods_cents: number; is_free_package: number }
 
 interface Earner { user_id: number; purse: Purse; level: 1 | 2; rate_bp: number }
 
-/** The advertised ceiling: 26% of the goods amount for every share of an order together. */
-export const MAX_TOTAL_BP = 2600
+export { MAX_TOTAL_BP }
 
 /** Cuts the rates, in the order given, so that together they stay within the ceiling. */
 function withinCeiling(earners: Earner[]): Earner[] {

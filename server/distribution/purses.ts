@@ -2,6 +2,7 @@
 // Every change goes through movePurse, which writes its log row in the same transaction.
 import type { Db } from '../db/database.ts'
 import { formatCents } from '../money.ts'
+import { Refusal } from '../protocol.ts'
 
 export type Purse = 'distribution' | 'regin'
 export const PURSES: readonly Purse[] = ['distribution', 'regin']
@@ -20,6 +21,17 @@ export interface ShareSettings {
 
 export function shareSettings(db: Db): ShareSettings {
   return db.prepare('SELECT level1_bp, level2_bp, region_bp, fee_bp, min_cash_cents FROM share_settings WHERE id = 1').get() as ShareSettings
+}
+
+/** The advertised ceiling: 26% of the goods amount for every share of an order together. */
+export const MAX_TOTAL_BP = 2600
+export const RATES_OVER_MSG = '一级、二级佣金与城市服务中心收益合计不能超过26%'
+
+/** Sets the commission rates (basis points) for orders paid from now on; together at most MAX_TOTAL_BP. */
+export function setShareRates(db: Db, rates: Pick<ShareSettings, 'level1_bp' | 'level2_bp' | 'region_bp'>): ShareSettings {
+  if (rates.level1_bp + rates.level2_bp + rates.region_bp > MAX_TOTAL_BP) throw new Refusal(RATES_OVER_MSG)
+  db.prepare('UPDATE share_settings SET level1_bp = ?, level2_bp = ?, region_bp = ? WHERE id = 1').run(rates.level1_bp, rates.level2_bp, rates.region_bp)
+  return shareSettings(db)
 }
 
 /** The fee of a withdrawal: `fee_bp` of the amount, rounded up to the cent. */

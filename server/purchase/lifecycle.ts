@@ -154,6 +154,19 @@ export function addExpressEvent(db: Db, orderId: number, text: string, now: numb
   db.prepare('INSERT INTO order_express (order_id, text, created_at) VALUES (?, ?, ?)').run(orderId, text, now)
 }
 
+export const TRACK_TEXT_MAX = 200
+
+/** A step of a shipped order's logistics, told by its seller; `mchId` limits it to that store's orders. */
+export function trackOrder(db: Db, id: number, text: string, now: number, mchId?: number): OrderState {
+  const t = [...text.trim()].slice(0, TRACK_TEXT_MAX).join('')
+  if (!t) throw new Refusal('请填写物流信息')
+  const o = id ? orderById(db, id) : null
+  if (!o || (mchId !== undefined && o.mch_id !== mchId)) throw new Refusal(NOT_FOUND)
+  if (!o.is_send) throw new Refusal('订单尚未发货')
+  addExpressEvent(db, o.id, t, now)
+  return o
+}
+
 export const EXPRESS_NO = /^[A-Za-z0-9]{6,30}$/
 
 /** The carrier and tracking number of a shipment, checked; refuses with the text to show. */

@@ -6,11 +6,10 @@ import { formatCents } from '../../money.ts'
 import { deleteGoods, NOT_YOUR_GOODS } from '../../stores/goods.ts'
 import { Refusal } from '../../protocol.ts'
 import { storeUploadedImage } from '../../uploads.ts'
+import { acceptablePicture } from '../../console/pictures.ts'
 import { ConsoleError, escapeLike, idParam, Input, oneOf, paging } from '../../console/http.ts'
 import type { ConsoleCtx, ConsoleRoute } from '../../console/plugin.ts'
 import type { GoodsForm, GoodsMeta, GoodsRow, PictureReply } from '../../console/protocol.ts'
-
-const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
 /** The product `id` if this console user may see and change it; else refused as if it did not exist. */
 function reachable(c: ConsoleCtx, id: number): { id: number; mch_id: number | null } {
@@ -80,11 +79,7 @@ function readForm(c: ConsoleCtx, current: { id: number; mch_id: number | null } 
   const currentPics = new Set(current ? (c.db.prepare('SELECT pic_url FROM goods_pics WHERE goods_id = ?').pluck().all(current.id) as string[]) : [])
   const pics = strings(input, 'pics', input.value('pics') ?? [], '商品图片', MAX_PICS, 500)
   const origin = c.origin()
-  for (const p of pics) {
-    if (currentPics.has(p)) continue
-    const m = UPLOAD_PATH.exec(p.startsWith(`${origin}/`) ? p.slice(origin.length) : p)
-    if (!m || !c.db.prepare('SELECT 1 FROM uploads WHERE file_name = ?').get(m[1])) input.fail('pics', '商品图片请通过本页上传')
-  }
+  if (!pics.every((p) => acceptablePicture(c.db, origin, p, currentPics))) input.fail('pics', '商品图片请通过本页上传')
 
   const detailRaw = input.value('detail')
   if (detailRaw !== undefined && detailRaw !== null && typeof detailRaw !== 'string') input.fail('detail', '商品详情格式有误')
