@@ -30,8 +30,12 @@ export interface PagedList<T> extends PagedState {
   list: T[]
 }
 
+export function pagedState(): PagedState {
+  return { page: 0, loading: false, loaded: false, finished: false, notice: '', seq: 0, removed: 0, signedOut: false }
+}
+
 export function pagedList<T>(): PagedList<T> {
-  return { list: [], page: 0, loading: false, loaded: false, finished: false, notice: '', seq: 0, removed: 0, signedOut: false }
+  return { list: [], ...pagedState() }
 }
 
 /** What the list's foot (ListFoot.vue) shows of it. */

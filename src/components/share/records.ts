@@ -1,13 +1,13 @@
 // The shop's two record screens: one page per scroll to the end, appended as it comes.
 import { defineScreen } from '@/app/screen'
 import { records, type Rec } from '@/service'
-import { pagedList, pagedScreen } from '@/components/paged-list'
+import { pagedScreen, pagedState } from '@/components/paged-list'
 import { PAGE_SIZE } from './index'
 
 export function recordScreen<T>(route: string, map: (r: Rec) => T) {
   return defineScreen({
     // `short`: the last page held less than a full page, so the end is probably reached (still asked on).
-    data: () => ({ ...pagedList<never>(), recordList: [] as T[], short: false }),
+    data: () => ({ ...pagedState(), recordList: [] as T[], short: false }),
 
     onLoad() {
       this.pager().reload()

@@ -1,7 +1,7 @@
 // All reviews of one product, page by page. The product comes through Local state.
 import { defineScreen } from '@/app/screen'
 import { records, url } from '@/service'
-import { pagedList, pagedScreen } from '@/components/paged-list'
+import { pagedScreen, pagedState } from '@/components/paged-list'
 import { read } from '@/state/local'
 import type { Review } from '@/components/goods-detail/types'
 
@@ -11,7 +11,7 @@ export type RatingReview = Review
 
 export default defineScreen({
   data: () => ({
-    ...pagedList<never>(),
+    ...pagedState(),
     goods_id: 0 as number | string,
     ratingsList: [] as RatingReview[],
     labelType: 'all',

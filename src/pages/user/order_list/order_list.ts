@@ -2,7 +2,7 @@
 // each order allows in its state, and the after-sales requests under 退款/售后.
 import { defineScreen } from '@/app/screen'
 import { records } from '@/service'
-import { pagedScreen, type Pager } from '@/components/paged-list'
+import { pagedScreen, pagedState, type Pager } from '@/components/paged-list'
 import {
   actionsOf, cancelOrder, cardOf, confirmReceipt, detailsUrl, LOGISTICS, payOrder, refundCardOf, returnInfoUrl, reviewOrder, SALE_RETURN, textOf,
   type CardAction, type OrderCard, type RefundCard,
@@ -34,18 +34,9 @@ export default defineScreen({
     current: 0,
     orders: [] as OrderCard[],
     refunds: [] as RefundCard[],
-    /** The last page shown; 0 before the first arrives. */
-    page: 0,
-    loading: false,
-    /** The current tab has answered at least once. */
-    loaded: false,
-    finished: false,
-    notice: '',
+    // The paging state of the current tab; the rows are `orders` or `refunds`.
+    ...pagedState(),
     busy: false,
-    /** Bumped per reload, so a reply for an earlier tab or visit is dropped. */
-    seq: 0,
-    removed: 0,
-    signedOut: false,
   }),
 
   onLoad(query) {

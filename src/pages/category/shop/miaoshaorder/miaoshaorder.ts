@@ -1,7 +1,7 @@
 // "秒杀订单": the buyer's flash-sale orders by stage, ten a page; a card opens its detail.
 import { defineScreen } from '@/app/screen'
 import { records, url } from '@/service'
-import { pagedScreen, type Pager, pagedMembers } from '@/components/paged-list'
+import { pagedMembers, pagedScreen, pagedState, type Pager } from '@/components/paged-list'
 import { actionsOf, cancelOrder, cardOf, confirmReceipt, detailsUrl, LOGISTICS, payOrder, reviewOrder, type CardAction, type OrderCard } from '@/components/orders'
 
 export const TABS = ['全部', '待付款', '待发货', '待收货', '待评价'] as const
@@ -13,15 +13,9 @@ export default defineScreen({
   data: () => ({
     current: 0,
     orders: [] as OrderCard[],
-    page: 0,
-    loading: false,
-    loaded: false,
-    finished: false,
-    notice: '',
+    // The paging state; the rows are `orders`.
+    ...pagedState(),
     busy: false,
-    seq: 0,
-    removed: 0,
-    signedOut: false,
   }),
 
   onLoad(query) {
