@@ -38,9 +38,9 @@ export function pagedList<T>(): PagedList<T> {
   return { list: [], ...pagedState() }
 }
 
-/** What the list's foot (ListFoot.vue) shows of it. */
-export function footOf(s: PagedList<unknown>) {
-  return { count: s.list.length, loaded: s.loaded, loading: s.loading, finished: s.finished, notice: s.notice }
+/** What the list's foot (ListFoot.vue) shows of it; `rows` where they are not in its `list`. */
+export function footOf(s: PagedState & { list?: readonly unknown[] }, rows: readonly unknown[] = s.list ?? []) {
+  return { count: rows.length, loaded: s.loaded, loading: s.loading, finished: s.finished, notice: s.notice }
 }
 
 export interface PageSource<T> {
