@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countOf, textOf } from './records'
+import { countOf, flagOf, textOf } from './records'
 
 describe('reading reply values', () => {
   it.each([
@@ -9,8 +9,14 @@ describe('reading reply values', () => {
   })
 
   it.each([
-    ['a', 'a'], [0, '0'], [12.5, '12.5'], [false, 'false'], [null, ''], [undefined, ''],
+    ['a', 'a'], [0, '0'], [12.5, '12.5'], [false, 'false'], [null, ''], [undefined, ''], [{ a: 1 }, ''], [['x'], ''],
   ])('textOf(%j) is %j', (value, text) => {
     expect(textOf(value)).toBe(text)
+  })
+
+  it.each([
+    [1, true], ['1', true], [true, true], [0, false], ['0', false], [2, false], ['true', false], [null, false], [undefined, false], [false, false],
+  ])('flagOf(%j) is %j', (value, flag) => {
+    expect(flagOf(value)).toBe(flag)
   })
 })

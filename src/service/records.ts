@@ -9,6 +9,9 @@ export function isRecord(v: unknown): v is Rec {
 /** A reply's value as text; missing (undefined or null) or not a plain value (a record, a list) is empty. */
 export const textOf = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v))
 
+/** A reply's yes/no flag: 1, "1" or true is yes; anything else no. */
+export const flagOf = (v: unknown): boolean => v === 1 || v === '1' || v === true
+
 /** A reply's count (a number or its digits) as a whole number; anything else, or below 1, is 0. */
 export function countOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN

@@ -3,7 +3,7 @@
 // an order to the review or after-sales screens.
 import type { Nav, ScreenTarget } from '@/app/screen'
 import { platform } from '@/platform'
-import { appPlateForm, aliyunUrl, countOf, records, isRecord, textOf, url, type Rec } from '@/service'
+import { appPlateForm, aliyunUrl, countOf, flagOf, records, isRecord, textOf, url, type Rec } from '@/service'
 import { write } from '@/state/local'
 import { twoDecimals } from '@/components/payment'
 
@@ -57,7 +57,7 @@ export function plain<T>(value: T): T {
   return JSON.parse(JSON.stringify(value ?? null)) as T
 }
 
-export const flag = (v: unknown) => v === 1 || v === '1' || v === true
+export const flag = flagOf
 export const idOf = (v: unknown): number | string => (typeof v === 'number' ? v : textOf(v))
 
 export function timeText(seconds: unknown): string {

@@ -1,7 +1,7 @@
 // "退货信息": one after-sales request (`detailid`; `type` "ms" for a flash-sale order) with its
 // state, and once the seller has agreed, the carrier and tracking number of the parcel sent back.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, isRecord, records, url, textOf } from '@/service'
+import { appPlateForm, aliyunUrl, flagOf, isRecord, records, url, textOf } from '@/service'
 import { once } from '@/components/submit-guard'
 
 export const DEFAULT_CARRIER = '顺丰速运'
@@ -15,8 +15,6 @@ export function stateText(status: unknown, type: string): string {
   if (s === 2) return type === 'ms' ? '已同意退换货' : '已同意换货'
   return '已拒绝退换货'
 }
-
-const one = (v: unknown) => v === 1 || v === '1'
 
 export default defineScreen({
   data: () => ({
@@ -80,7 +78,7 @@ export default defineScreen({
         if (!d.array.some((c) => c.name === given)) d.array.unshift({ name: given })
         this.pickCarrier(d.array.findIndex((c) => c.name === given))
       }
-      d.istrue = one(row.is_agree) && !one(row.is_user_send) && row.need_send !== 0 && row.need_send !== '0'
+      d.istrue = flagOf(row.is_agree) && !flagOf(row.is_user_send) && row.need_send !== 0 && row.need_send !== '0'
       if (d.istrue) {
         const i = d.array.findIndex((c) => c.name === chosen)
         if (i >= 0) this.pickCarrier(i)

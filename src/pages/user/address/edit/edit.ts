@@ -1,6 +1,6 @@
 // The address form: add, edit (with the region picker on the saved region) and delete.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, url } from '@/service'
+import { appPlateForm, aliyunUrl, flagOf, url } from '@/service'
 import { readNow } from '@/state/local'
 import { once } from '@/components/submit-guard'
 import { loadRegionTree, preselect, REGION_VARIANTS, regionFields, regionProblem } from '@/components/region-picker'
@@ -32,7 +32,7 @@ export default defineScreen({
       d.name = d.names = String(a.name ?? '')
       d.mobile = d.mobiles = String(a.mobile ?? '')
       d.detail = d.details = String(a.detail ?? '')
-      d.isDefault = a.is_default === 1 || a.is_default === '1' || (a.is_default as unknown) === true
+      d.isDefault = flagOf(a.is_default)
       d.provinceName = String(a.province ?? '')
       d.cityName = String(a.city ?? '')
       d.areaName = String(a.district ?? '')
