@@ -17,8 +17,8 @@ export interface Address {
 }
 
 export interface AddressRoutes {
-  /** The user's addresses, the default first. */
-  'api/user/address-list': { params: Record<never, Param>; data: { list: Address[] } }
+  /** The user's addresses, the default first (`parent_id`, sent by the registration form, is not read). */
+  'api/user/address-list': { params: { parent_id: Param }; data: { list: Address[] } }
   /** `address_id` 0 adds one. */
   'api/user/address-save': {
     params: { address_id: Param; name: string; mobile: string; province_id: Param; city_id: Param; district_id: Param; detail: string; is_default: Param }

@@ -1,6 +1,6 @@
 import { platform, type HttpRequest, type HttpResponse, type Method } from '@/platform'
 import { MALL_ORIGIN } from '@/config.shell'
-import type { DataOf, Route } from '@protocol/index.ts'
+import type { DataOf, ParamsOf, Route } from '@protocol/index.ts'
 import { textOf } from './records'
 
 /** The reply of every route. Read defensively: a reply may miss fields or not be JSON at all. */
@@ -40,6 +40,14 @@ type Known<R> = R extends Route ? R : never
 export type RouteOf<A extends string, D> = D extends { r: infer R extends string } ? Known<R>
   : A extends `${string}&r=${infer Rest}` ? Known<Rest extends `${infer R}&${string}` ? R : Rest>
   : never
+
+/** Parameters every request may carry besides a route's own: the route itself and the common ones. */
+type CommonParam = 'r' | 'store_id' | '_uniacid' | '_acid' | 'access_token'
+
+/** The parameters of a request to route `R`: a name the route does not read fails the typecheck. */
+export type ParamsFor<R, D> = [R] extends [never] ? D
+  : string extends keyof D ? D
+  : { [K in keyof D]: K extends keyof ParamsOf<R & Route> | CommonParam ? D[K] : never }
 
 /** The reply of route `R`; of an unknown route (a route picked at run time), a reply of unknown `data`. */
 export type ReplyOf<R> = [R] extends [never] ? ServiceReply : ServiceReply<Unsure<DataOf<R & Route>>>
@@ -155,7 +163,7 @@ export function requestEarly(options: RequestOptions, peek?: (res: ServiceReply)
  * sends the request and hands the reply to `onReply`; `onFail(false)` only when no reply came.
  */
 export function appPlateForm<A extends string, D extends Params = Params>(
-  options: RequestOptions<A, D>,
+  options: RequestOptions<A, D> & { datas?: ParamsFor<RouteOf<A, D>, D> },
   onReply?: (res: ReplyOf<RouteOf<A, D>>) => void,
   onFail?: (noReply: false) => void,
 ): void {
