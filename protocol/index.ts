@@ -8,7 +8,7 @@ import type { CartRoutes } from './cart.ts'
 import type { CatalogueRoutes } from './catalogue.ts'
 import type { ContentRoutes } from './content.ts'
 import type { GoodsRoutes } from './goods.ts'
-import type { OrderRoutes } from './order.ts'
+import type { OrderListRoutes, OrderRoutes } from './order.ts'
 import type { StoreRoutes } from './store.ts'
 import type { WriteRoutes } from './writes.ts'
 
@@ -21,7 +21,7 @@ export interface RouteShape {
   data: unknown
 }
 
-export interface Protocol extends AccountRoutes, AddressRoutes, CartRoutes, CatalogueRoutes, ContentRoutes, GoodsRoutes, OrderRoutes, StoreRoutes, WriteRoutes {}
+export interface Protocol extends AccountRoutes, AddressRoutes, CartRoutes, CatalogueRoutes, ContentRoutes, GoodsRoutes, OrderListRoutes, OrderRoutes, StoreRoutes, WriteRoutes {}
 
 export type Route = keyof Protocol
 export type ParamsOf<R extends Route> = Protocol[R]['params']

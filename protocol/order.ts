@@ -15,3 +15,130 @@ export interface OrderRoutes {
   /** The shopkeeper fee: the provider's payment order in `res` (the balance pays at once). */
   'api/user/mch-pay': { params: { pay_type: Param; invitation: string }; data: { res: unknown } | null }
 }
+
+/** A page of a list: `page` from 1. */
+export interface Page<T> {
+  row_count: number
+  page_count: number
+  page: number
+  list: T[]
+}
+
+/** Where an order stands: 0 or 1 each. */
+export interface OrderFlags {
+  is_pay: number
+  is_cancel: number
+  is_send: number
+  is_confirm: number
+  is_comment: number
+  is_refunded: number
+}
+
+/** A card of the order lists. */
+export interface OrderCard extends OrderFlags {
+  order_id: number
+  order_no: string
+  kind: 'goods' | 'miaosha'
+  mch_id: number | null
+  store_name: string
+  goods_list: { order_detail_id: number; goods_id: number; goods_name: string; pic: string; goods_pic: string; attr: string; num: number; price: string }[]
+  goods_price: string
+  express_price: string
+  pay_price: string
+  status_text: string
+  /** Unix seconds. */
+  addtime: number
+}
+
+export interface OrderDetailLine {
+  order_detail_id: number
+  goods_id: number
+  goods_pic: string
+  name: string
+  goods_name: string
+  total_price: string
+  price: string
+  attr: { attr_group_name: string; attr_name: string }[]
+  num: number
+  order_refund_enable: boolean
+  is_order_refund: boolean
+  order_refund_id: number
+  /** -1 without a request; else 0 waiting, 1 returned and refunded, 2 exchange agreed. */
+  order_refund_status: number
+  refund_price: string
+  refund_to: string
+}
+
+/** The whole order for a detail screen; times as local date and time texts. */
+export interface OrderDetail extends OrderFlags {
+  order_id: number
+  order_no: string
+  kind: 'goods' | 'miaosha'
+  status: string
+  name: string
+  mobile: string
+  address: string
+  shop_name: string
+  goods_list: OrderDetailLine[]
+  words: string
+  pay_type: string
+  goods_total_price: string
+  express_price: string
+  pay_price: string
+  addtime: string
+  pay_time: string
+  send_time: string
+  confirm_time: string
+  apply_delete: number
+  express: string
+  express_no: string
+  order_refund_id: number
+}
+
+/** An after-sales request (`type` 1 return, 2 exchange; `refund_status` 0 waiting, 1 done, 2 agreed, 3 refused). */
+export interface RefundRecord {
+  order_refund_id: number
+  order_refund_no: string
+  order_id: number
+  order_no: string
+  order_detail_id: number
+  /** 'pt' an ordinary order's, 'ms' a flash-sale order's. */
+  kind: 'pt' | 'ms'
+  type: number
+  type_text: string
+  desc: string
+  pic_list: string[]
+  refund_price: string
+  refund_to: string
+  refund_status: number
+  status_text: string
+  refuse_desc: string
+  is_agree: number
+  is_user_send: number
+  need_send: number
+  user_send_express: string
+  user_send_express_no: string
+  store_name: string
+  goods_list: { goods_id: number; goods_name: string; goods_pic: string; pic: string; attr: string; num: number; total_price: string }[]
+  /** The carriers a parcel may be sent back with. */
+  express_list: { name: string }[]
+  addtime: string
+  answered_at: string
+}
+
+export interface OrderListRoutes {
+  /** `status` 0 all, 1 to pay, 2 to ship, 3 to receive, 4 to review, 5 the open after-sales requests. */
+  'api/order/list': { params: { status: Param; page: Param }; data: Page<OrderCard & { refund_status_text: string }> | Page<RefundRecord> }
+  'api/order/refund-list': { params: { page: Param }; data: Page<RefundRecord> }
+  'api/order/detail': { params: { order_id: Param }; data: OrderDetail }
+  'api/order/refund-detail': { params: { order_refund_id: Param }; data: RefundRecord }
+  'api/miaosha/order-list': { params: { status: Param; page: Param }; data: Page<OrderCard & { refund_status_text: string }> }
+  'api/miaosha/order-details': { params: { order_id: Param }; data: OrderDetail & { pay_type_list: unknown[]; goods_name: string } }
+  'api/miaosha/refund-detail': { params: { order_refund_id: Param }; data: RefundRecord }
+  /** The store's orders by `status` and `keyword` (order number or consignee). */
+  'api/mch/order/list': {
+    params: { status: Param; page: Param; keyword: string }
+    data: Page<OrderCard & { id: number; name: string; mobile: string; refund_status_text: string }>
+  }
+  'api/mch/order/detail': { params: { order_id: Param }; data: OrderDetail & { refund_list: RefundRecord[]; express_list: { name: string }[] } }
+}

@@ -10,6 +10,7 @@ import { moveBalance } from '../wallet/ledger.ts'
 import { emitOrderEvent } from './events.ts'
 import { EXPRESS_LIST, NOT_FOUND, checkedExpress, orderById, ownOrder, refundToText, returnStock, timeText, type OrderState } from './lifecycle.ts'
 import { attrText, storeName } from './views.ts'
+import type { RefundRecord } from '../../protocol/order.ts'
 
 export interface RefundRow {
   id: number
@@ -160,7 +161,7 @@ export function ownRefund(db: Db, userId: number, id: number, kind?: 'pt' | 'ms'
 interface RefundLine { goods_id: number; goods_name: string; goods_pic: string; attr_list: string; num: number; total_cents: number }
 
 /** The request as the return information and progress screens show it. */
-export function refundView(db: Db, r: RefundRow) {
+export function refundView(db: Db, r: RefundRow): RefundRecord {
   const o = orderById(db, r.order_id)
   const lines = (r.order_detail_id
     ? db.prepare('SELECT goods_id, goods_name, goods_pic, attr_list, num, total_cents FROM order_goods WHERE id = ?').all(r.order_detail_id)

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts'
 import { formatCents } from '../money.ts'
 import type { AttrEntry } from './lines.ts'
 import { payTypeText, refundToText, statusText, timeText, type OrderState } from './lifecycle.ts'
+import type { OrderCard, OrderDetail } from '../../protocol/order.ts'
 
 export const SELF_OPERATED = '自营商品'
 
@@ -66,7 +67,7 @@ const flags = (o: OrderState) => ({
 })
 
 /** A card of the order lists. */
-export function orderCard(db: Db, o: OrderState, lines: LineRow[]) {
+export function orderCard(db: Db, o: OrderState, lines: LineRow[]): OrderCard {
   return {
     order_id: o.id,
     order_no: o.order_no,
@@ -93,7 +94,7 @@ export function orderCard(db: Db, o: OrderState, lines: LineRow[]) {
 }
 
 /** The whole order for a detail screen. */
-export function orderDetail(db: Db, o: OrderState) {
+export function orderDetail(db: Db, o: OrderState): OrderDetail {
   const lines = linesOf(db, [o.id]).get(o.id) ?? []
   const refunds = openRefunds(db, o.id)
   const refundable = o.is_pay === 1 && o.is_cancel === 0 && o.is_refunded === 0

@@ -6,6 +6,7 @@ import { int, positiveInt } from '../params.ts'
 import { BUYER_STAGES, sweepUnpaid, type OrderState } from '../purchase/lifecycle.ts'
 import { linesOf, orderCard } from '../purchase/views.ts'
 import { latestRefundTexts, OPEN_REFUND, refundView, type RefundRow } from '../purchase/refunds.ts'
+import type { OrderCard, RefundRecord } from '../../protocol/order.ts'
 
 export const PAGE_SIZE = 10
 export { SELF_OPERATED } from '../purchase/views.ts'
@@ -13,7 +14,7 @@ export { SELF_OPERATED } from '../purchase/views.ts'
 /** The after-sales tab of "我的订单". */
 export const AFTER_SALES_TAB = 5
 
-function paged<T>(db: Db, count: string | number, rowsSql: string, args: unknown[], page: number, view: (rows: T[]) => unknown[]) {
+function paged<T, V>(db: Db, count: string | number, rowsSql: string, args: unknown[], page: number, view: (rows: T[]) => V[]) {
   const rowCount = typeof count === 'number' ? count : db.prepare(count).pluck().get(...args) as number
   const rows = db.prepare(rowsSql).all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as T[]
   return { row_count: rowCount, page_count: Math.ceil(rowCount / PAGE_SIZE), page, list: view(rows) }
@@ -28,7 +29,7 @@ export function orderPage(ctx: RouteContext, kind: 'miaosha' | null) {
   const where = `o.user_id = ? ${kind ? `AND o.kind = '${kind}'` : ''} AND ${BUYER_STAGES[status]}`
   // The count the orders' triggers keep for this stage (m0-m4: the flash-sale ones).
   const count = ctx.db.prepare(`SELECT ${kind ? 'm' : 's'}${status} FROM order_counts WHERE user_id = ?`).pluck().get(user.id) as number | undefined
-  return paged<OrderState>(ctx.db, count ?? 0,
+  return paged<OrderState, OrderCard & { refund_status_text: string }>(ctx.db, count ?? 0,
     `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`, [user.id], page,
     (rows) => {
       const ids = rows.map((r) => r.id)
@@ -43,7 +44,7 @@ export function refundPage(ctx: RouteContext, openOnly: boolean) {
   const user = ctx.user()
   const page = positiveInt(ctx.params.page, 1)
   const where = `r.user_id = ? ${openOnly ? `AND ${OPEN_REFUND}` : ''}`
-  return paged<RefundRow>(ctx.db, `SELECT COUNT(*) FROM order_refunds r WHERE ${where}`,
+  return paged<RefundRow, RefundRecord>(ctx.db, `SELECT COUNT(*) FROM order_refunds r WHERE ${where}`,
     `SELECT r.* FROM order_refunds r WHERE ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`, [user.id], page,
     (rows) => rows.map((r) => refundView(ctx.db, r)))
 }
