@@ -9,7 +9,9 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 3,
-    // A road that fails once on a loaded machine runs again; a real fault fails twice.
+    // A road that fails once on a loaded machine runs again; a real fault fails twice. A road that
+    // passed only on its retry is listed after the run, and fails the run with CI set: it is flaky.
     retry: 1,
+    reporters: ['default', './scripts/retried-tests.ts'],
   },
 })
