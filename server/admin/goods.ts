@@ -1,7 +1,8 @@
 // Putting goods into a store, so a newly approved shopkeeper has something to sell.
 import type { Db } from '../db/database.ts'
 import { parseCents, formatCents } from '../money.ts'
-import { addStoreGoods } from '../stores/goods.ts'
+import { addStoreGoods, storeGoodsDraft } from '../stores/goods.ts'
+import { goodsProblems } from '../catalogue/editing.ts'
 import type { AdminCommand } from './command.ts'
 
 /** A store by its number or by its shopkeeper's mobile number. */
@@ -45,7 +46,13 @@ export const commands: AdminCommand[] = [
         say(`用法：npm run mall -- ${USAGE}（价格如 19.90，库存为整数）`)
         return 2
       }
-      const id = addStoreGoods(db, { mchId: store.id, name: name.trim().slice(0, 60), priceCents: cents, stock: Number(stock), now: Date.now() })
+      const goods = { mchId: store.id, name: name.trim().slice(0, 60), priceCents: cents, stock: Number(stock), now: Date.now() }
+      const problems = Object.values(goodsProblems(db, storeGoodsDraft(goods)))
+      if (problems.length) {
+        say(problems[0])
+        return 2
+      }
+      const id = addStoreGoods(db, goods)
       say(`已在「${store.name}」上架商品 #${id}「${name.trim()}」¥${formatCents(cents)}，库存 ${stock}`)
       return 0
     },

@@ -91,7 +91,8 @@ export async function consoleApi(app: FastifyInstance, { now, extraRoutes = [] }
     request.log.error({ err, url: request.routeOptions.url }, 'console route failed')
     return res.code(500).send({ msg: '服务器繁忙，请稍后再试' })
   })
-  app.setNotFoundHandler((_request, res) => res.code(404).send({ msg: '接口不存在' }))
+  // Above the built console's files, which would otherwise answer unknown addresses here.
+  app.all('/*', (_request, res) => res.code(404).send({ msg: '接口不存在' }))
   app.addHook('onSend', (_request, res, payload, done) => {
     res.header('Cache-Control', 'no-store')
     done(null, payload)

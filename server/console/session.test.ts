@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { MallApp } from '../app.ts'
 import { testApp } from '../test-helpers.ts'
@@ -150,5 +153,26 @@ describe('console session checks', () => {
     await b.signIn('owner', KEEPER, 'demo1234')
     expect((await b.post('/probe/operator')).status).toBe(403)
     expect((await b.post('/probe/both')).status).toBe(200)
+  })
+})
+
+describe('the built console', () => {
+  it('is served at /admin/ under the client\'s page policy, and unknown routes below its API answer JSON', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'console-dist-'))
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html><head></head><body></body></html>')
+    fs.mkdirSync(path.join(dir, 'admin'))
+    fs.writeFileSync(path.join(dir, 'admin', 'index.html'), '<html><head></head><body>console</body></html>')
+    try {
+      app = await testApp({ distDir: dir })
+      const page = await app.inject({ url: '/admin/' })
+      expect(page.statusCode).toBe(200)
+      expect(page.body).toContain('console')
+      expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+      expect(page.headers['x-frame-options']).toBe('DENY')
+      const unknown = await app.inject({ url: '/admin/api/nothing-here' })
+      expect([unknown.statusCode, unknown.json()]).toEqual([404, { msg: '接口不存在' }])
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -2,7 +2,7 @@
 import type { Db } from '../db/database.ts'
 import { Refusal } from '../protocol.ts'
 import { formatCents } from '../money.ts'
-import { DEFAULT_PIC, saveGoods } from '../catalogue/editing.ts'
+import { DEFAULT_PIC, saveGoods, type GoodsDraft } from '../catalogue/editing.ts'
 
 export const NOT_YOUR_GOODS = '该商品不存在或不属于您的店铺'
 
@@ -63,12 +63,17 @@ export interface NewGoods {
   now: number
 }
 
-/** Puts a product into a store, on sale, with one picture. */
-export function addStoreGoods(db: Db, g: NewGoods): number {
-  return saveGoods(db, null, {
+/** The catalogue draft of a product put into a store by hand: on sale, one picture, its name as the description. */
+export function storeGoodsDraft(g: NewGoods): GoodsDraft {
+  return {
     mchId: g.mchId, catId: g.catId ?? null, group: 0, name: g.name, subtitle: '', priceCents: g.priceCents, originalPriceCents: g.priceCents,
     stock: g.stock, unit: '件', pics: [g.coverPic || DEFAULT_PIC], detail: `<p>${escapeHtml(g.name)}</p>`, onSale: true, attrGroups: [], combos: [],
-  }, g.now)
+  }
+}
+
+/** Puts a product into a store, on sale, with one picture. */
+export function addStoreGoods(db: Db, g: NewGoods): number {
+  return saveGoods(db, null, storeGoodsDraft(g), g.now)
 }
 
 function escapeHtml(s: string): string {
