@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { BANNERS, CATEGORIES, GOODS, STORES, type Shape } from '../server/catalogue/demo.ts'
 import { ARTICLES } from '../server/content/demo.ts'
+import { EMOJI_CODES } from '../src/components/chat/emoji-codes.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = path.join(ROOT, 'public', 'static')
@@ -230,11 +231,76 @@ const GLYPHS = {
 // Entries whose code names a thing rather than a face, by entry number.
 const EMOJI_OBJECTS: Record<number, string> = {
   55: '刀', 56: '果', 57: '酒', 58: '篮', 59: '乒', 60: '咖', 61: '食', 62: '动', 63: '花', 64: '枯', 65: '唇', 66: '爱', 67: '分',
-  68: '生', 69: '电', 70: '炸', 71: '刀', 72: '足', 73: '虫', 75: '月', 76: '日', 77: '礼', 79: '赞', 80: '贬', 81: '握', 82: '耶', 83: '拳',
-  85: '拳', 88: '指', 89: 'OK', 90: '侣', 91: '心', 113: '礼', 114: '佛', 115: '力', 116: '钱', 117: '糕', 118: '彩', 119: '礼',
+  68: '生', 69: '电', 70: '炸', 71: '刀', 72: '足', 73: '虫', 74: '翔', 75: '月', 76: '日', 77: '礼', 79: '赞', 80: '贬', 81: '握', 82: '耶', 83: '拳',
+  85: '拳', 86: '小指', 87: '八', 88: '指', 89: 'OK', 90: '侣', 91: '心', 113: '礼', 114: '佛', 115: '力', 116: '钱', 117: '糕', 118: '彩', 119: '礼',
 }
 
-/** Emoji entry k (0..119): a face whose eyes and mouth follow k, or a round tile for the object codes. */
+// A face's parts. Each part carries its name as a class, so a check can read what a picture shows.
+const INK = '#5b3a1a'
+const line = (d: string, w = 2.6) => `d="${d}" stroke="${INK}" stroke-width="${w}" fill="none" stroke-linecap="round"`
+const EYES = {
+  dot: `<circle cx="17" cy="20" r="3" fill="${INK}"/><circle cx="31" cy="20" r="3" fill="${INK}"/>`,
+  arc: `<path ${line('M13 21 q4 -5 8 0 M27 21 q4 -5 8 0')}/>`,
+  closed: `<path ${line('M13 20 h8 M27 20 h8')}/>`,
+  round: `<circle cx="17" cy="20" r="4.8" fill="#fff" stroke="${INK}" stroke-width="1.5"/><circle cx="31" cy="20" r="4.8" fill="#fff" stroke="${INK}" stroke-width="1.5"/><circle cx="17" cy="21" r="2" fill="${INK}"/><circle cx="31" cy="21" r="2" fill="${INK}"/>`,
+  shades: '<rect x="10" y="16" width="12" height="7" rx="3" fill="#333"/><rect x="26" y="16" width="12" height="7" rx="3" fill="#333"/><path d="M22 19 h4" stroke="#333" stroke-width="2"/>',
+  angry: `<path ${line('M12 15 l9 4 M36 15 l-9 4')}/><circle cx="17" cy="22" r="2.6" fill="${INK}"/><circle cx="31" cy="22" r="2.6" fill="${INK}"/>`,
+  sad: `<path ${line('M12 18 l8 -4 M36 18 l-8 -4', 2.2)}/><circle cx="17" cy="22" r="2.6" fill="${INK}"/><circle cx="31" cy="22" r="2.6" fill="${INK}"/>`,
+  cross: `<path ${line('M13 17 l7 7 M20 17 l-7 7 M28 17 l7 7 M35 17 l-7 7', 2.4)}/>`,
+  wink: `<circle cx="17" cy="20" r="3" fill="${INK}"/><path ${line('M27 21 q4 -5 8 0')}/>`,
+  half: `<path ${line('M12 19 h10 M26 19 h10')}/><circle cx="17" cy="21.5" r="2" fill="${INK}"/><circle cx="31" cy="21.5" r="2" fill="${INK}"/>`,
+  heart: '<path d="M17 24 l-4.5 -4.5 a2.6 2.6 0 0 1 4.5 -3 a2.6 2.6 0 0 1 4.5 3 z M31 24 l-4.5 -4.5 a2.6 2.6 0 0 1 4.5 -3 a2.6 2.6 0 0 1 4.5 3 z" fill="#e53935"/>',
+  swirl: `<path ${line('M17 20 m-4 0 a4 4 0 1 1 4 4 a2 2 0 1 1 -2 -2 M31 20 m-4 0 a4 4 0 1 1 4 4 a2 2 0 1 1 -2 -2', 1.8)}/>`,
+}
+const MOUTHS = {
+  smile: `<path ${line('M15 30 q9 9 18 0')}/>`,
+  laugh: '<path d="M14 29 q10 13 20 0 z" fill="#8a3b22"/><path d="M17 30 h14" stroke="#fff" stroke-width="2"/>',
+  frown: `<path ${line('M15 35 q9 -8 18 0')}/>`,
+  flat: `<path ${line('M17 32 h14')}/>`,
+  o: '<ellipse cx="24" cy="33" rx="4.5" ry="5.5" fill="#8a3b22"/>',
+  wavy: `<path ${line('M16 32 q4 -3 8 0 q4 3 8 0', 2.4)}/>`,
+  tongue: `<path ${line('M15 30 q9 7 18 0')}/><path d="M21 32 q3 8 6 0 z" fill="#f06292"/>`,
+  kiss: `<path ${line('M22 29 q5 2 0 4 q5 2 0 4', 2.2)}/>`,
+  grin: `<path d="M14 29 q10 9 20 0 z" fill="#fff" stroke="${INK}" stroke-width="2"/><path d="M19 30.5 v3 M24 31 v4 M29 30.5 v3" stroke="${INK}" stroke-width="1.2"/>`,
+  shout: '<path d="M15 36 q9 -12 18 0 z" fill="#8a3b22"/>',
+  smirk: `<path ${line('M18 32 q8 2 13 -3')}/>`,
+}
+const EXTRAS = {
+  none: '',
+  tears: '<path d="M14 25 q-2 6 0 9 q2 -3 0 -9 M34 25 q-2 6 0 9 q2 -3 0 -9" fill="#64b5f6"/>',
+  sweat: '<path d="M37 8 q3 5 0 8 q-3 -3 0 -8" fill="#64b5f6"/>',
+  blush: '<circle cx="11" cy="28" r="3.5" fill="#f48fb1" opacity=".7"/><circle cx="37" cy="28" r="3.5" fill="#f48fb1" opacity=".7"/>',
+  zz: `<text x="34" y="14" font-family="${FONT}" font-size="10" font-weight="800" fill="#5c6bc0">z z</text>`,
+  question: `<text x="36" y="16" font-family="${FONT}" font-size="14" font-weight="800" fill="#5c6bc0">?</text>`,
+  drool: '<path d="M30 36 q2 5 0 7 q-2 -2 0 -7" fill="#64b5f6"/>',
+}
+const SKINS = { plain: '#ffd54f', red: '#ef9a9a', green: '#c5e1a5', pale: '#b3e5fc', dark: '#bcaaa4', imp: '#ce93d8' }
+type Mood = [keyof typeof EYES, keyof typeof MOUTHS, (keyof typeof EXTRAS)?, (keyof typeof SKINS)?]
+
+// What each face code looks like: eyes, mouth, an extra mark and the colour of the face.
+const MOODS: Record<string, Mood> = {
+  '[微笑]': ['dot', 'smile'], '[伤心]': ['sad', 'frown', 'tears'], '[美女]': ['heart', 'smile', 'blush'], '[发呆]': ['dot', 'flat'],
+  '[墨镜]': ['shades', 'smile'], '[哭]': ['sad', 'frown', 'tears'], '[羞]': ['arc', 'smile', 'blush'], '[哑]': ['dot', 'flat'],
+  '[睡]': ['closed', 'o', 'zz'], '[囧]': ['sad', 'flat'], '[怒]': ['angry', 'frown', 'none', 'red'], '[调皮]': ['wink', 'tongue'],
+  '[笑]': ['arc', 'laugh'], '[惊讶]': ['round', 'o'], '[难过]': ['sad', 'frown'], '[酷]': ['shades', 'smirk'],
+  '[汗]': ['dot', 'flat', 'sweat'], '[抓狂]': ['angry', 'shout', 'none', 'red'], '[吐]': ['closed', 'o', 'none', 'green'], '[快乐]': ['arc', 'laugh', 'blush'],
+  '[奇]': ['round', 'wavy'], '[傲]': ['half', 'smirk'], '[饿]': ['round', 'o', 'drool'], '[累]': ['closed', 'wavy', 'sweat'],
+  '[吓]': ['round', 'o', 'none', 'pale'], '[高兴]': ['arc', 'laugh'], '[闲]': ['arc', 'smile'], '[努力]': ['angry', 'flat'],
+  '[骂]': ['angry', 'shout', 'none', 'red'], '[疑问]': ['dot', 'wavy', 'question'], '[秘密]': ['wink', 'flat'], '[乱]': ['swirl', 'wavy'],
+  '[疯]': ['swirl', 'laugh'], '[哀]': ['sad', 'frown'], '[鬼]': ['wink', 'tongue'], '[打击]': ['cross', 'frown'],
+  '[bye]': ['arc', 'smile'], '[抠]': ['half', 'flat'], '[鼓掌]': ['arc', 'laugh'], '[糟糕]': ['round', 'wavy', 'sweat'],
+  '[恶搞]': ['wink', 'grin'], '[什么]': ['round', 'wavy', 'question'], '[看]': ['round', 'flat'], '[坏]': ['angry', 'grin'],
+  '[亲]': ['closed', 'kiss', 'blush'], '[可怜]': ['round', 'frown', 'tears'], '[抱抱]': ['arc', 'smile', 'blush'], '[勾引]': ['wink', 'kiss'],
+  '[蹦哒]': ['arc', 'laugh'], '[颤抖]': ['round', 'wavy', 'none', 'pale'], '[怄气]': ['angry', 'frown'], '[跳舞]': ['arc', 'laugh'],
+  '[背着]': ['closed', 'flat'], '[伸手]': ['dot', 'smile'], '[耍帅]': ['shades', 'grin'], '[生病]': ['closed', 'wavy', 'none', 'green'],
+  '[哭泣]': ['sad', 'frown', 'tears'], '[吐舌]': ['dot', 'tongue'], '[迷糊]': ['swirl', 'wavy'], '[瞪眼]': ['angry', 'flat'],
+  '[恐怖]': ['round', 'shout', 'none', 'pale'], '[忧愁]': ['sad', 'wavy'], '[眨眉]': ['wink', 'smile'], '[闭眼]': ['closed', 'smile'],
+  '[鄙视]': ['half', 'smirk'], '[阴暗]': ['half', 'frown', 'none', 'dark'], '[小鬼]': ['angry', 'grin', 'none', 'imp'],
+}
+
+const part = (kind: string, name: string, body: string) => (body ? `<g class="${kind}-${name}">${body}</g>` : '')
+
+/** Emoji entry k (0..119): the face its code names, or a round tile for the object codes. */
 function emojiPicture(k: number): string {
   const glyph = EMOJI_OBJECTS[k]
   if (glyph) {
@@ -242,30 +308,16 @@ function emojiPicture(k: number): string {
     return svg(48, 48, `<circle cx="24" cy="24" r="22" fill="${c}"/><circle cx="17" cy="15" r="6" fill="#fff" opacity=".25"/>`
       + `<text x="24" y="${glyph.length > 1 ? 30 : 32}" font-family="${FONT}" font-size="${glyph.length > 1 ? 17 : 22}" font-weight="800" fill="#fff" text-anchor="middle">${esc(glyph)}</text>`)
   }
-  const eyes = [
-    '<circle cx="17" cy="20" r="3" fill="#5b3a1a"/><circle cx="31" cy="20" r="3" fill="#5b3a1a"/>',
-    '<path d="M13 20 q4 -4 8 0 M27 20 q4 -4 8 0" stroke="#5b3a1a" stroke-width="2.6" fill="none" stroke-linecap="round"/>',
-    '<path d="M13 19 h8 M27 19 h8" stroke="#5b3a1a" stroke-width="2.6" stroke-linecap="round"/>',
-    '<rect x="11" y="16" width="11" height="7" rx="3" fill="#333"/><rect x="26" y="16" width="11" height="7" rx="3" fill="#333"/><path d="M22 19 h4" stroke="#333" stroke-width="2"/>',
-    '<circle cx="17" cy="20" r="4.5" fill="#fff" stroke="#5b3a1a" stroke-width="1.5"/><circle cx="31" cy="20" r="4.5" fill="#fff" stroke="#5b3a1a" stroke-width="1.5"/><circle cx="17" cy="21" r="2" fill="#5b3a1a"/><circle cx="31" cy="21" r="2" fill="#5b3a1a"/>',
-    '<path d="M13 17 l8 4 M35 17 l-8 4" stroke="#5b3a1a" stroke-width="2.6" stroke-linecap="round"/><circle cx="17" cy="23" r="2.4" fill="#5b3a1a"/><circle cx="31" cy="23" r="2.4" fill="#5b3a1a"/>',
-  ]
-  const mouths = [
-    '<path d="M15 30 q9 9 18 0" stroke="#5b3a1a" stroke-width="2.6" fill="none" stroke-linecap="round"/>',
-    '<path d="M15 34 q9 -7 18 0" stroke="#5b3a1a" stroke-width="2.6" fill="none" stroke-linecap="round"/>',
-    '<path d="M17 32 h14" stroke="#5b3a1a" stroke-width="2.6" stroke-linecap="round"/>',
-    '<ellipse cx="24" cy="32" rx="5" ry="6" fill="#8a3b22"/>',
-    '<path d="M14 29 q10 12 20 0 z" fill="#8a3b22"/><path d="M17 30 h14" stroke="#fff" stroke-width="2"/>',
-    '<path d="M16 32 q4 -3 8 0 q4 3 8 0" stroke="#5b3a1a" stroke-width="2.4" fill="none" stroke-linecap="round"/>',
-    '<path d="M18 30 q6 6 12 0" stroke="#5b3a1a" stroke-width="2.4" fill="#f48fb1"/>',
-  ]
-  const extras = [
-    '', '<circle cx="12" cy="28" r="3.5" fill="#f48fb1" opacity=".7"/><circle cx="36" cy="28" r="3.5" fill="#f48fb1" opacity=".7"/>',
-    '<path d="M35 24 q2 5 0 8 q-2 -3 0 -8" fill="#64b5f6"/>', '', '<path d="M36 8 q3 4 0 7 q-3 -3 0 -7" fill="#64b5f6"/>', '',
-  ]
-  const face = k % 9 === 4 ? '#ffcc80' : k % 11 === 7 ? '#ef9a9a' : '#ffd54f'
-  return svg(48, 48, `<circle cx="24" cy="24" r="22" fill="${face}"/><circle cx="24" cy="24" r="22" fill="none" stroke="#f0a500" stroke-width="1.5" opacity=".6"/>`
-    + eyes[k % eyes.length] + mouths[Math.floor(k / eyes.length) % mouths.length] + extras[(k * 7) % extras.length])
+  const code = EMOJI_CODES[k]
+  const mood = MOODS[code]
+  if (!mood) throw new Error(`emoji ${100 + k} ${code}: no face drawn for this code`)
+  const [eyes, mouth, extra = 'none', skin = 'plain'] = mood
+  return svg(48, 48, `<circle cx="24" cy="24" r="22" fill="${SKINS[skin]}"/><circle cx="24" cy="24" r="22" fill="none" stroke="#f0a500" stroke-width="1.5" opacity=".6"/>`
+    + part('eyes', eyes, EYES[eyes]) + part('mouth', mouth, MOUTHS[mouth]) + part('extra', extra, EXTRAS[extra]))
+}
+
+function drawEmoji() {
+  for (let k = 0; k < EMOJI_CODES.length; k++) write(`img/emoji/${100 + k}.svg`, emojiPicture(k))
 }
 
 function schoolPicture(a: (typeof ARTICLES)[number], n: number): string {
@@ -315,7 +367,7 @@ function tone(seconds: number, notes: number[]): Buffer {
 }
 
 function drawContent(raster: { rel: string; svg: string; w: number; h: number; type: 'png' | 'jpeg' }[]) {
-  for (let k = 0; k < 120; k++) write(`img/emoji/${100 + k}.svg`, emojiPicture(k))
+  drawEmoji()
   for (const a of ARTICLES) {
     raster.push({ rel: `img/school/${a.key}.jpg`, type: 'jpeg', w: 750, h: 360, svg: schoolPicture(a, 1) })
     raster.push({ rel: `img/school/${a.key}-2.jpg`, type: 'jpeg', w: 690, h: 400, svg: schoolPicture(a, 2) })
@@ -388,7 +440,11 @@ function drawVideos() {
 // ---- main --------------------------------------------------------------------------------
 
 async function main() {
-  // `content` draws only the pictures of messages and content.
+  // `emoji` draws only the chat's emoji; `content` the pictures of messages and content.
+  if (process.argv[2] === 'emoji') {
+    drawEmoji()
+    return
+  }
   if (process.argv[2] === 'content') {
     const raster: { rel: string; svg: string; w: number; h: number; type: 'png' | 'jpeg' }[] = []
     drawContent(raster)

@@ -1,7 +1,13 @@
 // The demo mall's content: business-school articles (category 3) and mall notices.
 // The pictures named here are drawn by scripts/draw-pictures.ts.
 
+import { GOODS } from '../catalogue/demo.ts'
+
 export const SCHOOL_CATEGORY = 3
+
+// The gift packages a new shopkeeper chooses from, as the gift screen offers them (catalogue group 2).
+const PACKAGES = GOODS.filter((g) => g.group === 2).map((g) => g.label.replace(/礼包$/, ''))
+const HOW_MANY = ['零', '一', '两', '三', '四', '五', '六', '七', '八', '九', '十'][PACKAGES.length] ?? String(PACKAGES.length)
 
 export interface DemoArticle {
   key: string
@@ -69,8 +75,8 @@ export const NOTICES: DemoNotice[] = [
     paragraphs: ['亲爱的会员：春节期间物流运力紧张，1 月 25 日至 2 月 5 日下单的商品将于 2 月 6 日起按下单顺序陆续发出。', '秒杀与礼包商品同样按此安排。给您带来的不便，敬请谅解。'],
   },
   {
-    title: '掌柜礼包全新升级', summary: '新开通的掌柜可在三款礼包中任选一款免费领取。', daysAgo: 2,
-    paragraphs: ['即日起，新开通的掌柜可在“家居”“美妆”“健康”三款礼包中任选一款免费领取，运费由平台承担。'],
+    title: '掌柜礼包全新升级', summary: `新开通的掌柜可在${HOW_MANY}款礼包中任选一款免费领取。`, daysAgo: 2,
+    paragraphs: [`即日起，新开通的掌柜可在${PACKAGES.map((p) => `“${p}”`).join('')}${HOW_MANY}款礼包中任选一款免费领取，运费由平台承担。`],
   },
   {
     title: '账户安全提醒', summary: '平台工作人员不会向您索要密码或短信验证码。', daysAgo: 5,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { get, testApp } from '../test-helpers.ts'
+import { get, migratedBefore, testApp } from '../test-helpers.ts'
 import type { MallApp } from '../app.ts'
 import { KEEPER, tokenOf } from '../purchase/testing.ts'
 import { serviceOrigin } from '../protocol.ts'
@@ -49,6 +49,32 @@ describe('notices', () => {
     expect(list.map((n) => n.addtime)).toEqual([...list.map((n) => n.addtime)].sort((a, b) => b - a))
     expect((await get<{ content: string }>(app, 'api/user/news-detail', { id: list[0].id })).data.content).toContain('<p>')
     expect(await get(app, 'api/user/news-detail', { id: 9999 })).toMatchObject({ code: 1, msg: '消息不存在' })
+  })
+})
+
+describe('the gift packages notice', () => {
+  const giftNotice = async () => {
+    const listed = (await get<{ list: { id: number; summary: string }[] }>(app, 'api/user/news')).data.list.find((n) => n.summary.includes('礼包'))!
+    const detail = await get<{ content: string }>(app, 'api/user/news-detail', { id: listed.id })
+    return `${listed.summary} ${detail.data.content}`
+  }
+  const offered = async () => (await get<{ goods_list: { name: string }[] }>(app, 'api/default/manager')).data.goods_list.map((g) => g.name)
+
+  it('counts and names the packages the gift screen offers', async () => {
+    const packages = await offered()
+    const said = await giftNotice()
+    expect(said).toContain(`${'零一两三四五六七八九十'[packages.length]}款礼包`)
+    for (const name of packages) expect(said).toContain(`“${name.replace(/^掌柜|礼包$/g, '')}”`)
+  })
+
+  it('is mended in a database seeded with the older notice', async () => {
+    const mend = '967-gift-notice.sql'
+    const { db, upgrade } = migratedBefore(mend)
+    db.prepare('INSERT INTO notices (title, summary, content, created_at) VALUES (?, ?, ?, 1)').run('掌柜礼包全新升级',
+      '新开通的掌柜可在三款礼包中任选一款免费领取。', '<p>即日起，新开通的掌柜可在“家居”“美妆”“健康”三款礼包中任选一款免费领取，运费由平台承担。</p>')
+    expect(upgrade()).toContain(mend)
+    const fresh = app.db.prepare("SELECT summary, content FROM notices WHERE title = '掌柜礼包全新升级'").get()
+    expect(db.prepare('SELECT summary, content FROM notices').get()).toEqual(fresh)
   })
 })
 

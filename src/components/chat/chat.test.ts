@@ -42,7 +42,7 @@ describe('chat texts and pictures', () => {
     expect(lengthText(s)).toBe(text)
   })
 
-  it.each([[9, 5, '9:5'], [12, 30, '12:30'], [0, 0, '0:0'], [23, 59, '23:59']])('at %i:%i the time text is %s', (h, m, text) => {
+  it.each([[9, 5, '09:05'], [5, 23, '05:23'], [12, 30, '12:30'], [0, 0, '00:00'], [23, 59, '23:59']])('at %i:%i the time text is %s', (h, m, text) => {
     expect(timeText(new Date(2026, 11, 24, h, m, 7))).toBe(text)
   })
 

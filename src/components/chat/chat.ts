@@ -33,9 +33,10 @@ export const AGENT = { uid: AGENT_UID, username: '售后客服008', face: '/stat
 export const ME = { uid: MY_UID, get username() { return settings.chatNickname }, face: '/static/img/face.jpg' }
 export const ECHO_DELAY = 3000
 
-/** Hour and minute, neither padded: 09:05 is "9:5". */
+/** Hour and minute, two digits each: "05:23", never "5:23". */
 export function timeText(at: Date): string {
-  return `${at.getHours()}:${at.getMinutes()}`
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(at.getHours())}:${two(at.getMinutes())}`
 }
 
 /** Whole seconds as "mm:ss" (75 → "01:15"). */
