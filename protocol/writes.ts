@@ -31,5 +31,15 @@ export interface WriteRoutes {
   'api/order/refund-send': { params: Record<string, Param>; data: null }
   'api/miaosha/revoke': { params: { order_id: Param }; data: null }
   'api/mch/goods/delete': { params: { id: Param }; data: null }
+  'api/mch/index/apply-submit': { params: Record<string, Param>; data: null }
+  'api/mch/user/setting-submit': { params: Record<string, Param>; data: null }
+  /** Answers an after-sales request of the store: `action` "agree" or not. */
+  'api/mch/order/refund': { params: { order_refund_id: Param; action: string; refuse_desc: string }; data: null }
+  'api/mch/order/send': { params: { order_id: Param; express: string; express_no: string }; data: null }
+  /** Pays orders: by the balance at once, or the provider's payment order in the top-level `res`. */
+  'api/order/pay-data': { params: { order_id: Param; order_id_list: string; pay_type: string; form_id: Param }; data: null }
+  'api/miaosha/pay-data': { params: { order_id: Param; pay_type: string }; data: null }
+  'api/order/refund': { params: Record<string, Param>; data: { order_refund_id: number } }
+  'api/miaosha/refund': { params: Record<string, Param>; data: { order_refund_id: number } }
   'api/mch/goods/set-status': { params: { id: Param; status: Param }; data: null }
 }
