@@ -7,6 +7,7 @@ import type { AddressRoutes } from './address.ts'
 import type { CartRoutes } from './cart.ts'
 import type { CatalogueRoutes } from './catalogue.ts'
 import type { ContentRoutes } from './content.ts'
+import type { DistributionRoutes } from './distribution.ts'
 import type { GoodsRoutes } from './goods.ts'
 import type { OrderListRoutes, OrderRoutes } from './order.ts'
 import type { StoreRoutes } from './store.ts'
@@ -21,7 +22,7 @@ export interface RouteShape {
   data: unknown
 }
 
-export interface Protocol extends AccountRoutes, AddressRoutes, CartRoutes, CatalogueRoutes, ContentRoutes, GoodsRoutes, OrderListRoutes, OrderRoutes, StoreRoutes, WriteRoutes {}
+export interface Protocol extends AccountRoutes, AddressRoutes, CartRoutes, CatalogueRoutes, ContentRoutes, DistributionRoutes, GoodsRoutes, OrderListRoutes, OrderRoutes, StoreRoutes, WriteRoutes {}
 
 export type Route = keyof Protocol
 export type ParamsOf<R extends Route> = Protocol[R]['params']
