@@ -48,3 +48,15 @@ export interface AccountRoutes {
   'api/default/comment-list-list': { params: { goods_id: Param; page: Param }; data: { row_count: number; list: Review[] } }
   'api/recharge/index': { params: { date: string }; data: { money: string } }
 }
+
+export interface FollowRoutes {
+  'api/user/follow-list': {
+    params: { page: Param }
+    data: { list: { mch_id: number; name: string; logo: string; intro: string; goods_num: number; is_open: number; addtime: number }[]; page: number; page_count: number; row_count: number }
+  }
+  /** The member's feedback, of one store (`mch_id`) or all; the list itself. */
+  'api/user/get-opinion': {
+    params: { mch_id: Param }
+    data: { id: number; mch_id: number | ''; mch_name: string; dno: string; title: string; content: string; mobile: string; img: string[]; addtime: number }[]
+  }
+}

@@ -84,6 +84,10 @@ export interface CatalogueRoutes {
   'api/default/li-bao': { params: Record<never, Param>; data: { goods_list: GoodsCard[] } }
   /** Top-level categories, each with its children in `list`. */
   'api/default/cat-list': { params: Record<never, Param>; data: { list: (Category & { list: Category[] })[] } }
+  /** The market list ("赶集捡漏"): the list itself. */
+  'api/default/gan-list': { params: { is_free: Param }; data: GoodsCard[] }
+  /** The shopkeeper gift packages: the list itself. */
+  'api/default/zero-list': { params: Record<never, Param>; data: GoodsCard[] }
   'api/default/search': { params: { keyword: string }; data: { list: GoodsCard[] } }
   'api/default/manager': { params: Record<never, Param>; data: { nav_list: unknown[]; goods_list: GoodsCard[] } }
   /** A store front and the goods of `tab` (new arrivals of tab 3 in `new_list`). */

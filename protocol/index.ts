@@ -2,7 +2,7 @@
 // the `data` of its success reply. The service's route tables are checked against it, and the
 // client's request function types its replies by it, so a field renamed on one side fails the
 // typecheck of the other. Types only: nothing here runs.
-import type { AccountRoutes } from './account.ts'
+import type { AccountRoutes, FollowRoutes } from './account.ts'
 import type { AddressRoutes } from './address.ts'
 import type { CartRoutes } from './cart.ts'
 import type { CatalogueRoutes } from './catalogue.ts'
@@ -11,6 +11,7 @@ import type { DistributionRoutes } from './distribution.ts'
 import type { GoodsRoutes } from './goods.ts'
 import type { OrderListRoutes, OrderRoutes } from './order.ts'
 import type { StoreRoutes } from './store.ts'
+import type { WalletRoutes } from './wallet.ts'
 import type { WriteRoutes } from './writes.ts'
 
 /** A parameter as a caller hands it over; it travels as text. */
@@ -22,7 +23,7 @@ export interface RouteShape {
   data: unknown
 }
 
-export interface Protocol extends AccountRoutes, AddressRoutes, CartRoutes, CatalogueRoutes, ContentRoutes, DistributionRoutes, GoodsRoutes, OrderListRoutes, OrderRoutes, StoreRoutes, WriteRoutes {}
+export interface Protocol extends AccountRoutes, AddressRoutes, CartRoutes, CatalogueRoutes, ContentRoutes, DistributionRoutes, FollowRoutes, GoodsRoutes, OrderListRoutes, OrderRoutes, StoreRoutes, WalletRoutes, WriteRoutes {}
 
 export type Route = keyof Protocol
 export type ParamsOf<R extends Route> = Protocol[R]['params']

@@ -7,6 +7,7 @@ import { formatCents, parseCents } from '../money.ts'
 import { Refusal } from '../protocol.ts'
 import { createSandboxPayment, registerPaymentPurpose, sandboxPayment, type PaymentProvider, type SandboxPaymentOrder } from '../sandbox/payments.ts'
 import { moveBalance } from './ledger.ts'
+import type { RechargeRecord } from '../../protocol/wallet.ts'
 
 export interface OfferRow { id: number; pay_cents: number; gift_cents: number }
 
@@ -82,7 +83,7 @@ registerPaymentPurpose('recharge', (db, payment) => {
 })
 
 /** A recharge as the client reads it. */
-export function rechargeRecord(db: Db, r: RechargeRow) {
+export function rechargeRecord(db: Db, r: RechargeRow): RechargeRecord {
   const payment = r.pay_id ? sandboxPayment(db, r.pay_id) : null
   const status = r.status === 'paid' ? 'paid' : payment?.status === 'cancelled' ? 'cancelled' : 'pending'
   return {
