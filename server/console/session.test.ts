@@ -34,6 +34,8 @@ describe('console sign-in', () => {
     const s = await b.get<SessionReply>('/session')
     expect(s.body).toMatchObject({ who: null, operatorsExist: false, howToCreate: 'npm run mall -- operator add <账号>' })
     expect((await b.signIn('operator', 'ops', 'whatever')).status).toBe(409)
+    expect((await b.signIn('owner', KEEPER, 'demo1234')).status).toBe(409)
+    expect(b.cookie).toBe('')
   })
 
   it('signs in an operator made by the command, with an HttpOnly SameSite=Strict cookie', async () => {
@@ -81,6 +83,8 @@ describe('console sign-in', () => {
 
   it('signs a store owner in with the member mobile and password', async () => {
     await start()
+    const { addOperator } = await import('./operators.ts')
+    addOperator(app.db, 'ops')
     const b = new ConsoleBrowser(app)
     const res = await b.signIn('owner', KEEPER, 'demo1234')
     expect(res.status).toBe(200)
@@ -93,6 +97,17 @@ describe('console sign-in', () => {
     const { password } = addOperator(app.db, 'ops')
     const stranger = new ConsoleBrowser(app)
     for (let i = 0; i < 5; i++) expect((await stranger.signIn('operator', 'ops', 'guess')).status).toBe(401)
+    expect((await stranger.signIn('operator', 'ops', password)).status).toBe(429)
+    const owner = await app.inject({ method: 'POST', url: '/admin/api/session', remoteAddress: '10.0.0.9', headers: { 'content-type': 'application/json' }, payload: { role: 'operator', account: 'ops', password } })
+    expect(owner.statusCode).toBe(200)
+  })
+
+  it('pauses an address trying one account after another, and only that address', async () => {
+    await start()
+    const { addOperator } = await import('./operators.ts')
+    const { password } = addOperator(app.db, 'ops')
+    const stranger = new ConsoleBrowser(app)
+    for (let i = 0; i < 30; i++) await stranger.signIn('operator', `guess${i}`, 'guess')
     expect((await stranger.signIn('operator', 'ops', password)).status).toBe(429)
     const owner = await app.inject({ method: 'POST', url: '/admin/api/session', remoteAddress: '10.0.0.9', headers: { 'content-type': 'application/json' }, payload: { role: 'operator', account: 'ops', password } })
     expect(owner.statusCode).toBe(200)
@@ -149,6 +164,8 @@ describe('console session checks', () => {
 
   it('keeps operator routes from store owners', async () => {
     await start()
+    const { addOperator } = await import('./operators.ts')
+    addOperator(app.db, 'ops')
     const b = new ConsoleBrowser(app)
     await b.signIn('owner', KEEPER, 'demo1234')
     expect((await b.post('/probe/operator')).status).toBe(403)

@@ -1,7 +1,7 @@
 // Signing in to the back office and out of it. Operators sign in with their account, store
 // owners with their member mobile number and password; wrong passwords are counted per account
 // and address, as the phone's sign-in counts them.
-import { recordFailure, recordSuccess, refuseWhilePaused, type ThrottleKey } from '../../accounts/login-throttle.ts'
+import { PAUSED_MSG, recordFailure, recordSuccess, refuseWhilePaused, WINDOW_MS, type ThrottleKey } from '../../accounts/login-throttle.ts'
 import { validMobile } from '../../accounts/members.ts'
 import { hashPassword, verifyPassword } from '../../passwords.ts'
 import { Refusal } from '../../protocol.ts'
@@ -12,6 +12,8 @@ import type { ConsoleCtx, ConsoleRoute } from '../../console/plugin.ts'
 import type { SessionReply } from '../../console/protocol.ts'
 import { cookieToken, csrfMatches, endConsoleSession, isSecureOrigin, sessionByToken, sessionCookie, startSession, type ConsoleUser, type SignedIn } from '../../console/sessions.ts'
 
+/** Wrong passwords one address may send within the window, whatever the accounts. */
+export const ADDRESS_MAX_FAILURES = 30
 export const WRONG_MSG = '账号或密码错误'
 export const NO_OPERATOR_MSG = `还没有运营账号，请在服务器上运行 ${HOW_TO_CREATE} 新建`
 
@@ -37,12 +39,16 @@ async function signIn(c: ConsoleCtx): Promise<SessionReply> {
   else if (password.length > 200) input.fail('password', WRONG_MSG)
   if (role === 'owner' && account && !validMobile(account)) input.fail('account', '请填写正确手机号码')
   input.done()
-  if (role === 'operator' && operatorCount(c.db) === 0) throw new ConsoleError(409, NO_OPERATOR_MSG)
+  // Until the mall has an operator the console offers nothing but how to make one.
+  if (operatorCount(c.db) === 0) throw new ConsoleError(409, NO_OPERATOR_MSG)
 
   // The owner's password is the member's: its failures count with the phone's sign-in.
   const key: ThrottleKey = { scope: role === 'operator' ? 'operator' : 'member', account, address: c.request.ip }
   try {
     refuseWhilePaused(c.db, key, c.now())
+    // One address trying account after account: paused there alone, never at the owners' own addresses.
+    const fromHere = c.db.prepare('SELECT COUNT(*) FROM login_failures WHERE address = ? AND created_at > ?').pluck().get(key.address, c.now() - WINDOW_MS) as number
+    if (fromHere >= ADDRESS_MAX_FAILURES) throw new Refusal(PAUSED_MSG)
   } catch (err) {
     if (err instanceof Refusal) throw new ConsoleError(429, err.message)
     throw err
