@@ -162,7 +162,8 @@ export function dateFilter(query: unknown, name: string, end = false): number | 
   if (v === undefined || v === '') return null
   const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null
   const ms = m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : NaN
-  if (!m || Number.isNaN(ms) || chinaDate(ms - CHINA_OFFSET + CHINA_OFFSET) !== v) throw new ConsoleError(400, '日期格式有误', { [name]: '日期格式有误' })
+  // A day that does not exist (02-30) rolls over into another date.
+  if (!m || Number.isNaN(ms) || chinaDate(ms) !== v) throw new ConsoleError(400, '日期格式有误', { [name]: '日期格式有误' })
   return ms - CHINA_OFFSET + (end ? 86_400_000 : 0)
 }
 

@@ -40,8 +40,11 @@ describe('console sign-in', () => {
 
   it('signs in an operator made by the command, with an HttpOnly SameSite=Strict cookie', async () => {
     await start()
-    const { addOperator } = await import('./operators.ts')
-    const { password } = addOperator(app.db, 'ops')
+    const { commands } = await import('../admin/operators.ts')
+    const lines: string[] = []
+    const code = await commands[0].run({ db: app.db, settings: app.settings, args: ['add', 'ops'], say: (l = '') => lines.push(l) })
+    expect(code).toBe(0)
+    const password = /密码（只显示这一次，请妥善保存）：(\S+)/.exec(lines.join('\n'))![1]
     const stored = app.db.prepare("SELECT password_hash FROM operators WHERE account = 'ops'").pluck().get() as string
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain(password)
@@ -159,6 +162,14 @@ describe('console session checks', () => {
     clock += 29 * 60_000
     expect((await b.post('/probe/both')).status).toBe(200)
     clock += 31 * 60_000
+    expect((await b.post('/probe/both')).status).toBe(401)
+  })
+
+  it.each([['password'], ['remove']])('ends the operator\'s sessions on `operator %s`', async (action) => {
+    await start()
+    const b = await operatorBrowser(app)
+    const { commands } = await import('../admin/operators.ts')
+    expect(await commands[0].run({ db: app.db, settings: app.settings, args: [action, 'ops'], say: () => {} })).toBe(0)
     expect((await b.post('/probe/both')).status).toBe(401)
   })
 
