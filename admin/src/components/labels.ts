@@ -32,15 +32,15 @@ export const PURSES: Record<string, string> = { distribution: '分销佣金', re
 
 // What each audited write did, as the log shows it.
 export const AUDIT_ACTIONS: Record<string, string> = {
-  'session.signin': '登录', 'session.signout': '退出登录',
   'application.approve': '通过开店申请', 'application.reject': '拒绝开店申请',
-  'goods.create': '新建商品', 'goods.update': '编辑商品', 'goods.sale': '上下架商品', 'goods.delete': '删除商品',
+  'goods.create': '新建商品', 'goods.update': '编辑商品', 'goods.on-sale': '上架商品', 'goods.off-sale': '下架商品', 'goods.delete': '删除商品',
   'picture.upload': '上传图片',
-  'order.ship': '发货', 'order.event': '添加物流动态',
+  'order.ship': '发货', 'order.track': '添加物流动态',
   'aftersale.agree': '同意售后', 'aftersale.refuse': '拒绝售后',
   'withdrawal.pay': '提现打款', 'withdrawal.refuse': '拒绝提现',
   'share-rates.update': '修改分佣比例', 'region-agent.appoint': '任命城市服务中心', 'region-agent.revoke': '撤销城市服务中心',
-  'content.create': '新增内容', 'content.update': '编辑内容', 'content.delete': '删除内容',
+  ...Object.fromEntries(([['banners', '轮播图'], ['tiles', '首页入口'], ['articles', '文章'], ['notices', '公告']] as const)
+    .flatMap(([kind, noun]) => [[`content.${kind}.create`, `新增${noun}`], [`content.${kind}.update`, `编辑${noun}`], [`content.${kind}.delete`, `删除${noun}`]])),
 }
 export const auditAction = (code: string): string => AUDIT_ACTIONS[code] ?? code
 const TARGETS: Record<string, string> = { goods: '商品', order: '订单', application: '开店申请', aftersale: '售后', withdrawal: '提现', member: '会员', banners: '轮播图', tiles: '首页入口', articles: '文章', notices: '公告' }
