@@ -27,6 +27,8 @@ export interface FlashDraft { slotId: number; priceCents: number; stock: number;
 export interface GoodsDraft {
   mchId: number | null
   catId: number | null
+  /** The store's own category; must be one of that store's. */
+  mchCatId?: number | null
   group: number
   name: string
   subtitle: string
@@ -62,6 +64,7 @@ export function goodsProblems(db: Db, d: GoodsDraft): Record<string, string> {
   if (!GOODS_GROUPS.some((g) => g.value === d.group)) p.group = '商品类型无效'
   if (d.catId !== null && !db.prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id IS NOT NULL').get(d.catId)) p.catId = '请选择二级分类'
   if (d.mchId !== null && !db.prepare('SELECT 1 FROM mch WHERE id = ?').get(d.mchId)) p.storeId = '店铺不存在'
+  if (d.mchCatId != null && (d.mchId === null || !db.prepare('SELECT 1 FROM mch_cats WHERE id = ? AND mch_id = ?').get(d.mchCatId, d.mchId))) p.storeCatId = '请选择该店铺的分类'
   if (d.stock < 0 || d.stock > MAX_STOCK) p.stock = `库存须在 0 到 ${MAX_STOCK} 之间`
   if (d.pics.length === 0) p.pics = '请至少上传一张商品图片'
   else if (d.pics.length > MAX_PICS) p.pics = `最多 ${MAX_PICS} 张图片`
@@ -130,8 +133,13 @@ function writeAttrs(db: Db, goodsId: number, d: GoodsDraft): void {
     })
   }
   const keys = d.combos.map((c) => attrKey(c.attrs.map((a, i) => ids[i].get(a)!)))
-  db.prepare('DELETE FROM goods_attr_combos WHERE goods_id = ?').run(goodsId)
-  const combo = db.prepare('INSERT INTO goods_attr_combos (goods_id, attr_key, price_cents, stock, pic_url) VALUES (?, ?, ?, ?, ?)')
+  const keep = new Set(keys)
+  for (const old of db.prepare('SELECT attr_key FROM goods_attr_combos WHERE goods_id = ?').pluck().all(goodsId) as string[]) {
+    if (!keep.has(old)) db.prepare('DELETE FROM goods_attr_combos WHERE goods_id = ? AND attr_key = ?').run(goodsId, old)
+  }
+  // A combination that stays keeps its own picture.
+  const combo = db.prepare(`INSERT INTO goods_attr_combos (goods_id, attr_key, price_cents, stock, pic_url) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (goods_id, attr_key) DO UPDATE SET price_cents = excluded.price_cents, stock = excluded.stock`)
   d.combos.forEach((c, i) => combo.run(goodsId, keys[i], c.priceCents, c.stock, d.pics[0] ?? ''))
 }
 
@@ -161,19 +169,19 @@ export function saveGoods(db: Db, id: number | null, d: GoodsDraft, now: number)
     const stock = d.combos.length ? d.combos.reduce((n, c) => n + c.stock, 0) : d.stock
     const cover = d.pics[0] ?? DEFAULT_PIC
     const fields = {
-      mch_id: d.mchId, cat_id: d.catId, is_free: d.group, name: d.name, subtitle: d.subtitle, cover_pic: cover,
+      mch_id: d.mchId, cat_id: d.catId, mch_cat_id: d.mchCatId ?? null, is_free: d.group, name: d.name, subtitle: d.subtitle, cover_pic: cover,
       price_cents: d.priceCents, original_price_cents: d.originalPriceCents, stock, unit: d.unit || '件', detail: d.detail,
       status: d.onSale ? 1 : 0, now,
     }
     let goodsId: number
     if (id === null) {
-      goodsId = Number(db.prepare(`INSERT INTO goods (mch_id, cat_id, is_free, name, subtitle, cover_pic, price_cents, original_price_cents,
+      goodsId = Number(db.prepare(`INSERT INTO goods (mch_id, cat_id, mch_cat_id, is_free, name, subtitle, cover_pic, price_cents, original_price_cents,
           stock, unit, detail, status, created_at)
-        VALUES (@mch_id, @cat_id, @is_free, @name, @subtitle, @cover_pic, @price_cents, @original_price_cents, @stock, @unit, @detail, @status, @now)`)
+        VALUES (@mch_id, @cat_id, @mch_cat_id, @is_free, @name, @subtitle, @cover_pic, @price_cents, @original_price_cents, @stock, @unit, @detail, @status, @now)`)
         .run(fields).lastInsertRowid)
     } else {
       goodsId = id
-      db.prepare(`UPDATE goods SET mch_id = @mch_id, cat_id = @cat_id, is_free = @is_free, name = @name, subtitle = @subtitle,
+      db.prepare(`UPDATE goods SET mch_id = @mch_id, cat_id = @cat_id, mch_cat_id = @mch_cat_id, is_free = @is_free, name = @name, subtitle = @subtitle,
           cover_pic = @cover_pic, price_cents = @price_cents, original_price_cents = @original_price_cents, stock = @stock, unit = @unit,
           detail = @detail, status = @status WHERE id = @id`).run({ ...fields, id })
       db.prepare('DELETE FROM goods_pics WHERE goods_id = ? AND video = 0').run(goodsId)
@@ -189,9 +197,9 @@ export function saveGoods(db: Db, id: number | null, d: GoodsDraft, now: number)
 
 /** The product as the goods form shows it, or null when it does not exist (or was deleted). */
 export function goodsDraft(db: Db, id: number): (GoodsDraft & { flashSales: FlashDraft[] }) | null {
-  const g = db.prepare(`SELECT mch_id, cat_id, is_free, name, subtitle, price_cents, original_price_cents, stock, unit, detail, status
+  const g = db.prepare(`SELECT mch_id, cat_id, mch_cat_id, is_free, name, subtitle, price_cents, original_price_cents, stock, unit, detail, status
     FROM goods WHERE id = ? AND is_delete = 0`).get(id) as {
-    mch_id: number | null; cat_id: number | null; is_free: number; name: string; subtitle: string; price_cents: number
+    mch_id: number | null; cat_id: number | null; mch_cat_id: number | null; is_free: number; name: string; subtitle: string; price_cents: number
     original_price_cents: number; stock: number; unit: string; detail: string; status: number
   } | undefined
   if (!g) return null
@@ -206,6 +214,7 @@ export function goodsDraft(db: Db, id: number): (GoodsDraft & { flashSales: Flas
   return {
     mchId: g.mch_id,
     catId: g.cat_id,
+    mchCatId: g.mch_cat_id,
     group: g.is_free,
     name: g.name,
     subtitle: g.subtitle,

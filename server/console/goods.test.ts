@@ -115,6 +115,23 @@ describe('goods made in the console, seen and bought on the phone', () => {
   })
 })
 
+describe('editing a seeded product', () => {
+  it('keeps its store category and combination pictures when the form leaves them out, and refuses another store\'s category', async () => {
+    const seeded = app.db.prepare(`SELECT id, mch_id, mch_cat_id FROM goods g WHERE mch_cat_id IS NOT NULL
+      AND EXISTS (SELECT 1 FROM goods_attr_combos k WHERE k.goods_id = g.id) ORDER BY id LIMIT 1`).get() as { id: number; mch_id: number; mch_cat_id: number }
+    const pictures = () => app.db.prepare('SELECT attr_key, pic_url FROM goods_attr_combos WHERE goods_id = ? ORDER BY attr_key').all(seeded.id)
+    const before = pictures()
+    const { storeCatId: _kept, ...form } = (await ops.get<GoodsForm>(`/goods/${seeded.id}`)).body
+    expect((await ops.put(`/goods/${seeded.id}`, { ...form, name: '改过的名字' })).status).toBe(200)
+    expect(app.db.prepare('SELECT name, mch_cat_id FROM goods WHERE id = ?').get(seeded.id)).toEqual({ name: '改过的名字', mch_cat_id: seeded.mch_cat_id })
+    expect(pictures()).toEqual(before)
+    expect(before.length).toBeGreaterThan(1)
+    const foreign = count('SELECT id FROM mch_cats WHERE mch_id <> ? ORDER BY id LIMIT 1', seeded.mch_id)
+    const res = await ops.put(`/goods/${seeded.id}`, { ...form, storeCatId: foreign })
+    expect(res.body.fields).toHaveProperty('storeCatId')
+  })
+})
+
 describe('a store owner\'s goods', () => {
   it('adds a product to their own store', async () => {
     const res = await owner.post<{ id: number }>('/goods', await form(owner, { attrGroups: [], combos: [], stock: 9 }))

@@ -116,6 +116,8 @@ export interface GoodsForm {
   combos: Combo[]
   /** Operator only (an owner's are kept as they are). */
   flashSales: FlashSale[]
+  /** The store's own category (its store front's classify), one of GoodsMeta.storeCategories of that store; null or absent = none. */
+  storeCatId?: number | null
 }
 export interface GoodsMeta {
   categories: { id: number; name: string }[]
@@ -123,6 +125,8 @@ export interface GoodsMeta {
   stores?: { id: number; name: string }[]
   groups: { value: number; label: string }[]
   slots: { id: number; label: string }[]
+  /** Each store's own categories (an owner: theirs only). */
+  storeCategories?: { storeId: number; id: number; name: string }[]
 }
 export interface GoodsRow {
   id: number

@@ -36,6 +36,7 @@ function formOf(d: NonNullable<ReturnType<typeof goodsDraft>>, id: number): Good
     attrGroups: d.attrGroups,
     combos: d.combos.map((k) => ({ attrs: k.attrs, price: formatCents(k.priceCents), stock: k.stock })),
     flashSales: d.flashSales.map((f) => ({ slotId: f.slotId, price: formatCents(f.priceCents), stock: f.stock, perUserLimit: f.perUserLimit })),
+    storeCatId: d.mchCatId ?? null,
   }
 }
 
@@ -62,6 +63,7 @@ function readForm(c: ConsoleCtx, current: { id: number; mch_id: number | null } 
   const priceCents = input.money('price', { label: '售价', required: true }) ?? 0
   const originalPriceCents = input.money('originalPrice', { label: '划线价' }) ?? 0
   const catId = input.int('catId', { label: '分类', min: 1, max: 1e9, required: true })
+  const mchCatId = input.int('storeCatId', { label: '店铺分类', min: 1, max: 1e9 })
   const group = input.int('group', { label: '商品类型', min: 0, max: 9 }) ?? 0
   let mchId: number | null
   if (c.ownStore !== null) {
@@ -114,8 +116,14 @@ function readForm(c: ConsoleCtx, current: { id: number; mch_id: number | null } 
     })
   }
   input.done()
+  // A form that does not show the store category keeps the one the product has in its store.
+  let storeCat = mchCatId
+  if (!input.has('storeCatId') && current) {
+    storeCat = (c.db.prepare('SELECT g.mch_cat_id FROM goods g JOIN mch_cats k ON k.id = g.mch_cat_id WHERE g.id = ? AND k.mch_id IS ?')
+      .pluck().get(current.id, mchId) as number | undefined) ?? null
+  }
   const draft: GoodsDraft = {
-    mchId, catId, group, name, subtitle, priceCents, originalPriceCents, stock, unit, pics,
+    mchId, catId, mchCatId: storeCat, group, name, subtitle, priceCents, originalPriceCents, stock, unit, pics,
     detail: sanitizeRichText(typeof detailRaw === 'string' ? detailRaw : ''), onSale, attrGroups, combos, flashSales,
   }
   const problems = goodsProblems(c.db, draft)
@@ -147,6 +155,9 @@ export const consoleRoutes: ConsoleRoute[] = [
       slots: (c.db.prepare('SELECT id, start_hour, duration_minutes FROM miaosha_slots ORDER BY start_hour').all() as
         { id: number; start_hour: number; duration_minutes: number }[])
         .map((s) => ({ id: s.id, label: `${String(s.start_hour).padStart(2, '0')}:00 场（${s.duration_minutes} 分钟）` })),
+      storeCategories: (c.ownStore === null
+        ? c.db.prepare('SELECT mch_id AS storeId, id, name FROM mch_cats ORDER BY mch_id, sort, id').all()
+        : c.db.prepare('SELECT mch_id AS storeId, id, name FROM mch_cats WHERE mch_id = ? ORDER BY sort, id').all(c.ownStore)) as { storeId: number; id: number; name: string }[],
     }),
   },
   {
