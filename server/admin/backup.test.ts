@@ -29,6 +29,7 @@ describe('backup while the service runs', () => {
     const token = signIn.data.access_token
     const copy = path.join(dir, 'copies', 'one.db')
     expect(await backup(copy)).toMatchObject({ code: 0, out: expect.stringContaining('完整性检查通过') })
+    expect(fs.readdirSync(path.dirname(copy))).toEqual(['one.db'])
 
     const restoredDir = path.join(dir, 'restored')
     fs.mkdirSync(restoredDir)

@@ -29,8 +29,10 @@ export const commands: AdminCommand[] = [
       fs.mkdirSync(path.dirname(target), { recursive: true })
       try {
         await db.backup(target)
-        const copy = new Database(target, { readonly: true, fileMustExist: true })
+        const copy = new Database(target, { fileMustExist: true })
         try {
+          // One self-contained file (no -wal/-shm beside it), whatever journal the live database keeps.
+          copy.pragma('journal_mode = DELETE')
           const verdict = copy.pragma('integrity_check', { simple: true })
           if (verdict !== 'ok') throw new Error(`备份文件的完整性检查未通过：${String(verdict)}`)
         } finally {
