@@ -24,6 +24,13 @@ const db = () => mall.app.db
 const userId = (mobile: string) => userByMobile(db(), mobile)!.id
 const picture = (color: string) => sharp({ create: { width: 640, height: 640, channels: 3, background: color } }).png().toBuffer()
 
+/** A screenshot once the page's transitions (a drawer sliding in, the menu's colour) have ended. */
+async function shot(c: Phone, name: string): Promise<void> {
+  await c.page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).map((a) => a.finished.catch(() => {}))))
+  await c.shot(name)
+}
+
 async function openConsole(): Promise<Phone> {
   const c = await openPhone(mall, { desktop: true, viewport: { width: 1440, height: 900 } })
   await c.page.goto(`${mall.url}/admin/`)
@@ -76,7 +83,7 @@ describe('the console', () => {
     await card.getByText('npm run mall -- operator add <账号>').waitFor()
     expect(await c.page.getByRole('button', { name: '登录' }).count()).toBe(0)
     expect(await c.page.locator('input').count()).toBe(0)
-    await c.shot('console-no-operator')
+    await shot(c, 'console-no-operator')
     expect(c.errors).toEqual([])
     await c.close()
     await empty.close()
@@ -94,7 +101,7 @@ describe('the console', () => {
     await page.getByRole('button', { name: '登录' }).click()
     await page.getByRole('heading', { name: '运营概览' }).waitFor()
     await page.locator('.lh-trend canvas').waitFor()
-    await c.shot('console-dashboard')
+    await shot(c, 'console-dashboard')
 
     // A member who paid the fee applies for a store; the operator approves it.
     const { phone, token } = await signedIn(mall, SHOPPER)
@@ -106,7 +113,7 @@ describe('the console', () => {
     const application = rowOf(page, '小满杂货铺')
     await application.getByRole('button', { name: '详情' }).click()
     await page.locator('.el-drawer').getByText('文一路 8 号').waitFor()
-    await c.shot('console-application')
+    await shot(c, 'console-application')
     await page.locator('.el-drawer').getByRole('button', { name: '通过申请' }).click()
     await confirmBox(page)
     await message(page, '已通过')
@@ -140,13 +147,13 @@ describe('the console', () => {
     await page.getByRole('button', { name: '应用到全部' }).click()
     // 雾蓝 / 500ml costs more.
     await combos.nth(1).locator('input').first().fill('98.00')
-    await c.shot('console-goods-specs')
+    await shot(c, 'console-goods-specs')
     await page.locator('[data-test=save]').click()
     await message(page, '商品已创建')
     await page.waitForURL(/#\/goods\/\d+$/)
     const goodsId = Number(page.url().match(/goods\/(\d+)$/)![1])
     expect(db().prepare('SELECT COUNT(*) FROM goods_pics WHERE goods_id = ?').pluck().get(goodsId)).toBe(2)
-    await c.shot('console-goods-edit')
+    await shot(c, 'console-goods-edit')
 
     // The phone client shows it with its combinations, and the member buys 雾蓝 / 500ml with the balance.
     await phone.go(`pages/goods/goods?goods_id=${goodsId}`)
@@ -179,7 +186,7 @@ describe('the console', () => {
     await page.locator('[data-test=event-text]').fill('快件已到达【杭州转运中心】')
     await page.locator('[data-test=add-event]').click()
     await page.locator('[data-test=events]').getByText('快件已到达【杭州转运中心】').waitFor()
-    await c.shot('console-order-detail')
+    await shot(c, 'console-order-detail')
     await phone.go(`pages/user/logistics/logistics?order_id=${order.id}`)
     await phone.top().getByText('SF7700112233').first().waitFor()
     await phone.top().getByText('快件已到达【杭州转运中心】').first().waitFor()
@@ -199,8 +206,8 @@ describe('the console', () => {
     expect(db().prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId(SHOPPER))).toBe(balanceBefore + refund)
     await open(c, `members/${userId(SHOPPER)}`, '会员详情')
     await page.getByRole('tab', { name: '余额明细' }).click()
-    await page.locator('[data-test=balance-log]').getByText(`+${yuan(refund)}`).waitFor()
-    await c.shot('console-member-balance')
+    await page.locator('[data-test=balance-log]').getByText(`+${yuan(refund)}`, { exact: true }).waitFor()
+    await shot(c, 'console-member-balance')
 
     // A shopkeeper's withdrawal, paid from the console.
     const keeper = userId(KEEPER)
@@ -216,7 +223,7 @@ describe('the console', () => {
     await open(c, 'audit', '操作日志')
     const log = page.locator('[data-test=audit-table]')
     for (const what of ['通过开店申请', '上传图片', '新建商品', '发货', '添加物流动态', '同意售后', '提现打款']) await log.getByText(what, { exact: true }).first().waitFor()
-    await c.shot('console-audit')
+    await shot(c, 'console-audit')
     expect(c.errors).toEqual([])
     expect(phone.errors).toEqual([])
     await phone.close()
@@ -236,7 +243,7 @@ describe('the console', () => {
     await signIn(c, 'owner', KEEPER, 'demo1234')
     await page.getByRole('heading', { name: '店铺概览' }).waitFor()
     await page.locator('.lh-trend canvas').waitFor()
-    await c.shot('console-owner-dashboard')
+    await shot(c, 'console-owner-dashboard')
     expect(await page.locator('.lh-menu').getByText('会员').count()).toBe(0)
 
     await open(c, 'goods/new', '新建商品')
@@ -249,9 +256,17 @@ describe('the console', () => {
     await page.getByPlaceholder('19.90').fill('12.345')
     await page.locator('[data-test=save]').click()
     await page.locator('.el-form-item__error', { hasText: '售价格式不对' }).waitFor()
-    await c.shot('console-owner-goods-invalid')
+    await shot(c, 'console-owner-goods-invalid')
     expect(db().prepare('SELECT COUNT(*) FROM goods WHERE name = ?').pluck().get('掌柜自选茶礼盒')).toBe(0)
     await page.getByPlaceholder('19.90').fill('66.00')
+    // A save the service cannot take keeps everything typed, and the next try goes through.
+    await page.route('**/admin/api/goods', (route) => route.request().method() === 'POST'
+      ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"msg":"服务繁忙，请稍后再试"}' }) : route.fallback(), { times: 1 })
+    await page.locator('[data-test=save]').click()
+    await page.locator('[data-test=failure]', { hasText: '服务繁忙，请稍后再试' }).waitFor()
+    expect(await page.getByPlaceholder('如：有机五常大米 5kg').inputValue()).toBe('掌柜自选茶礼盒')
+    expect(await page.getByPlaceholder('19.90').inputValue()).toBe('66.00')
+    expect(await page.locator('[data-test=pic]').count()).toBe(1)
     await page.locator('[data-test=save]').click()
     await message(page, '商品已创建')
     const store = db().prepare('SELECT id FROM mch WHERE user_id = ?').pluck().get(userId(KEEPER)) as number
@@ -260,7 +275,7 @@ describe('the console', () => {
     await open(c, 'orders', '订单')
     await rowOf(page, orderNo(theirs)).waitFor()
     expect(await rowOf(page, orderNo(other)).count()).toBe(0)
-    await c.shot('console-owner-orders')
+    await shot(c, 'console-owner-orders')
 
     // Another store's goods and orders: refused, and nothing changes.
     const refusals = [
