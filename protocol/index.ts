@@ -9,7 +9,7 @@ import type { CatalogueRoutes } from './catalogue.ts'
 import type { ContentRoutes } from './content.ts'
 import type { DistributionRoutes } from './distribution.ts'
 import type { GoodsRoutes } from './goods.ts'
-import type { OrderListRoutes, OrderRoutes } from './order.ts'
+import type { OrderListRoutes, OrderRoutes, PreviewRoutes } from './order.ts'
 import type { StoreRoutes } from './store.ts'
 import type { WalletRoutes } from './wallet.ts'
 import type { WriteRoutes } from './writes.ts'
@@ -23,7 +23,7 @@ export interface RouteShape {
   data: unknown
 }
 
-export interface Protocol extends AccountRoutes, AddressRoutes, CartRoutes, CatalogueRoutes, ContentRoutes, DistributionRoutes, FollowRoutes, GoodsRoutes, OrderListRoutes, OrderRoutes, StoreRoutes, WalletRoutes, WriteRoutes {}
+export interface Protocol extends AccountRoutes, AddressRoutes, CartRoutes, CatalogueRoutes, ContentRoutes, DistributionRoutes, FollowRoutes, GoodsRoutes, OrderListRoutes, OrderRoutes, PreviewRoutes, StoreRoutes, WalletRoutes, WriteRoutes {}
 
 export type Route = keyof Protocol
 export type ParamsOf<R extends Route> = Protocol[R]['params']

@@ -142,3 +142,48 @@ export interface OrderListRoutes {
   }
   'api/mch/order/detail': { params: { order_id: Param }; data: OrderDetail & { refund_list: RefundRecord[]; express_list: { name: string }[] } }
 }
+
+/** A line of a purchase as a preview shows it. */
+export interface PreviewLine {
+  cart_id?: number
+  goods_id: number
+  goods_name: string
+  goods_pic: string
+  num: number
+  attr_list: unknown
+  single_price: string
+  price: string
+}
+
+export interface PreviewRoutes {
+  /** The purchase as it would be ordered: lines by store with freight, and the chosen or default address. */
+  'api/order/submit-preview': {
+    params: Record<string, Param>
+    data: {
+      mch_list: { id: number | null; name: string; list: PreviewLine[]; goods_price: string; express_price: string }[]
+      list: PreviewLine[]
+      express_price: string
+      total_price: string
+      address: Address | null
+    }
+  }
+  /** The line an after-sales request would be about, and what a return gives back. */
+  'api/order/refund-preview': {
+    params: { order_detail_id: Param }
+    data: { order_detail_id: number; goods_id: number; goods_name: string; goods_pic: string; attr: string; num: number; refund_price: string }
+  }
+  'api/miaosha/refund-preview': { params: { order_id: Param }; data: { order_id: number; goods_list: OrderDetailLine[]; refund_price: string } }
+  /** The lines of a received order still to review. */
+  'api/order/comment-preview': {
+    params: { order_id: Param }
+    data: { order_id: number; goods_list: { order_detail_id: number; goods_id: number; goods_pic: string; goods_name: string; attr: string; num: number }[] }
+  }
+  /** A shipped order's parcel and its events, newest first. */
+  'api/order/express': {
+    params: { order_id: Param }
+    data: {
+      order_id: number; order_no: string; express: string; express_no: string; status: string; name: string; mobile: string; address: string
+      list: { time: string; text: string }[]
+    }
+  }
+}
