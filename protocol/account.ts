@@ -32,6 +32,10 @@ export interface Review {
 export interface AccountRoutes {
   'api/passport/app-login': { params: { mobile: string; password: string }; data: SignedIn }
   'api/passport/mobile-login': { params: { mobile: string; code: string }; data: SignedIn }
+  /** Registration with an invitation code; signs the new member in. */
+  'api/passport/region': { params: Record<string, Param>; data: SignedIn & { parent_id: number } }
+  /** Sign-in by a WeChat profile (the sandbox's only). */
+  'api/passport/wei-xin-login': { params: Record<string, Param>; data: SignedIn }
   /** The user tab: profile, distribution total, favourites and order badges `status_0`…`status_4`. */
   'api/user/index': {
     params: Record<never, Param>

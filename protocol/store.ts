@@ -27,5 +27,18 @@ export interface StoreRoutes {
   }
   /** Open stores of approved applications in each chosen city (`city_ids`: JSON list). */
   'api/default/store-count': { params: { province_id: Param; city_ids: string }; data: { list: { city_id: number; name: string; count: number }[] } }
+  /** The store form: the member's store, else their application, else an empty form (fee paid). `mch_id` 0 without a store. */
+  'api/mch/user/setting': {
+    params: Record<never, Param>
+    data: {
+      mch_id: number
+      edit_district: Record<'province' | 'city' | 'district', { id: number | string | null; name: string }>
+      mch: {
+        logo: string; header_bg: string; name: string; realname: string; tel: string; address: string
+        /** '' when none is chosen. */
+        mch_common_cat_id: number | string; mch_common_cat_name: string; service_tel: string
+      }
+    }
+  }
   'api/mch/goods/list': { params: { status: Param; page: Param; keyword: string }; data: { list: StoreGoods[]; page: number; page_count: number; row_count: number } }
 }
