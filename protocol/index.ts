@@ -8,6 +8,7 @@ import type { CartRoutes } from './cart.ts'
 import type { CatalogueRoutes } from './catalogue.ts'
 import type { ContentRoutes } from './content.ts'
 import type { DistributionRoutes } from './distribution.ts'
+import type { FoundationRoutes } from './foundation.ts'
 import type { GoodsRoutes } from './goods.ts'
 import type { OrderListRoutes, OrderRoutes, PreviewRoutes } from './order.ts'
 import type { StoreRoutes } from './store.ts'
@@ -23,7 +24,7 @@ export interface RouteShape {
   data: unknown
 }
 
-export interface Protocol extends AccountRoutes, AddressRoutes, CartRoutes, CatalogueRoutes, ContentRoutes, DistributionRoutes, FollowRoutes, GoodsRoutes, OrderListRoutes, OrderRoutes, PreviewRoutes, StoreRoutes, WalletRoutes, WriteRoutes {}
+export interface Protocol extends AccountRoutes, AddressRoutes, CartRoutes, CatalogueRoutes, ContentRoutes, DistributionRoutes, FollowRoutes, FoundationRoutes, GoodsRoutes, OrderListRoutes, OrderRoutes, PreviewRoutes, StoreRoutes, WalletRoutes, WriteRoutes {}
 
 export type Route = keyof Protocol
 export type ParamsOf<R extends Route> = Protocol[R]['params']

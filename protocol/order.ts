@@ -12,6 +12,8 @@ export interface OrderRoutes {
     data: { list: unknown[]; address: Address | null; total_price: string; express_price: string; pay_type_list: unknown[] }
   }
   'api/miaosha/submit': { params: { goods_info: string; address_id: Param; content: string }; data: { order_id: number } }
+  /** The shopkeeper fee, as an amount text. */
+  'api/user/pay-money': { params: Record<never, Param>; data: string }
   /** The shopkeeper fee: the provider's payment order in `res` (the balance pays at once). */
   'api/user/mch-pay': { params: { pay_type: Param; invitation: string }; data: { res: unknown } | null }
 }

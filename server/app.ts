@@ -1,7 +1,7 @@
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import { loggerOptions, logRequests, stdoutLine } from './logging.ts'
 import { registerSecurityHeaders } from './security.ts'
-import { registerProtocol, type RouteTable } from './protocol.ts'
+import { registerProtocol, type ExtraRoutes } from './protocol.ts'
 import { loadRoutes } from './route-loader.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { closeStorage, openStorage, storage } from './plugins/storage.ts'
@@ -24,7 +24,7 @@ export interface BuildOptions {
   /** The clock (Unix milliseconds) routes read through ctx.now(). */
   now?: () => number
   /** Routes added beside the discovered ones (tests). */
-  extraRoutes?: RouteTable
+  extraRoutes?: ExtraRoutes
   /** Back-office routes added beside its own (tests). */
   extraConsoleRoutes?: ConsoleRoute[]
 }

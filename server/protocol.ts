@@ -120,8 +120,10 @@ export type RouteHandler = (ctx: RouteContext) => unknown | Promise<unknown>
 export type Answer<T> = T | PreparedReply<T> | PreparedReply<RefusedData>
 /** The handler of a route the shared protocol describes: it answers that route's `data`. */
 export type TypedHandler<R extends Route> = (ctx: RouteContext) => Answer<DataOf<R>> | Promise<Answer<DataOf<R>>>
-/** A module's routes: those of the shared protocol are checked against it. */
-export type RouteTable = { [R in Route]?: TypedHandler<R> } & Record<string, RouteHandler>
+/** A module's routes: routes of the shared protocol only, each checked against it. */
+export type RouteTable = { [R in Route]?: TypedHandler<R> }
+/** Routes a test adds beside the discovered ones, by any name. */
+export type ExtraRoutes = Record<string, RouteHandler>
 
 // A parameter sent twice counts once, the later value winning, as it does in PHP.
 function addParams(into: Record<string, string>, source: unknown) {

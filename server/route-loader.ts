@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import type { RouteHandler, RouteTable } from './protocol.ts'
+import type { ExtraRoutes, RouteHandler } from './protocol.ts'
 
 export const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
 
@@ -11,7 +11,7 @@ const ROUTE_PATTERN = /^[a-z0-9][a-z0-9_-]*(\/[a-z0-9_-]+)+$/
  * Import every `routes/*.ts` (not tests) in name order and merge their `routes` tables.
  * A route registered twice, or a module without a table, stops the start.
  */
-export async function loadRoutes(dir = ROUTES_DIR, extra: RouteTable = {}): Promise<Map<string, RouteHandler>> {
+export async function loadRoutes(dir = ROUTES_DIR, extra: ExtraRoutes = {}): Promise<Map<string, RouteHandler>> {
   const files = fs.readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts')).sort()
   const routes = new Map<string, RouteHandler>()
   const owner = new Map<string, string>()

@@ -1,12 +1,12 @@
 // Routes of the foundation: the district tree, picture uploads and the sandbox stand-ins
 // (sandbox/*, answered only while the sandbox is on; see protocol.ts).
 import { cachedReply, Refusal, type PreparedReply, type RouteTable } from '../protocol.ts'
-import { districtTree } from '../districts.ts'
+import { districtTree, type Province } from '../districts.ts'
 import { saveUploadedImage } from '../uploads.ts'
 import { confirmSandboxPayment } from '../sandbox/payments.ts'
 import { WECHAT_PROFILES } from '../sandbox/wechat.ts'
 
-let districtReply: PreparedReply | null = null
+let districtReply: PreparedReply<Province[]> | null = null
 
 export const routes: RouteTable = {
   /** The province → city → district tree: data = [{id, name, list: [{id, name, list: [{id, name}]}]}]. */
