@@ -148,11 +148,18 @@ describe('the console', () => {
     // 雾蓝 / 500ml costs more.
     await combos.nth(1).locator('input').first().fill('98.00')
     await shot(c, 'console-goods-specs')
+    // Offered in a flash-sale slot too.
+    await page.getByRole('tab', { name: '秒杀' }).click()
+    await page.getByRole('button', { name: '添加秒杀场次' }).click()
+    const offer = page.locator('[data-test=flash] .el-table__body tr').first()
+    await pick(page, offer.locator('.el-select'))
+    await offer.getByPlaceholder('0.00').fill('59.00')
     await page.locator('[data-test=save]').click()
     await message(page, '商品已创建')
     await page.waitForURL(/#\/goods\/\d+$/)
     const goodsId = Number(page.url().match(/goods\/(\d+)$/)![1])
     expect(db().prepare('SELECT COUNT(*) FROM goods_pics WHERE goods_id = ?').pluck().get(goodsId)).toBe(2)
+    expect(db().prepare('SELECT miaosha_price_cents FROM miaosha_goods WHERE goods_id = ?').pluck().all(goodsId)).toEqual([5900])
     await shot(c, 'console-goods-edit')
 
     // The phone client shows it with its combinations, and the member buys 雾蓝 / 500ml with the balance.
