@@ -322,4 +322,33 @@ describe('the console', () => {
     expect(c.errors).toEqual([])
     await c.close()
   })
+
+  it('a session that ends under an open form asks to sign in again over it, and the save then goes through with what was typed', async () => {
+    const c = await openConsole()
+    const { page } = c
+    await signIn(c, 'owner', KEEPER, 'demo1234')
+    await open(c, 'goods/new', '新建商品')
+    await page.getByPlaceholder('如：有机五常大米 5kg').fill('掌柜手冲咖啡豆')
+    await page.locator('.lh-uploader input[type=file]').setInputFiles({ name: 'bean.png', mimeType: 'image/png', buffer: await picture('#6f4e37') })
+    await expect.poll(() => page.locator('[data-test=pic]').count()).toBe(1)
+    await pick(page, page.locator('.el-form-item', { hasText: '分类' }).locator('.el-select'))
+    await page.getByPlaceholder('19.90').fill('45.00')
+
+    // Signed out elsewhere (another tab of the same browser).
+    expect((await consoleCall(page, 'POST', '/session/end', {})).status).toBe(200)
+    await page.locator('[data-test=save]').click()
+    const again = page.locator('.el-dialog', { hasText: '登录已过期' })
+    await again.getByPlaceholder('店主的会员手机号').waitFor()
+    await shot(c, 'console-sign-in-again')
+    await again.getByPlaceholder('店主的会员手机号').fill(KEEPER)
+    await again.getByPlaceholder('密码').fill('demo1234')
+    await again.getByRole('button', { name: '登录' }).click()
+    await again.waitFor({ state: 'hidden' })
+    expect(await page.getByPlaceholder('如：有机五常大米 5kg').inputValue()).toBe('掌柜手冲咖啡豆')
+    await page.locator('[data-test=save]').click()
+    await message(page, '商品已创建')
+    expect(db().prepare('SELECT price_cents FROM goods WHERE name = ?').pluck().get('掌柜手冲咖啡豆')).toBe(4500)
+    expect(c.errors).toEqual([])
+    await c.close()
+  })
 })
