@@ -59,9 +59,12 @@ describe('app shell in the browser', () => {
     const phone = await openPhone(mall)
     const { page } = phone
     await phone.signIn('13800000002')
+    await phone.go('pages/category/manager/manager')
+    // Named while the shopkeeper centre is the second tab, then reloaded.
     await phone.go('pages/category/distribution/distribution')
     await page.reload()
     await phone.onTop('pages/category/distribution/distribution')
+    expect(page.url()).toContain('#/pages/category/distribution/distribution')
     const tabs = page.locator('.lh-tabbar__item')
     await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '掌柜中心', '购物车', '我的'])
     await tabs.nth(3).click()

@@ -26,10 +26,12 @@ function setup() {
     return { view: null, def }
   }
   const p = installPlatform(createMemoryPlatform())
-  const rt = new Runtime({ platform: p, load: async (path) => probe(path), headless: true })
+  // Each change as the address bar would mirror it: the kind and the screen on top then.
+  const changes: string[] = []
+  const rt = new Runtime({ platform: p, load: async (path) => probe(path), headless: true, onChange: (kind, top) => changes.push(`${kind} ${top?.route ?? ''}`) })
   const short = (path: string) => path.split('/').at(-1)
   const paths = () => [rt.state.currentTab, ...rt.stack.map((s) => s.route)].filter(Boolean).map((x) => short(x!))
-  return { rt, log, paths, flush: () => rt.idle() }
+  return { rt, log, paths, changes, flush: () => rt.idle() }
 }
 
 describe('navigation', () => {
@@ -130,6 +132,17 @@ describe('navigation', () => {
     await flush()
     expect(paths()).toEqual(shown)
     expect(rt.tabItems[1].path).toBe(item1)
+  })
+
+  it('visiting the store dashboard from the shopkeeper centre reports one change, with the dashboard on top', async () => {
+    const { rt, changes, flush } = setup()
+    rt.nav.switchTab('pages/category/manager/manager')
+    await flush()
+    changes.length = 0
+    rt.visit('pages/category/distribution/distribution')
+    await flush()
+    // A change reported with the centre still on top would write its address back over the one visited.
+    expect(changes).toEqual(['switchTab pages/category/distribution/distribution'])
   })
 
   it('stops the timers of a closed screen; the system back leaves the app on a tab', async () => {

@@ -36,6 +36,9 @@ export interface RuntimeOptions {
   onChange?: (kind: ChangeKind, top: Instance | null) => void
 }
 
+/** How a switch to a tab runs: `reload` runs a live tab's load step again; `repoint` first points a tab item at a screen it takes during a run. */
+interface SwitchOptions { reload?: boolean; repoint?: boolean }
+
 export interface NavRecord { verb: ChangeKind | 'refused'; url: string }
 
 /** Splits "pages/x/y?a=1&b=2" into a path and a record of raw texts (nothing is decoded). */
@@ -100,7 +103,7 @@ export class Runtime {
   readonly nav: Nav = {
     open: (url) => this.enqueue('open', url),
     replace: (url) => this.enqueue('replace', url),
-    switchTab: (url, opts) => this.enqueue(opts?.reload ? 'switchTabReload' : 'switchTab', url),
+    switchTab: (url, opts) => this.enqueue('switchTab', url, { reload: opts?.reload }),
     relaunch: (url) => this.enqueue('relaunch', url),
     back: (n = 1) => this.enqueue('back', String(n)),
   }
@@ -126,9 +129,7 @@ export class Runtime {
    */
   visit(url: ScreenTarget): void {
     const { path } = parseUrl(url)
-    const item = TAB_ALTERNATES.get(path)
-    if (item) this.setTabPath(item.index, item.path)
-    if (this.isTabPath(path)) this.nav.switchTab(path)
+    if (TAB_ALTERNATES.has(path) || this.isTabPath(path)) this.enqueue('switchTab', path, { repoint: true })
     else this.nav.open(url)
   }
 
@@ -149,19 +150,18 @@ export class Runtime {
     return this.top()?.route
   }
 
-  private enqueue(verb: ChangeKind | 'switchTabReload', url: string): void {
+  private enqueue(verb: ChangeKind, url: string, opts: SwitchOptions = {}): void {
     const from = this.currentRoute()
     // A second tap on the same entry while its screen is still on the way opens nothing more.
     const key = verb === 'open' ? `${from ?? ''} ${url}` : ''
     if (key && this.opening.has(key)) return
     if (key) this.opening.add(key)
-    this.queue = this.queue.then(() => this.run(verb, url, from)).catch((err) => {
+    this.queue = this.queue.then(() => this.run(verb, url, from, opts)).catch((err) => {
       this.platform.log('navigation failed', String(err?.stack ?? err))
     }).finally(() => { if (key) this.opening.delete(key) })
   }
 
-  private async run(asked: ChangeKind | 'switchTabReload', url: string, from?: string): Promise<void> {
-    const verb: ChangeKind = asked === 'switchTabReload' ? 'switchTab' : asked
+  private async run(verb: ChangeKind, url: string, from?: string, opts: SwitchOptions = {}): Promise<void> {
     if (verb === 'back') {
       this.history.push({ verb, url })
       this.doBack(Math.max(1, Number(url) || 1))
@@ -175,7 +175,8 @@ export class Runtime {
       this.platform.log('no such screen', url)
       return
     }
-    if (verb === 'switchTab' && !this.isTabPath(path)) {
+    const alternate = opts.repoint ? TAB_ALTERNATES.get(path) : undefined
+    if (verb === 'switchTab' && !alternate && !this.isTabPath(path)) {
       this.history.push({ verb: 'refused', url })
       this.platform.log('not a tab screen', url)
       return
@@ -197,7 +198,9 @@ export class Runtime {
         break
       }
       case 'switchTab':
-        this.showTab(entry, loaded, asked === 'switchTabReload')
+        // Re-pointed as the switch runs, so the address bar follows the switch, not the top before it.
+        if (alternate) this.tabItems[alternate.index].path = alternate.path
+        this.showTab(entry, loaded, opts.reload === true)
         break
       case 'relaunch': {
         while (this.stack.length) this.close(this.stack.pop()!)
