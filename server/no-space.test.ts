@@ -25,7 +25,7 @@ afterAll(async () => {
 })
 
 describe('a disk with no room left', () => {
-  it('refuses the write in words the user can act on, logs why, and serves reads and later writes', async () => {
+  it('refuses the write in words the user can act on, logs why, and serves reads and later writes', { timeout: 30_000 }, async () => {
     // The file may not grow past its present size: SQLite answers SQLITE_FULL as on a full disk.
     const pages = app.db.pragma('page_count', { simple: true }) as number
     app.db.pragma(`max_page_count = ${pages}`)

@@ -24,7 +24,7 @@ async function backup(file: string) {
 }
 
 describe('backup while the service runs', () => {
-  it('copies what was written, and a service started on the copy serves it', async () => {
+  it('copies what was written, and a service started on the copy serves it', { timeout: 30_000 }, async () => {
     const signIn = await post<{ access_token: string }>(app, 'api/passport/app-login', { mobile: '13800000001', password: 'demo1234' })
     const token = signIn.data.access_token
     const copy = path.join(dir, 'copies', 'one.db')

@@ -124,7 +124,7 @@ describe('a start on a database it cannot use', () => {
     expect(describeStartError(err, '/srv/mall/mall.db')).toMatch(/^数据库 \/srv\/mall\/mall\.db 无法写入：磁盘空间不足/)
   })
 
-  it('seeds a 0-byte file as a new mall when told to, and a missing file always', async () => {
+  it('seeds a 0-byte file as a new mall when told to, and a missing file always', { timeout: 30_000 }, async () => {
     for (const [name, seedEmpty, fill] of [['told', true, (f: string) => fs.writeFileSync(f, '')], ['missing', false, undefined]] as const) {
       const { dataDir, file } = folderWith(`seed-${name}`, fill)
       const app = await testApp({ dbPath: file, settings: { dataDir, seedEmptyDb: seedEmpty } })

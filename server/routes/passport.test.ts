@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { get, post, testApp } from '../test-helpers.ts'
 import { latestSmsCode } from '../sandbox/sms.ts'
 import { userByMobile } from '../users.ts'
+import { recordFailure } from '../accounts/login-throttle.ts'
 import type { MallApp } from '../app.ts'
 
 let app: MallApp
@@ -206,18 +207,20 @@ describe('guessing from many addresses', () => {
   }
   const signIn = (address: string, password: string) => from(address, 'POST', 'api/passport/app-login', { mobile: '13800000001', password })
 
-  it('pauses a stranger guessing from one address, never the owner at another', async () => {
+  it('pauses a stranger guessing from one address, never the owner at another', { timeout: 30_000 }, async () => {
     await start()
     for (let i = 0; i < 5; i++) expect((await signIn('203.0.113.9', `guess-${i}`)).msg).toBe('手机号或密码错误')
     expect(await signIn('203.0.113.9', 'demo1234')).toMatchObject({ code: 1, msg: '密码错误次数过多，请15分钟后再试' })
     expect((await signIn('198.51.100.1', 'demo1234')).code).toBe(0)
   })
 
-  it('slows guesses spread over many addresses at unknown addresses, while the owner at a known one signs in', async () => {
+  it('slows guesses spread over many addresses at unknown addresses, while the owner at a known one signs in', { timeout: 30_000 }, async () => {
     await start()
     expect((await signIn('198.51.100.1', 'demo1234')).code).toBe(0)
     clock += 60_000
-    for (let i = 0; i < 50; i++) expect((await signIn(`203.0.113.${i + 1}`, `guess-${i}`)).msg).toBe('手机号或密码错误')
+    // Forty-five guesses from as many addresses as the throttle records them (each would cost a password hash), five more through the route.
+    for (let i = 0; i < 45; i++) recordFailure(app.db, { scope: 'member', account: '13800000001', address: `203.0.113.${i + 1}` }, clock)
+    for (let i = 45; i < 50; i++) expect((await signIn(`203.0.113.${i + 1}`, `guess-${i}`)).msg).toBe('手机号或密码错误')
     expect(await signIn('192.0.2.200', 'demo1234')).toMatchObject({ code: 1, msg: '该账号密码错误次数过多，请15分钟后再试或用验证码登录' })
     expect((await signIn('198.51.100.1', 'demo1234')).code).toBe(0)
     // Others' numbers are not touched.

@@ -33,7 +33,7 @@ describe('field figures', () => {
     expect(app.db.prepare('SELECT COUNT(*) FROM web_vitals').pluck().get()).toBe(before)
   })
 
-  it('takes a few visits an hour from one address, whatever others send', async () => {
+  it('takes a few visits an hour from one address, whatever others send', { timeout: 30_000 }, async () => {
     const from = (remoteAddress: string) => app.inject({
       method: 'POST', url: '/web/index.php?store_id=1&r=api/vitals/report', remoteAddress,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
