@@ -1,11 +1,13 @@
-// `npx tsx bench/lighthouse.ts [--runs 3] [--floor <built dist of the bare-stack page>]`: Lighthouse
-// (mobile, simulated throttling) medians for the home tab and the goods detail, served by the Mall
-// service as `npm start` serves dist/, and for the bare Vue + Vant page when --floor names its
-// build (served precompressed from this process), all in the same run. Needs `npx vite build`.
+// `npx tsx bench/lighthouse.ts [--runs 3] [--floor <built dist of the bare-stack page>] [--only <name>]`:
+// Lighthouse (mobile, simulated throttling) medians for the home tab, the goods detail and the
+// signed-in first views (the order list, the shopkeeper centre), served by the Mall service as
+// `npm start` serves dist/, and for the bare Vue + Vant page when --floor names its build (served
+// precompressed from this process), all in the same run. Needs `npx vite build`.
 import fs from 'node:fs'
 import path from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/harness.ts'
 import { PROJECT_DIR } from '../server/settings.ts'
 import { serveFloor, startMall, tempDir } from './processes.ts'
@@ -14,11 +16,16 @@ const runsArg = process.argv.indexOf('--runs')
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3
 const floorArg = process.argv.indexOf('--floor')
 const FLOOR = floorArg > 0 ? path.resolve(process.argv[floorArg + 1]) : null
+const onlyArg = process.argv.indexOf('--only')
+const ONLY = onlyArg > 0 ? process.argv[onlyArg + 1] : ''
+
+/** A page measured as a member sees it: the member's token is in the browser's storage first. */
+interface Target { name: string; url: string; member?: string }
 
 interface Figures { score: number; fcp: number; lcp: number; tbt: number; cls: number; kb: number }
 
-async function measure(port: number, url: string): Promise<Figures> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+async function measure(port: number, url: string, keepStorage: boolean): Promise<Figures> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage })
   if (!result) throw new Error(`no Lighthouse result for ${url}`)
   const a = result.lhr.audits
   const weight = (a['total-byte-weight']?.details as { items?: { url: string; totalBytes: number }[] } | undefined)?.items ?? []
@@ -43,17 +50,41 @@ async function main() {
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
   })
-  const targets: [string, string][] = [
-    ['home tab', `${mall.origin}/#/pages/tabBar/home/home`],
-    ['goods detail', `${mall.origin}/#/pages/goods/goods?goods_id=4`],
-    ...(floor ? [['floor (bare Vue + Vant)', `${floor.origin}/`] as [string, string]] : []),
-  ]
+  const targets: Target[] = [
+    { name: 'home tab', url: `${mall.origin}/#/pages/tabBar/home/home` },
+    { name: 'goods detail', url: `${mall.origin}/#/pages/goods/goods?goods_id=4` },
+    { name: 'order list', url: `${mall.origin}/#/pages/user/order_list/order_list?status=0`, member: '13800000001' },
+    { name: 'shopkeeper centre', url: `${mall.origin}/#/pages/category/manager/manager`, member: '13800000002' },
+    ...(floor ? [{ name: 'floor (bare Vue + Vant)', url: `${floor.origin}/` }] : []),
+  ].filter((t) => !ONLY || t.name.includes(ONLY))
+  // Signs a demo member in through the service and leaves the token where the client keeps it.
+  const signIn = async (mobile: string) => {
+    const res = await fetch(`${mall.origin}/web/index.php?store_id=1&r=api/passport/app-login`, {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ store_id: '1', mobile, password: 'demo1234' }),
+    })
+    const token = ((await res.json()) as { data?: { access_token?: string } }).data?.access_token
+    if (!token) throw new Error(`could not sign ${mobile} in`)
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+    const page = await browser.contexts()[0].newPage()
+    // A cold visit, as the other pages get: no service worker, no HTTP cache, only the token.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Storage.clearDataForOrigin', { origin: mall.origin, storageTypes: 'all' })
+    await cdp.send('Network.clearBrowserCache')
+    await page.goto(`${mall.origin}/favicon.ico`).catch(() => undefined)
+    await page.evaluate((t) => { localStorage.clear(); localStorage.setItem('lh:access_token', JSON.stringify(t)) }, token)
+    await page.close()
+    await browser.close()
+  }
   try {
     console.log(`Lighthouse mobile, simulated throttling, median of ${RUNS}`)
     console.log('page'.padEnd(26), 'score'.padStart(5), 'FCP ms'.padStart(7), 'LCP ms'.padStart(7), 'TBT ms'.padStart(7), '  CLS', 'JS+CSS KB (as sent)'.padStart(20))
-    for (const [name, url] of targets) {
+    for (const { name, url, member } of targets) {
       const runs: Figures[] = []
-      for (let i = 0; i < RUNS; i++) runs.push(await measure(chrome.port, url))
+      for (let i = 0; i < RUNS; i++) {
+        if (member) await signIn(member)
+        runs.push(await measure(chrome.port, url, !!member))
+      }
       const m = (k: keyof Figures) => median(runs.map((r) => r[k]))
       console.log(name.padEnd(26), String(m('score')).padStart(5), m('fcp').toFixed(0).padStart(7), m('lcp').toFixed(0).padStart(7), m('tbt').toFixed(0).padStart(7), m('cls').toFixed(3).padStart(6), m('kb').toFixed(1).padStart(20))
     }
