@@ -126,9 +126,9 @@ describe('console session checks', () => {
       const res = await a.send('POST', '/probe/both', {}, { csrf })
       expect(res.status).toBe(403)
     }
-    expect(app.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get()).toBe(0)
+    expect(app.db.prepare("SELECT COUNT(*) FROM audit_log WHERE action = 'probe.write'").pluck().get()).toBe(0)
     expect((await a.post('/probe/both')).status).toBe(200)
-    expect(app.db.prepare('SELECT actor, action, target, before_json, after_json FROM audit_log').get())
+    expect(app.db.prepare("SELECT actor, action, target, before_json, after_json FROM audit_log WHERE action = 'probe.write'").get())
       .toEqual({ actor: 'ops', action: 'probe.write', target: 'probe#1', before_json: '{"n":0}', after_json: '{"n":1}' })
   })
 
@@ -150,6 +150,7 @@ describe('console session checks', () => {
     const { cookie, csrf } = b
     expect((await b.post('/session/end')).status).toBe(200)
     expect(b.cookie).toBe('')
+    expect(app.db.prepare("SELECT action FROM audit_log WHERE actor = 'ops' ORDER BY id").pluck().all()).toEqual(['session.sign-in', 'session.sign-out'])
     b.cookie = cookie
     b.csrf = csrf
     expect((await b.post('/probe/both')).status).toBe(401)

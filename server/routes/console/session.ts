@@ -6,6 +6,7 @@ import { validMobile } from '../../accounts/members.ts'
 import { hashPassword, verifyPassword } from '../../passwords.ts'
 import { Refusal } from '../../protocol.ts'
 import { userByMobile } from '../../users.ts'
+import { recordAudit } from '../../console/audit.ts'
 import { ConsoleError, Input } from '../../console/http.ts'
 import { HOW_TO_CREATE, operatorByAccount, operatorCount } from '../../console/operators.ts'
 import type { ConsoleCtx, ConsoleRoute } from '../../console/plugin.ts'
@@ -76,8 +77,10 @@ async function signIn(c: ConsoleCtx): Promise<SessionReply> {
   const earlier = cookieToken(c.request.headers.cookie)
   if (earlier) endConsoleSession(c.db, earlier)
   const { token } = startSession(c.db, who, c.now())
+  const session = sessionByToken(c.db, token, c.now(), c.settings.consoleIdleMinutes * 60_000)!
+  recordAudit(c.db, { actor: session.account, role: session.role, action: 'session.sign-in', target: '', before: null, after: null, address: c.request.ip, at: c.now() })
   c.reply.header('Set-Cookie', sessionCookie(token, isSecureOrigin(c.settings)))
-  return sessionReply(c, sessionByToken(c.db, token, c.now(), c.settings.consoleIdleMinutes * 60_000))
+  return sessionReply(c, session)
 }
 
 export const consoleRoutes: ConsoleRoute[] = [
@@ -91,6 +94,7 @@ export const consoleRoutes: ConsoleRoute[] = [
       if (c.who) {
         if (!csrfMatches(c.who, c.request.headers['x-csrf-token'])) throw new ConsoleError(403, '页面已过期，请刷新页面后重试')
         endConsoleSession(c.db, cookieToken(c.request.headers.cookie))
+        recordAudit(c.db, { actor: c.who.account, role: c.who.role, action: 'session.sign-out', target: '', before: null, after: null, address: c.request.ip, at: c.now() })
       }
       c.reply.header('Set-Cookie', sessionCookie('', isSecureOrigin(c.settings)))
       return { ok: true }
