@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as SeckillScreen from './Seckill'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -21,7 +22,7 @@ function harness() {
 describe('flash-sale listing', () => {
   it('keeps ticking at 00:00:00 after the slot ends and reloads nothing until shown again', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/Sellers/Seckill/Seckill')
+    const s = await t.open<Opened<typeof SeckillScreen>>('pages/Sellers/Seckill/Seckill')
     expect([s.data.nowIndex, s.data.djm, s.data.list[0].id]).toEqual([10, '02', 10])
     await t.advance(60_000)
     expect([s.data.djs, s.data.djf, s.data.djm]).toEqual(['00', '00', '00'])
@@ -32,7 +33,7 @@ describe('flash-sale listing', () => {
     s.toggleTabs(0, 9, sec(9), sec(10))
     await t.flush()
     expect(s.data.nowIndex).toBe(9)
-    s.toGoodsMiaosha(9, 1, { status: 1 })
+    s.toGoodsMiaosha(9, 1, { status: 1 } as Parameters<typeof s.toGoodsMiaosha>[2])
     await t.flush()
     t.rt.nav.back()
     await t.flush()
@@ -44,7 +45,7 @@ describe('flash-sale listing', () => {
 
   it('a slot tapped after its end shows 00:00:00 from a countdown that keeps ticking', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/Sellers/Seckill/Seckill')
+    const s = await t.open<Opened<typeof SeckillScreen>>('pages/Sellers/Seckill/Seckill')
     s.toggleTabs(0, 9, sec(9), sec(10))
     await t.flush()
     expect([s.data.djs, s.data.djf, s.data.djm]).toEqual(['00', '00', '00'])
@@ -54,7 +55,7 @@ describe('flash-sale listing', () => {
 
   it('leaves no tick behind once closed, even for a reply that comes late', async () => {
     const t = harness()
-    const s = await t.open<any>('pages/Sellers/Seckill/Seckill')
+    const s = await t.open<Opened<typeof SeckillScreen>>('pages/Sellers/Seckill/Seckill')
     t.rt.nav.back()
     await t.flush()
     // The replies of a request sent just before the close arrive after it.

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
+import type * as goods_listScreen from './goods-list'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -16,7 +17,7 @@ const sent = (t: ReturnType<typeof createHarness>) =>
 describe('goods list', () => {
   it('loads page 1 of the group with the title of the query and asks for no cid', async () => {
     const t = createHarness({ replies: { 'api/default/goods-list': pages } })
-    const s = await t.open<any>('pages/goods/goods-list/goods-list?is_free=3&name=大健康')
+    const s = await t.open<Opened<typeof goods_listScreen>>('pages/goods/goods-list/goods-list?is_free=3&name=大健康')
     expect(t.p.requestsTo('api/default/goods-list')[0].params).toMatchObject({ is_free: '3', page: '1', sort: '0', sort_type: '0' })
     expect('cid' in t.p.requestsTo('api/default/goods-list')[0].params).toBe(false)
     expect(s.$meta.title).toBe('大健康')
@@ -25,21 +26,21 @@ describe('goods list', () => {
 
   it('sends the category of a list opened from the categories', async () => {
     const t = createHarness({ replies: { 'api/default/goods-list': pages } })
-    const s = await t.open<any>('pages/goods/goods-list/goods-list?cid=101&name=%E7%B2%AE%E6%B2%B9')
+    const s = await t.open<Opened<typeof goods_listScreen>>('pages/goods/goods-list/goods-list?cid=101&name=%E7%B2%AE%E6%B2%B9')
     expect(t.p.requestsTo('api/default/goods-list')[0].params).toMatchObject({ cid: '101', is_free: '' })
     expect(s.$meta.title).toBe('粮油')
   })
 
   it('sort taps: price selects, then turns; sales keeps the price direction; each starts at page 1 on an emptied list', async () => {
     const t = createHarness({ replies: { 'api/default/goods-list': pages } })
-    const s = await t.open<any>('pages/goods/goods-list/goods-list?is_free=0')
+    const s = await t.open<Opened<typeof goods_listScreen>>('pages/goods/goods-list/goods-list?is_free=0')
     s.onReachBottom()
     await t.flush()
     expect(s.data.goodsList).toHaveLength(24)
     s.tapSort(1)
     expect(s.data.goodsList).toEqual([])
     await t.flush()
-    expect(s.data.goodsList.map((g: { id: number }) => g.id)[0]).toBe(100)
+    expect(s.data.goodsList.map((g) => g.id)[0]).toBe(100)
     s.tapSort(1)
     s.tapSort(2)
     s.tapSort(0)
@@ -52,7 +53,7 @@ describe('goods list', () => {
 
   it('stops asking at 40 goods with "到底了", even when the service has more', async () => {
     const t = createHarness({ replies: { 'api/default/goods-list': pages } })
-    const s = await t.open<any>('pages/goods/goods-list/goods-list?is_free=0')
+    const s = await t.open<Opened<typeof goods_listScreen>>('pages/goods/goods-list/goods-list?is_free=0')
     for (let i = 0; i < 3; i++) {
       s.onReachBottom()
       expect(s.data.loadingText).toBe('正在加载...')
@@ -67,7 +68,7 @@ describe('goods list', () => {
 
   it('an empty page adds nothing and ends the loading text; the next reach asks for the page after it', async () => {
     const t = createHarness({ replies: { 'api/default/goods-list': (req) => (req.params.page === '1' ? pages(req) : { code: 0, msg: '', data: { list: [] } }) } })
-    const s = await t.open<any>('pages/goods/goods-list/goods-list?is_free=4')
+    const s = await t.open<Opened<typeof goods_listScreen>>('pages/goods/goods-list/goods-list?is_free=4')
     s.onReachBottom()
     await t.flush()
     expect([s.data.goodsList.length, s.data.loadingText]).toEqual([12, '到底了'])
@@ -78,7 +79,7 @@ describe('goods list', () => {
 
   it('keeps its goods when a reply has no data', async () => {
     const t = createHarness({ replies: { 'api/default/goods-list': pages } })
-    const s = await t.open<any>('pages/goods/goods-list/goods-list?is_free=0')
+    const s = await t.open<Opened<typeof goods_listScreen>>('pages/goods/goods-list/goods-list?is_free=0')
     t.p.replies['api/default/goods-list'] = { code: 1, msg: '', data: null }
     s.onReachBottom()
     await t.flush()
@@ -90,7 +91,7 @@ describe('goods list', () => {
 
   it('no reply: the first page offers a retry, a later page is asked for again', async () => {
     const t = createHarness({ replies: { 'api/default/goods-list': NO_REPLY } })
-    const s = await t.open<any>('pages/goods/goods-list/goods-list?is_free=0')
+    const s = await t.open<Opened<typeof goods_listScreen>>('pages/goods/goods-list/goods-list?is_free=0')
     expect(s.data).toMatchObject({ failed: true, page: 1 })
     t.p.replies['api/default/goods-list'] = pages
     s.retry()

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as chatScreen from './chat'
 
 afterEach(() => { vi.useRealTimers() })
 
 async function open(name = '售后客服008') {
   const t = createHarness()
   vi.setSystemTime(new Date(2026, 11, 24, 9, 5, 0))
-  const s = await t.open<any>(`pages/msg/chat/chat?name=${encodeURIComponent(name)}`)
+  const s = await t.open<Opened<typeof chatScreen>>(`pages/msg/chat/chat?name=${encodeURIComponent(name)}`)
   await t.advance(0)
   return { t, s }
 }
@@ -30,7 +31,7 @@ describe('chat', () => {
     s.addEmoji('[ok]')
     expect(s.data.textMsg).toBe('[微笑][ok]')
     s.sendText()
-    const mine = s.data.msgList.at(-1)
+    const mine = s.data.msgList.at(-1)!
     expect(mine).toMatchObject({ id: 6, uid: 0, type: 'text', time: '09:05' })
     expect(mine.msg.content).toMatch(/100\.svg.*189\.svg/)
     expect(s.data.textMsg).toBe('')
@@ -65,7 +66,7 @@ describe('chat', () => {
     expect(s.data.msgList.at(-1)).toMatchObject({ type: 'img', msg: { url: 'blob:wide', w: 175, h: 98.4375 } })
     await t.advance(3000)
     expect(s.data.msgImgList).toEqual(['/static/img/goods/p10.jpg', '/static/img/q.jpg', 'blob:wide', 'blob:wide'])
-    s.showPic(s.data.msgList.at(-1))
+    s.showPic(s.data.msgList.at(-1)!)
     expect(t.p.calls).toContain('preview:blob:wide')
   })
 
@@ -78,7 +79,7 @@ describe('chat', () => {
     s.voiceEnd()
     await t.flush()
     expect(s.data).toMatchObject({ recording: false, voiceTis: '按住 说话', recordTis: '手指上滑 取消发送' })
-    const clip = s.data.msgList.at(-1)
+    const clip = s.data.msgList.at(-1)!
     expect(clip).toMatchObject({ uid: 0, type: 'voice', msg: { url: 'blob:voice-1', length: '01:15' } })
     t.p.playbackEnds = false
     s.playVoice(clip)

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as shop_applymoneyScreen from './shop_applymoney'
+import type { Replier } from '@/platform/memory'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -10,12 +12,12 @@ describe('withdrawal purse choice', () => {
   it.each([
     ['an agent', price('8'), ['distribution', 'regin']],
     ['a member who is no agent', NOT_AGENT, ['distribution']],
-  ])('offers %s the purses the service prices', async (_who, region, types) => {
+  ] as [string, Replier, ('distribution' | 'regin')[]][])('offers %s the purses the service prices', async (_who, region, types) => {
     const t = createHarness({ storage: { access_token: 'tok' } as never, replies: { 'api/share/get-price': price('12.5'), 'api/user/get-price': region } })
-    const s = await t.open<any>('pages/shop/shop-management/shop_applymoney')
+    const s = await t.open<Opened<typeof shop_applymoneyScreen>>('pages/shop/shop-management/shop_applymoney')
     expect(s.data.purses.map((p: any) => p.type)).toEqual(types)
     expect(s.data.purses[0].balance).toBe('12.50')
-    s.choose(types.at(-1))
+    s.choose(types.at(-1)!)
     await t.flush()
     expect(t.paths().at(-1)).toBe('pages/shop/shop-management/withdrawal')
     expect(t.rt.history.at(-1)!.url).toBe(`pages/shop/shop-management/withdrawal?type=${types.at(-1)}`)
@@ -28,7 +30,7 @@ describe('withdrawal purse choice', () => {
       replies: { 'api/user/get-price': NOT_AGENT },
       backend: () => new Promise((resolve) => { answer = resolve }) as never,
     })
-    const s = await t.open<any>('pages/shop/shop-management/shop_applymoney')
+    const s = await t.open<Opened<typeof shop_applymoneyScreen>>('pages/shop/shop-management/shop_applymoney')
     expect(s.data).toMatchObject({ loaded: false, purses: [] })
     answer({ statusCode: 200, data: price('3') })
     await t.flush()
