@@ -19,11 +19,13 @@ export interface BalanceLogLine {
   id: number
   kind: string
   kind_text: string
-  /** Signed: "+10.00" or "-9.90". */
+  /** Signed amount text: "+120.00", "-59.90". */
   amount: string
+  /** The balance after the change. */
   balance: string
   note: string
   ref: string
+  /** Unix seconds. */
   addtime: number
 }
 

@@ -2,6 +2,7 @@
 // balance log in the same transaction as the change.
 import type { Db } from '../db/database.ts'
 import { formatCents } from '../money.ts'
+import type { BalanceLogLine } from '../../protocol/wallet.ts'
 
 export type BalanceKind = 'recharge' | 'gift' | 'payment' | 'refund' | 'withdrawal' | 'fee' | 'opening'
 
@@ -43,19 +44,7 @@ export const KIND_TEXT: Record<BalanceKind, string> = {
 export const LOG_PAGE_SIZE = 20
 
 /** One row of the balance log as the transaction screens show it. */
-export interface BalanceLogRecord {
-  id: number
-  kind: string
-  kind_text: string
-  /** Signed amount text: "+120.00", "-59.90". */
-  amount: string
-  /** The balance after the change. */
-  balance: string
-  note: string
-  ref: string
-  /** Unix seconds. */
-  addtime: number
-}
+export type BalanceLogRecord = BalanceLogLine
 
 interface LogRow { id: number; kind: string; amount_cents: number; balance_cents: number; note: string; ref: string | null; created_at: number }
 
