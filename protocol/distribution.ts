@@ -28,6 +28,70 @@ export interface Withdrawal {
 
 type Menu = { name: string; icon: string }
 
+/** A member of the team, level 1 (invited by the member) or 2 (by one of those). */
+export interface TeamMember {
+  id: number
+  nickname: string
+  avatar_url: string
+  /** Masked: "138****0001". */
+  mobile: string
+  level: 1 | 2
+  is_distributor: number
+  /** Unix seconds. */
+  addtime: number
+  order_count: number
+  order_price: string
+}
+
+/** A commission on one order (`status` 'unsettled', 'settled' or 'revoked'). */
+export interface CommissionOrder {
+  id: number
+  order_id: number
+  order_no: string
+  level: number
+  nickname: string
+  avatar_url: string
+  order_price: string
+  pay_price: string
+  rate: string
+  share_price: string
+  status: string
+  status_text: string
+  /** Unix seconds; 0 not yet. */
+  addtime: number
+  settled_time: number
+  goods_list: { goods_name: string; pic: string; num: number; price: string }[]
+}
+
+/** One order's commissions, both purses. */
+export interface CommissionOrderDetail {
+  order_id: number
+  order_no: string
+  nickname: string
+  avatar_url: string
+  goods_price: string
+  express_price: string
+  pay_price: string
+  addtime: number
+  pay_time: number
+  goods_list: { goods_name: string; pic: string; attr: string; num: number; price: string }[]
+  shares: { type: Purse; level: number; rate: string; share_price: string; status: string; status_text: string; settled_time: number; revoked_time: number }[]
+}
+
+/** A line of a purse's log; `money` signed ("+1.20"). */
+export interface PurseLogLine {
+  id: number
+  type: Purse
+  kind: string
+  kind_text: string
+  money: string
+  balance: string
+  desc: string
+  /** The order a commission line is about; '' for other lines. */
+  order_no: string
+  addtime: number
+}
+
 export interface DistributionRoutes {
   'api/share/get-info': {
     params: Record<never, Param>
@@ -42,9 +106,9 @@ export interface DistributionRoutes {
   /** The referrer's nickname. */
   'api/share/share-parent': { params: Record<never, Param>; data: string }
   /** Level 1 or 2 of the team, with both levels' counts. */
-  'api/share/get-team': { params: { level: Param; page: Param }; data: Page<Record<string, unknown>> & { first: number; second: number; level: number } }
-  'api/share/get-order': { params: { status: Param; page: Param }; data: Page<Record<string, unknown>> }
-  'api/share/order-detail': { params: { order_id: Param }; data: Record<string, unknown> }
+  'api/share/get-team': { params: { level: Param; page: Param }; data: Page<TeamMember> & { first: number; second: number; level: number } }
+  'api/share/get-order': { params: { status: Param; page: Param }; data: Page<CommissionOrder> }
+  'api/share/order-detail': { params: { order_id: Param }; data: CommissionOrderDetail }
   'api/share/cash-detail': { params: { status: Param; page: Param }; data: Page<Withdrawal> }
   /** What the purse holds now. */
   'api/share/get-price': { params: Record<never, Param>; data: { price: { price: string } } }
@@ -60,9 +124,9 @@ export interface DistributionRoutes {
       order_num: number; order_price: string; day_order_num: number; day_order_price: string
     }
   }
-  'api/user/region-order': { params: { status: Param; page: Param }; data: Page<Record<string, unknown>> }
+  'api/user/region-order': { params: { status: Param; page: Param }; data: Page<CommissionOrder> }
   'api/user/cash-detail': { params: { status: Param; page: Param }; data: Page<Withdrawal> }
   /** Both purses' (or `type`'s) log, newest first. */
-  'api/mch/user/account-log': { params: { type: string; page: Param }; data: Page<Record<string, unknown>> }
+  'api/mch/user/account-log': { params: { type: string; page: Param }; data: Page<PurseLogLine> }
   'api/mch/user/cash-log': { params: { type: string; status: Param; page: Param }; data: Page<Withdrawal> }
 }

@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts'
 import { formatCents } from '../money.ts'
 import { cityNames } from '../districts.ts'
 import { purseOf, type Purse } from './purses.ts'
+import type { CommissionOrder, CommissionOrderDetail, PurseLogLine, TeamMember } from '../../protocol/distribution.ts'
 
 export const PAGE_SIZE = 10
 
@@ -83,7 +84,7 @@ const maskMobile = (m: string | null) => (m && m.length === 11 ? `${m.slice(0, 3
  * Members the user brought in (level 1) or that those brought in (level 2), newest first. The page is
  * read from the level's index in order; the paid-order figures come from the kept counts.
  */
-export function team(db: Db, userId: number, level: 1 | 2, page: number): Page<Record<string, unknown>> & { first: number; second: number } {
+export function team(db: Db, userId: number, level: 1 | 2, page: number): Page<TeamMember> & { first: number; second: number } {
   const counts = teamCount(db, userId)
   const where = level === 1
     ? 'u.parent_id = @me AND u.id <> @me'
@@ -117,7 +118,7 @@ const stateText = (status: string, receivedAt: number | null) => (status === 'un
 export type CommissionState = 'all' | 'unsettled' | 'settled' | 'revoked'
 
 /** The user's commission by order, newest first: "api/share/get-order" and the region's orders. */
-export function commissionOrders(db: Db, userId: number, purse: Purse, state: CommissionState, page: number): Page<Record<string, unknown>> {
+export function commissionOrders(db: Db, userId: number, purse: Purse, state: CommissionState, page: number): Page<CommissionOrder> {
   const filter = state === 'all' ? '' : 'AND c.status = @state'
   const total = db.prepare(`SELECT COUNT(*) FROM commissions c WHERE c.user_id = @me AND c.purse = @purse ${filter}`)
     .pluck().get({ me: userId, purse, state }) as number
@@ -153,7 +154,7 @@ export function commissionOrders(db: Db, userId: number, purse: Purse, state: Co
 }
 
 /** One distribution order, only for a member who earns on it. */
-export function commissionOrder(db: Db, userId: number, orderId: number): Record<string, unknown> | null {
+export function commissionOrder(db: Db, userId: number, orderId: number): CommissionOrderDetail | null {
   const ids = db.prepare('SELECT id FROM commissions WHERE user_id = ? AND order_id = ?').pluck().all(userId, orderId) as number[]
   if (ids.length === 0) return null
   const order = db.prepare('SELECT id, order_no, total_cents, goods_cents, express_cents, is_pay, pay_time, created_at FROM orders WHERE id = ?').get(orderId) as {
@@ -227,7 +228,7 @@ export function regionFigures(db: Db, user: { id: number; province_id: number | 
 const LOG_KIND_TEXT: Record<string, string> = { commission: '佣金入账', revoke: '佣金撤销', withdrawal: '提现', refused: '提现退回' }
 
 /** Purse movements, newest first. */
-export function purseLog(db: Db, userId: number, purses: Purse[], page: number): Page<Record<string, unknown>> {
+export function purseLog(db: Db, userId: number, purses: Purse[], page: number): Page<PurseLogLine> {
   const list = JSON.stringify(purses)
   const total = db.prepare('SELECT COUNT(*) FROM purse_log WHERE user_id = ? AND purse IN (SELECT value FROM json_each(?))').pluck().get(userId, list) as number
   const rows = db.prepare(`SELECT id, purse, kind, amount_cents, balance_cents, note, ref, created_at FROM purse_log
