@@ -122,5 +122,6 @@ describe('region picker against the development service', () => {
     } finally {
       await app.close()
     }
-  })
+  // Starting the service (its database, migrations and seed) takes more than five seconds on a busy machine.
+  }, 30_000)
 })
