@@ -58,7 +58,7 @@ describe('distribution walk', () => {
     const { phone } = await signedIn(mall, KEEPER)
 
     await withdraw(phone, '99.01', null, { 请输入正确的姓名: '周岚', 请输入正确的微信帐号: 'zl-wx' })
-    await expect.poll(() => phone.top().locator('.wd__hint').textContent()).toBe('可提现金额 1-99元(提取1%手续费)')
+    await expect.poll(() => phone.top().locator('.wd__hint').textContent()).toBe('可提现金额 1-99.00元(提取1%手续费)')
     await phone.top().getByRole('button', { name: '提交申请' }).click()
     await phone.toastText('亲，您没有辣么多钱。。')
     expect(purse(keeper)).toBe(10000)
