@@ -283,6 +283,14 @@ describe('the console', () => {
     await rowOf(page, orderNo(theirs)).waitFor()
     expect(await rowOf(page, orderNo(other)).count()).toBe(0)
     await shot(c, 'console-owner-orders')
+    // Their own order they ship.
+    await rowOf(page, orderNo(theirs)).locator('[data-test=ship]').click()
+    const dialog = page.locator('.el-dialog', { hasText: '快递单号' })
+    await pick(page, dialog.locator('[data-test=carrier]'), '中通快递')
+    await dialog.getByPlaceholder('快递单号').fill('ZT5500443322')
+    await dialog.locator('[data-test=ship-submit]').click()
+    await message(page, '已发货')
+    expect(db().prepare('SELECT express, express_no FROM orders WHERE id = ?').get(theirs)).toEqual({ express: '中通快递', express_no: 'ZT5500443322' })
 
     // Another store's goods and orders: refused, and nothing changes.
     const refusals = [
