@@ -110,7 +110,11 @@ describe('console sign-in', () => {
     const { addOperator } = await import('./operators.ts')
     const { password } = addOperator(app.db, 'ops')
     const stranger = new ConsoleBrowser(app)
-    for (let i = 0; i < 30; i++) await stranger.signIn('operator', `guess${i}`, 'guess')
+    expect((await stranger.signIn('operator', 'guess0', 'guess')).status).toBe(401)
+    // 29 more wrong tries, one account each, from the same address as that one.
+    const address = app.db.prepare('SELECT address FROM login_failures ORDER BY id DESC LIMIT 1').pluck().get() as string
+    const add = app.db.prepare("INSERT INTO login_failures (scope, account, address, created_at) VALUES ('operator', ?, ?, ?)")
+    for (let i = 1; i < 30; i++) add.run(`guess${i}`, address, clock)
     expect((await stranger.signIn('operator', 'ops', password)).status).toBe(429)
     const owner = await app.inject({ method: 'POST', url: '/admin/api/session', remoteAddress: '10.0.0.9', headers: { 'content-type': 'application/json' }, payload: { role: 'operator', account: 'ops', password } })
     expect(owner.statusCode).toBe(200)
