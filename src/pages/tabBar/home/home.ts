@@ -4,7 +4,7 @@
 // shopkeeper has claimed the free package, at the shopkeeper centre before that.
 import { defineScreen } from '@/app/screen'
 import { DISTRIBUTION_SCREEN } from '@/app/registry'
-import { appPlateForm, aliyunUrl, records, url } from '@/service'
+import { appPlateForm, aliyunUrl, records } from '@/service'
 import type { Platform } from '@/platform'
 import type { ShopManage } from '@/state/keys'
 import { isSignedIn } from '@/state/gate'
@@ -32,7 +32,7 @@ export const TILES = [
 
 const KEEPER_CENTRE = 'pages/category/manager/manager'
 /** The home record (the catalogue's `index_list`), named here so the catalogue stays off the first view. */
-export const HOME_RECORD = url.index_list
+export const HOME_RECORD = 'api/default/index' as const
 
 export function keeperTab(status: ShopManage): ScreenPath {
   return status === 1 ? DISTRIBUTION_SCREEN : KEEPER_CENTRE
