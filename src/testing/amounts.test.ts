@@ -24,6 +24,10 @@ describe('amounts on screen', () => {
     ['the store products', 'pages/shop/product/product_list', { 'api/mch/goods/list': ok({ list: [{ ...goods, price: 58 }], page_count: 1 }) }, ['¥58.00']],
     ['the store classes', 'pages/mystore/classify/index?mch_id=1', { 'api/mch/index/shop': ok({ cat_list: [], goods_list: [{ ...goods, price: '6.5' }] }) }, ['¥ 6.50']],
     ['the recharge balance', 'pages/user/recharge/index', { 'api/recharge/list': ok({ list: [], money: 12.5 }) }, ['￥12.50']],
+    ['the store order', 'pages/shop/order-management/my_order_info?orderId=7&ordertype=1', {
+      'api/mch/order/detail': ok({ order_id: 7, status: '待发货', is_pay: 1, is_send: 0, pay_price: 25.5, express_price: 6, goods_list: [{ order_detail_id: 1, name: '挂面', total_price: 19.5, num: 1, attr: [] }],
+        express_list: [], refund_list: [{ order_refund_id: 12, type_text: '退货', desc: '坏了', refund_price: 19.5, refund_status: 0, status_text: '待商家处理' }] }),
+    }, ['￥19.50', '￥6.00', '￥25.50', '退款金额 ￥19.50']],
     ['the fee', 'pages/category/openingmanager/openingmanager', { 'api/user/pay-money': ok(399) }, ['¥399.00']],
   ])('%s', async (_name, route, replies, texts) => {
     const t = createHarness({ storage: { access_token: 'tok' } as never, replies: replies as never })

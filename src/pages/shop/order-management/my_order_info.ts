@@ -3,6 +3,7 @@
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl, isRecord, records, strings, type Rec } from '@/service'
 import { once } from '@/components/submit-guard'
+import { twoDecimals } from '@/components/payment'
 import { detailOf, textOf, type OrderDetails } from '@/components/orders'
 
 export interface StoreRefund {
@@ -24,7 +25,7 @@ function refundOf(r: Rec): StoreRefund {
     type_text: textOf(r.type_text),
     desc: textOf(r.desc),
     pic_list: strings(r.pic_list, 6),
-    refund_price: textOf(r.refund_price),
+    refund_price: twoDecimals(r.refund_price),
     refund_status: Number(r.refund_status) || 0,
     status_text: textOf(r.status_text),
     user_send_express: textOf(r.user_send_express),
