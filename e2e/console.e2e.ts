@@ -127,7 +127,7 @@ describe('the console', () => {
       { name: 'side.png', mimeType: 'image/png', buffer: await picture('#f0b27a') },
     ])
     await expect.poll(() => page.locator('[data-test=pic]').count()).toBe(2)
-    await pick(page, page.locator('.el-form-item', { hasText: '分类' }).locator('.el-select'))
+    await pick(page, page.locator('[data-test=category]'))
     await page.getByPlaceholder('19.90').fill('88.00')
     await page.getByRole('tab', { name: '规格与库存' }).click()
     await page.locator('[data-test=add-group]').click()
@@ -258,7 +258,7 @@ describe('the console', () => {
     await page.getByPlaceholder('如：有机五常大米 5kg').fill('掌柜自选茶礼盒')
     await page.locator('.lh-uploader input[type=file]').setInputFiles({ name: 'tea.png', mimeType: 'image/png', buffer: await picture('#a3c9a8') })
     await expect.poll(() => page.locator('[data-test=pic]').count()).toBe(1)
-    await pick(page, page.locator('.el-form-item', { hasText: '分类' }).locator('.el-select'))
+    await pick(page, page.locator('[data-test=category]'))
     // A bad price is named beside the field and nothing is saved; once mended, it saves.
     await page.getByPlaceholder('19.90').fill('12.345')
     await page.locator('[data-test=save]').click()
@@ -339,7 +339,7 @@ describe('the console', () => {
     await page.getByPlaceholder('如：有机五常大米 5kg').fill('掌柜手冲咖啡豆')
     await page.locator('.lh-uploader input[type=file]').setInputFiles({ name: 'bean.png', mimeType: 'image/png', buffer: await picture('#6f4e37') })
     await expect.poll(() => page.locator('[data-test=pic]').count()).toBe(1)
-    await pick(page, page.locator('.el-form-item', { hasText: '分类' }).locator('.el-select'))
+    await pick(page, page.locator('[data-test=category]'))
     await page.getByPlaceholder('19.90').fill('45.00')
 
     // Signed out elsewhere (another tab of the same browser).

@@ -32,6 +32,7 @@ export const PURSES: Record<string, string> = { distribution: '分销佣金', re
 
 // What each audited write did, as the log shows it.
 export const AUDIT_ACTIONS: Record<string, string> = {
+  'session.sign-in': '登录', 'session.sign-out': '退出登录',
   'application.approve': '通过开店申请', 'application.reject': '拒绝开店申请',
   'goods.create': '新建商品', 'goods.update': '编辑商品', 'goods.on-sale': '上架商品', 'goods.off-sale': '下架商品', 'goods.delete': '删除商品',
   'picture.upload': '上传图片',
