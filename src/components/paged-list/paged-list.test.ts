@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
 import { parseRequest } from '@/platform/memory'
 import { records, type Rec } from '@/service'
-import { LOAD_FAILED, pagedList, pagedScreen, type PagedList, type Pager } from './index'
+import { LOAD_FAILED, pagedList, pagedScreen, type PageSource, type PagedList, type Pager } from './index'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -11,7 +11,7 @@ const SIZE = 3
 type Row = { id: string; tab: string }
 
 /** One list on one screen; every request waits until the case answers it. */
-function setup() {
+function setup(options: Partial<PageSource<Row>> = {}) {
   const waiting: { tab: string; page: string; answer: (reply: unknown) => void }[] = []
   const h = createHarness({
     backend: (req) => new Promise((resolve, reject) => {
@@ -27,6 +27,7 @@ function setup() {
     params: () => ({ tab: screen.tab }),
     rows: (data) => records(data.list).map((r: Rec) => ({ id: String(r.id), tab: String(r.tab) })),
     key: (r) => r.id,
+    ...options,
   })
   /** Answers the oldest request still waiting (the one of tab and page `which`, as 'a2', when given); undefined: no reply. */
   const answer = async (reply: unknown, which?: string) => {
@@ -44,7 +45,7 @@ const ok = (ids: number[], tab = 'a', page_count?: number) => ({ code: 0, msg: '
 const ids = (s: PagedList<Row>) => s.list.map((r) => `${r.tab}${r.id}`)
 
 describe('the paging engine', () => {
-  it.each<[string, (t: Setup) => Promise<void>, string[], Partial<PagedList<Row>>, string[]]>([
+  it.each<[string, (t: Setup) => Promise<void>, string[], Partial<PagedList<Row>>, string[], Partial<PageSource<Row>>?]>([
     ['first page', async (t) => { t.pager.reload(); await t.answer(ok([1, 2, 3])) },
       ['a1', 'a2', 'a3'], { page: 1, loaded: true, loading: false, finished: false, notice: '' }, ['a1']],
     ['append, ended by a short page', async (t) => {
@@ -107,8 +108,18 @@ describe('the paging engine', () => {
       t.pager.drop('2')
       t.pager.more(); await t.answer(ok([3, 4, 5]))
     }, ['a1', 'a3', 'a4', 'a5'], { page: 1, removed: 0 }, ['a1', 'a1']],
-  ])('%s', async (_case, run, rows, state, asked) => {
-    const t = setup()
+    ['a list that takes refused rows and never ends asks on after a short or empty page', async (t) => {
+      t.pager.reload(); await t.answer({ code: 1, msg: '出错了', data: { list: [{ id: 1, tab: 'a' }] } })
+      t.pager.more(); await t.answer(ok([]))
+      t.pager.more(); await t.answer(ok([2]))
+    }, ['a1', 'a2'], { page: 3, finished: false, notice: '' }, ['a1', 'a2', 'a3'], { readRefused: true, ends: () => false }],
+    ['a list that asks an empty page again stays on the page before it', async (t) => {
+      t.pager.reload(); await t.answer(ok([1, 2, 3]))
+      t.pager.more(); await t.answer(ok([]))
+      t.pager.more(); await t.answer(ok([4]))
+    }, ['a1', 'a2', 'a3', 'a4'], { page: 2 }, ['a1', 'a2', 'a2'], { emptyAgain: true, ends: () => false }],
+  ])('%s', async (_case, run, rows, state, asked, options) => {
+    const t = setup(options)
     await run(t)
     expect(ids(t.s)).toEqual(rows)
     expect(t.s).toMatchObject(state)
