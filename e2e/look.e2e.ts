@@ -74,7 +74,7 @@ describe('the launch guide in a desktop browser', () => {
     await page.mouse.up()
     await expect.poll(() => dots.count()).toBe(2)
     expect(await page.locator('.lh-screen.is-top').getAttribute('data-route')).toBe('pages/tabBar/home/home')
-    await page.locator('.banner-carousel').focus()
+    await page.locator('.banner-carousel__track').focus()
     await page.keyboard.press('ArrowRight')
     await expect.poll(() => dots.count()).toBe(3)
     // Enter opens the banner on show, when it links a goods.

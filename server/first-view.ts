@@ -22,8 +22,9 @@ export function registerFirstView(app: FastifyInstance, distDir: string, db: Db)
     const stat = fs.statSync(file, { throwIfNoEntry: false })
     if (!stat) return reply.code(404).type('text/plain').send('not found')
     if (!page || page.mtimeMs !== stat.mtimeMs) page = { mtimeMs: stat.mtimeMs, html: fs.readFileSync(file, 'utf8') }
-    const banners = (db.prepare('SELECT pic_url, goods_id FROM banners ORDER BY sort, id LIMIT 10').all() as { pic_url: string; goods_id: number }[])
-      .map((b) => ({ pic_url: b.pic_url, title: String(b.goods_id) }))
+    const banners = (db.prepare(`SELECT b.pic_url, b.goods_id, CASE WHEN b.goods_id = 0 THEN '' ELSE COALESCE(g.name, '查看商品') END AS name FROM banners b
+      LEFT JOIN goods g ON g.id = b.goods_id ORDER BY b.sort, b.id LIMIT 10`).all() as { pic_url: string; goods_id: number; name: string }[])
+      .map((b) => ({ pic_url: b.pic_url, title: String(b.goods_id), name: b.name }))
     const first = banners[0]?.pic_url
     const extra = `<meta name="${BANNERS_ELEMENT}" content="${attr(JSON.stringify(banners))}">`
       + (first ? `<link rel="preload" as="image" href="${attr(pictureAt(first, 750))}" fetchpriority="high">` : '')

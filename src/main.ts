@@ -63,6 +63,7 @@ void visit(firstUrl).then(() => rt.idle()).then(() => {
     idle(warmScreens)
     idle(warmOverlay)
     idle(() => void import('./app/pointer').then((m) => m.followMouse()))
+    idle(() => void import('./app/screen-focus').then((m) => m.followScreens(rt)))
     if (import.meta.env.PROD) idle(() => void import('./app/vitals').then((m) => m.reportVitals(first, () => rt.top()?.route ?? '')))
   })
   // The address bar and the back button follow the app from here (their module comes once the first

@@ -13,10 +13,13 @@ type Card = { id: number; name: string; price: string; sales_volume: number; is_
 
 describe('home and flash sales', () => {
   it('the home record has banners with a goods id as title, recommended goods and the gift packages', async () => {
-    const r = await get<{ banner_list: { pic_url: string; title: string }[]; push_list: Card[]; zero_list: Card[] }>(app, 'api/default/index')
+    const r = await get<{ banner_list: { pic_url: string; title: string; name: string }[]; push_list: Card[]; zero_list: Card[] }>(app, 'api/default/index')
     expect(r.code).toBe(0)
     expect(r.data.banner_list.length).toBeGreaterThanOrEqual(3)
     expect(r.data.banner_list.map((b) => b.title)).toContain('0')
+    // Each banner is named by the goods it opens, for a screen reader; one that opens nothing is unnamed.
+    const goodsName = app.db.prepare('SELECT name FROM goods WHERE id = ?').pluck()
+    expect(r.data.banner_list.map((b) => b.name)).toEqual(r.data.banner_list.map((b) => (b.title === '0' ? '' : goodsName.get(Number(b.title)))))
     expect(r.data.push_list.length).toBeGreaterThan(6)
     expect(r.data.push_list[0].price).toMatch(/^\d+\.\d\d$/)
     expect(r.data.zero_list.every((g) => g.is_free === 2)).toBe(true)

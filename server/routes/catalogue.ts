@@ -100,12 +100,13 @@ function escapeLike(s: string): string {
 }
 
 export const routes: RouteTable = {
-  /** The home record: banners (`title` = the goods id to open, "0" none), recommended goods, gift packages, tiles. */
+  /** The home record: banners (`title` = the goods id to open, "0" none; `name` = what the banner is called, the goods it opens, empty for one that opens nothing), recommended goods, gift packages, tiles. */
   'api/default/index': (ctx) => {
-    const banners = ctx.db.prepare('SELECT id, pic_url, goods_id FROM banners ORDER BY sort, id').all() as { id: number; pic_url: string; goods_id: number }[]
+    const banners = ctx.db.prepare(`SELECT b.id, b.pic_url, b.goods_id, CASE WHEN b.goods_id = 0 THEN '' ELSE COALESCE(g.name, '查看商品') END AS name FROM banners b
+      LEFT JOIN goods g ON g.id = b.goods_id ORDER BY b.sort, b.id`).all() as { id: number; pic_url: string; goods_id: number; name: string }[]
     const navs = ctx.db.prepare(`SELECT id, name, pic_url, url FROM nav_icons WHERE place = 'home' ORDER BY sort, id`).all()
     return {
-      banner_list: banners.map((b) => ({ id: b.id, pic_url: b.pic_url, title: String(b.goods_id) })),
+      banner_list: banners.map((b) => ({ id: b.id, pic_url: b.pic_url, title: String(b.goods_id), name: b.name })),
       push_list: cards(ctx, 'g.is_push = 1', [], 'g.sort, g.sales DESC, g.id', 20),
       zero_list: keeperPackages(ctx),
       nav_icon_list: navs,

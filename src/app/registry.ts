@@ -8,10 +8,12 @@ export interface ScreenEntry {
   path: string
   title: string
   flags: ReadonlySet<ScreenFlag>
+  /** What the browser's tab calls a screen without a title of its own. */
+  name?: string
 }
 
-export function toEntry(path: string, title: string, flags: string): ScreenEntry {
-  return { path, title, flags: new Set(flags.split(' ').filter(Boolean) as ScreenFlag[]) }
+export function toEntry(path: string, title: string, flags: string, name?: string): ScreenEntry {
+  return { path, title, flags: new Set(flags.split(' ').filter(Boolean) as ScreenFlag[]), ...(name ? { name } : {}) }
 }
 
 export const ENTRY_SCREEN = 'pages/index/index'
@@ -42,7 +44,7 @@ export const TAB_ALTERNATES: ReadonlyMap<string, { index: number; path: ScreenPa
 const FIRST_SCREENS: ReadonlyMap<string, ScreenEntry> = new Map([
   [HOME_TAB, toEntry(HOME_TAB, '', 'tab quit refresh noBar')],
   [ENTRY_SCREEN, toEntry(ENTRY_SCREEN, '', 'quit noBar')],
-  ['pages/goods/goods', toEntry('pages/goods/goods', '', 'bottom50 noBar noBounce')],
+  ['pages/goods/goods', toEntry('pages/goods/goods', '', 'bottom50 noBar noBounce', '商品详情')],
 ])
 
 let table: ReadonlyMap<string, ScreenEntry> | null = null

@@ -123,7 +123,7 @@ export function dialog(opts: { title?: string; content?: string; confirmText: st
   if (!title) box.setAttribute('aria-label', opts.content ?? '')
   box.appendChild(body)
   const btns = el('div', 'lhp-dialog__btns')
-  const close = (ok: boolean) => { remove(); done(ok) }
+  const close = (ok: boolean) => { release(); remove(); done(ok) }
   if (opts.cancelText !== undefined) {
     const cancel = el('button', 'lhp-cancel', opts.cancelText)
     cancel.onclick = () => close(false)
@@ -131,22 +131,31 @@ export function dialog(opts: { title?: string; content?: string; confirmText: st
   }
   const ok = el('button', 'lhp-ok', opts.confirmText)
   ok.onclick = () => close(true)
+  ok.setAttribute('autofocus', '')
   btns.appendChild(ok)
   box.appendChild(btns)
   mask.appendChild(box)
   const remove = mount(mask)
-  ok.focus()
+  // Escape answers as the cancel button would; a plain alert has only its one answer.
+  const release = holdFocus(box, { onEscape: opts.cancelText !== undefined ? () => close(false) : undefined })
 }
 
 /** A bottom sheet; `build` fills it and gets `close`. Tapping the mask cancels. */
 export function sheet(build: (body: HTMLElement, close: () => void) => void, onMaskCancel: () => void): void {
   const mask = el('div', 'lhp-mask lhp-sheet-mask')
   const body = el('div', 'lhp-sheet')
+  body.setAttribute('role', 'dialog')
+  body.setAttribute('aria-modal', 'true')
   body.onclick = (e) => e.stopPropagation()
-  mask.onclick = () => { remove(); onMaskCancel() }
+  const close = () => { release(); remove() }
+  const cancel = () => { close(); onMaskCancel() }
+  mask.onclick = cancel
   mask.appendChild(body)
   const remove = mount(mask)
-  build(body, remove)
+  build(body, close)
+  const title = body.querySelector('.lhp-sheet__title')
+  if (title) { title.id = `lhp-sheet-title-${++dialogs}`; body.setAttribute('aria-labelledby', title.id) }
+  const release = holdFocus(body, { onEscape: cancel })
 }
 
 export function preview(src: string): void {
@@ -157,4 +166,89 @@ export function preview(src: string): void {
   mask.appendChild(img)
   mask.onclick = () => remove()
   const remove = mount(mask)
+}
+
+// The browser's half of a modal dialog or sheet, these and the views' alike (v-dialog): while it is open, focus moves into it, Tab and
+// Shift+Tab go round inside it, Escape closes it where closing is allowed, everything beside it
+// is inert (so neither a pointer, the keyboard nor a screen reader reaches the page beneath), and
+// when it closes focus goes back to the control that opened it. Menus and lists of options also
+// move between their items with the arrow keys, Home and End.
+
+// Sheets and dialogs are what slide: the rule for a phone set to reduce motion comes with them,
+// and then holds for the whole page (nothing spins or glides either).
+const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce){*,*::before,*::after{animation-duration:.01ms!important;animation-iteration-count:1!important;transition-duration:.01ms!important;transition-delay:0s!important;scroll-behavior:auto!important}}'
+let motionRule: HTMLStyleElement | null = null
+
+const FOCUSABLE = 'a[href],button:not([disabled]),input:not([disabled]):not([type="hidden"]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"])'
+
+export interface HoldOptions {
+  /** Closes the dialog; without it Escape does nothing (a notice that must be answered). */
+  onEscape?: () => void
+  /** The items the arrow keys move between (menu items, options); focus starts on the chosen one. */
+  items?: string
+}
+
+const shown = (el: HTMLElement) => el.getClientRects().length > 0
+
+export function holdFocus(box: HTMLElement, opts: HoldOptions = {}): () => void {
+  if (!motionRule) {
+    motionRule = document.createElement('style')
+    motionRule.textContent = REDUCED_MOTION
+    document.head.append(motionRule)
+  }
+  const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
+  // Everything beside the dialog and its ancestors, up to the body; a live region keeps speaking.
+  const quieted: Element[] = []
+  for (let node: Element = box; node.parentElement && node !== document.body; node = node.parentElement) {
+    for (const other of node.parentElement.children) {
+      if (other === node || other.hasAttribute('inert') || other.hasAttribute('aria-live') || /^(SCRIPT|STYLE|LINK)$/.test(other.tagName)) continue
+      other.setAttribute('inert', '')
+      quieted.push(other)
+    }
+  }
+  const items = () => opts.items ? [...box.querySelectorAll<HTMLElement>(opts.items)].filter(shown) : []
+  const focusables = () => [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shown)
+
+  const onKey = (e: KeyboardEvent) => {
+    const at = document.activeElement
+    if (e.key === 'Escape') {
+      if (!opts.onEscape) return
+      e.preventDefault()
+      e.stopPropagation()
+      opts.onEscape()
+      return
+    }
+    const list = items()
+    const i = list.indexOf(at as HTMLElement)
+    if (list.length && (e.key === 'ArrowDown' || e.key === 'ArrowUp' || e.key === 'Home' || e.key === 'End')) {
+      e.preventDefault()
+      const to = e.key === 'Home' ? 0 : e.key === 'End' ? list.length - 1
+        : i < 0 ? 0 : (i + (e.key === 'ArrowDown' ? 1 : -1) + list.length) % list.length
+      list[to].focus()
+      return
+    }
+    if (e.key !== 'Tab') return
+    const all = focusables()
+    if (!all.length) { e.preventDefault(); box.focus(); return }
+    const first = all[0]
+    const last = all[all.length - 1]
+    if (e.shiftKey && (at === first || at === box || !box.contains(at))) { e.preventDefault(); last.focus() }
+    else if (!e.shiftKey && (at === last || !box.contains(at))) { e.preventDefault(); first.focus() }
+  }
+  box.addEventListener('keydown', onKey)
+
+  const list = items()
+  const start = list.find((el) => el.getAttribute('aria-selected') === 'true' || el.getAttribute('aria-checked') === 'true')
+    ?? list[0] ?? box.querySelector<HTMLElement>('[autofocus]') ?? focusables()[0]
+  if (start) start.focus({ preventScroll: !!list.length && start === list[0] })
+  else {
+    if (!box.hasAttribute('tabindex')) box.tabIndex = -1
+    box.focus()
+  }
+
+  return () => {
+    box.removeEventListener('keydown', onKey)
+    for (const el of quieted) el.removeAttribute('inert')
+    if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true })
+  }
 }

@@ -19,7 +19,7 @@ function flashSale(platform: Platform): Promise<FlashSale> {
   return (flashSaleLoad ??= new Promise<void>((drawn) => platform.system.afterFrame(drawn)).then(() => import('@/components/flash-sale')))
 }
 
-export interface Banner { pic_url?: string; title?: number | string }
+export interface Banner { pic_url?: string; title?: number | string; name?: string }
 export interface GoodsCard { id: number | string; cover_pic?: string; name?: string; price?: string | number; original_price?: string | number }
 
 export const TILES = [
@@ -38,11 +38,11 @@ export function keeperTab(status: ShopManage): ScreenPath {
   return status === 1 ? DISTRIBUTION_SCREEN : KEEPER_CENTRE
 }
 
-/** What is kept of the banners for the next visit: pictures and goods ids only, no prices or stock. */
-function bannerCopies(value: unknown): { pic_url: string; title: string }[] {
+/** What is kept of the banners for the next visit: pictures, goods ids and names only, no prices or stock. */
+function bannerCopies(value: unknown): Banner[] {
   return records(value, 10)
     .filter((b) => typeof b.pic_url === 'string' && b.pic_url)
-    .map((b) => ({ pic_url: String(b.pic_url), title: String(b.title ?? '0') }))
+    .map((b) => ({ pic_url: String(b.pic_url), title: String(b.title ?? '0'), ...(typeof b.name === 'string' && b.name ? { name: b.name } : {}) }))
 }
 
 export default defineScreen({

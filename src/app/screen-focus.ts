@@ -1,0 +1,28 @@
+// A screen change takes the keyboard along: back to the control last used on a screen returned
+// to, otherwise to the new screen's heading (which a screen reader then reads out), or to the
+// screen's main part. Loaded after the first view, which leaves focus where the browser has it.
+import { watch } from 'vue'
+import { pending } from './pending'
+import type { Instance, Runtime } from './runtime'
+
+const FOCUSABLE = 'a[href],button,input,select,textarea,[tabindex]'
+
+export function followScreens(rt: Runtime): void {
+  const lastFocus = new WeakMap<Instance, HTMLElement>()
+  const moving = pending()
+  watch(() => rt.top(), (now, before) => {
+    if (!now || !before || now === before) return
+    const active = document.activeElement
+    if (active instanceof HTMLElement && active.closest('.lh-screen')) lastFocus.set(before, active)
+    moving.later('afterFrame', () => {
+      const screen = document.querySelector<HTMLElement>('.lh-screen.is-top')
+      const main = screen?.querySelector<HTMLElement>('.lh-screen__body')
+      if (!screen || !main || screen.contains(document.activeElement)) return
+      const kept = lastFocus.get(now)
+      const heading = [...screen.querySelectorAll<HTMLElement>('h1, h2')].find((h) => h.getClientRects().length)
+      const to = kept?.isConnected && screen.contains(kept) ? kept : heading ?? main
+      if (!to.matches(FOCUSABLE)) to.tabIndex = -1
+      to.focus({ preventScroll: true })
+    })
+  })
+}
