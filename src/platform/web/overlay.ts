@@ -249,6 +249,9 @@ export function holdFocus(box: HTMLElement, opts: HoldOptions = {}): () => void 
   return () => {
     box.removeEventListener('keydown', onKey)
     for (const el of quieted) el.removeAttribute('inert')
-    if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true })
+    const back = () => { if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true }) }
+    back()
+    // A control held disabled while its dialog was open takes focus once its view has caught up.
+    if (document.activeElement !== opener) setTimeout(() => { if (document.activeElement === document.body) back() })
   }
 }
