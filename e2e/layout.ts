@@ -68,14 +68,16 @@ export async function layoutFaults(page: Page, opts: LayoutOptions = {}): Promis
         part.setEnd(n, m.index + m[0].length)
         const tops = [...part.getClientRects()].filter((r) => r.width > 0.5).map((r) => r.top + r.height / 2)
         if (tops.some((t) => Math.abs(t - tops[0]) >= 3)) wrapped.push(`${name(el)} breaks the number ${m[0]}`)
-        // An order, card or phone number an ellipsis ends halfway reads as another number.
-        if (m[0].replace(/\D/g, '').length >= 6) {
+        // An order, card or phone number an ellipsis ends halfway reads as another number; an
+        // amount (a fee, a price) an ellipsis hides even in part is not told at all.
+        const amount = /\d\.\d\d$/.test(m[0])
+        if (m[0].replace(/\D/g, '').length >= 6 || amount) {
           for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
             const cs = getComputedStyle(box)
             if (cs.overflowX === 'visible') continue
             if (cs.textOverflow === 'ellipsis') {
               const b = box.getBoundingClientRect()
-              if ([...part.getClientRects()].some((r) => r.width > 0.5 && r.left < b.right - 1 && r.right > b.right + 1)) sliced.push(`${name(el)} cuts the number ${m[0]}`)
+              if ([...part.getClientRects()].some((r) => r.width > 0.5 && r.right > b.right + 1 && (amount || r.left < b.right - 1))) sliced.push(`${name(el)} cuts the number ${m[0]}`)
             }
             break
           }

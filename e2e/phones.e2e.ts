@@ -51,7 +51,7 @@ async function textWidths<K extends string>(page: Page, texts: Record<K, [text: 
 }
 
 describe('the layout check', () => {
-  it('finds a wrapped label, a broken room number, a cut text, a spilled total and a small control, and an order number an ellipsis cuts, a price under a button, an order number cut in its field, and passes their mended forms, an ellipsis and a titled text area', async () => {
+  it('finds a wrapped label, a broken room number, a cut text, a spilled total and a small control, and an order number an ellipsis cuts, a fee an ellipsis hides, a price under a button, an order number cut in its field, and passes their mended forms, an ellipsis and a titled text area', async () => {
     const phone = await openPhone(mall, { viewport: { width: 320, height: 568 } })
     await phone.page.setContent('<meta name="viewport" content="width=device-width"><body style="margin:0;font-size:14px"></body>')
     // Each box is sized from its own text as this machine's fonts draw it, so each faulty case is
@@ -67,6 +67,7 @@ describe('the layout check', () => {
       was: ['¥239.00', ''],
       unfollow: ['取消收藏', 'font-size:13px'],
       field: ['20261224083000339428', 'font-size:13px'],
+      fee: ['提现 50.00 元（手续费 0.50 元）', ''],
     })
     const px = (n: number) => `${Math.ceil(n)}px`
     const totalBox = 120 + (w.total20 + w.total40) / 2
@@ -80,6 +81,7 @@ describe('the layout check', () => {
       <button style="width:${bad ? 20 : 44}px;height:${bad ? 20 : 44}px;margin:40px">×</button>
       <p style="width:${px(bad ? w.orderNo * 0.6 : w.orderNo + 8)};margin:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:12px">单号 20261224083000339428</p>
       <p style="width:200px;margin:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap">您好，您的订单已发货，请注意查收，快递单号 73100098765432101，如有问题请联系客服</p>
+      <p style="width:${px(bad ? w.fee * 0.7 : w.fee + 8)};margin:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap">提现 50.00 元（手续费 0.50 元）</p>
       <div style="position:relative;width:${px(priceBox)};padding:8px;white-space:nowrap"><b style="font-size:17px">¥159.00</b> <s>¥239.00</s><button style="position:absolute;left:${px(bad ? 8 + w.price : priceBox + 24)};bottom:4px;width:${px(button)};height:44px;font-family:inherit;font-size:13px">取消收藏</button></div>
       <input readonly value="20261224083000339428" aria-label="订单编号" style="display:block;width:${px(bad ? w.field * 0.6 : w.field + 16)};height:44px;font-family:inherit;font-size:13px">
       <label for="why" style="font-size:12px">退换货原因</label><textarea id="why" style="display:block;width:280px;height:80px"></textarea>`
@@ -87,7 +89,7 @@ describe('the layout check', () => {
     await show(true)
     const bad = await layoutFaults(phone.page)
     expect(bad.wrapped).toEqual([expect.stringContaining('距结束还剩'), expect.stringContaining('breaks the number 1201')])
-    expect(bad.sliced).toEqual(expect.arrayContaining([expect.stringContaining('五常稻花香大米'), expect.stringMatching(/14112.*spills/), expect.stringContaining('cuts the number 20261224083000339428'), expect.stringMatching(/239.00.*lies under button/), expect.stringContaining('cuts its value')]))
+    expect(bad.sliced).toEqual(expect.arrayContaining([expect.stringContaining('五常稻花香大米'), expect.stringMatching(/14112.*spills/), expect.stringContaining('cuts the number 20261224083000339428'), expect.stringContaining('cuts the number 0.50'), expect.stringMatching(/239.00.*lies under button/), expect.stringContaining('cuts its value')]))
     expect(bad.small).toEqual([expect.stringContaining('"×" is 20×20')])
     await show(false)
     expect(await layoutFaults(phone.page)).toEqual({ wrapped: [], sliced: [], small: [] })
