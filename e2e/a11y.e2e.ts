@@ -101,6 +101,8 @@ describe('accessibility of every screen a member reaches', () => {
         await settle(phone, pending)
         // A refused screen may rightly leave; what counts is the screen it ends on.
         const top = await phone.page.locator('.lh-screen.is-top').first().getAttribute('data-route').catch(() => null)
+        // Between two screens (one left, the next not yet drawn) there is nothing to look at.
+        if (!top) continue
         const faults = await axeFaults(phone.page)
         if (replies === 'records' && top === route) faults.push(...await ringFaults(phone.page, 30))
         found.push(...faults.map((f) => `${where} (${role}, ${replies}${top === route ? '' : `, on ${top}`}): ${f}`))

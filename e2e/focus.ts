@@ -12,9 +12,13 @@ export interface Stop {
 
 /** The focused element, named, and whether a ring can be seen around it. */
 export async function focusedStop(page: Page): Promise<Stop | null> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // What a stop moves (a row sliding aside, a sheet coming up) is measured once it has moved.
+    const moving = document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+    await Promise.race([Promise.all(moving.map((a) => a.finished.catch(() => {}))), new Promise((r) => setTimeout(r, 1000))])
     const el = document.activeElement
-    if (!el || el === document.body || el === document.documentElement) return null
+    // A framed page draws its own focus.
+    if (!el || el === document.body || el === document.documentElement || el.tagName === 'IFRAME') return null
     const label = el.getAttribute('aria-label') || (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 24) || el.getAttribute('placeholder') || ''
     const cls = typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/)[0]}` : ''
     const name = `${el.tagName.toLowerCase()}${cls}${label ? ` "${label}"` : ''}`

@@ -154,6 +154,26 @@ export const MAIN_SCREENS: MainScreen[] = [
     skip: ['.lh-screen'],
   },
   {
+    name: 'category',
+    async open(phone) {
+      await phone.go(`pages/fenle/category/category?cid=&name=${encodeURIComponent('全部分类')}`)
+      await phone.top().locator('.cats__cell').first().waitFor()
+    },
+  },
+  {
+    name: 'address-book',
+    signedIn: true,
+    async open(phone, mall) {
+      const t = await token(phone)
+      await call(mall, t, 'api/user/address-save', {
+        address_id: 0, name: '禾小满', mobile: SHOPPER, province_id: 330000, city_id: 330100, district_id: 330106,
+        detail: '文三路 478 号华星时代广场 2 幢 1201 室', is_default: 1,
+      })
+      await phone.go('pages/user/address/address?type=select')
+      await phone.top().locator('.addr__who').first().waitFor()
+    },
+  },
+  {
     name: 'sign-in',
     async open(phone) {
       await phone.go('pages/login/login')

@@ -1,4 +1,4 @@
-// Every phone: the main screens at 320×568 and at 375×812 with the system text at 130%. No
+// Every phone: the main screens at 320×568 (also with the system text at 130%) and at 375×812 with the system text at 130%. No
 // short label wraps, no text is cut by its box, every control has a thumb's touch area.
 // Screenshots of each are kept in e2e/screens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -16,6 +16,7 @@ const PHONES: [string, PhoneOptions][] = [
   ['375-130', { viewport: { width: 375, height: 812 }, textSize: 130 }],
   ['tablet', { viewport: { width: 768, height: 1024 } }],
   ['375-150', { viewport: { width: 375, height: 812 }, textSize: 150 }],
+  ['320-130', { viewport: { width: 320, height: 568 }, textSize: 130 }],
 ]
 
 describe.each(PHONES)('at %s', (label, phoneOptions) => {

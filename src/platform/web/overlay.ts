@@ -19,13 +19,13 @@ const CSS = `
 .lhp-dialog__btns .lhp-ok{color:var(--lh-accent-text,#167a71);font-weight:600}
 .lhp-sheet-mask{align-items:flex-end}
 .lhp-sheet{width:100%;max-width:540px;border-radius:16px 16px 0 0;background:#fff;padding:18px 18px calc(18px + env(safe-area-inset-bottom));box-sizing:border-box;font-size:15px;color:#222}
-.lhp-sheet__tag{display:inline-block;margin-bottom:8px;padding:2px 8px;border-radius:10px;background:#fff4e5;color:#d46b08;font-size:12px}
+.lhp-sheet__tag{display:inline-block;margin-bottom:8px;padding:2px 8px;border-radius:10px;background:#fff4e5;color:#a34700;font-size:12px}
 .lhp-sheet__title{font-size:17px;font-weight:600;margin-bottom:6px}
 .lhp-sheet__amount{font-size:32px;font-weight:700;margin:14px 0;text-align:center}
 .lhp-sheet__row{display:flex;justify-content:space-between;padding:8px 0;color:#666;font-size:14px}
 .lhp-sheet__btn{display:block;width:100%;height:46px;margin-top:12px;border:0;border-radius:23px;font-size:16px}
-.lhp-sheet__btn--pay{background:#07c160;color:#fff}
-.lhp-sheet__btn--ali{background:#1677ff;color:#fff}
+.lhp-sheet__btn--pay{background:var(--lh-wechat);color:#fff}
+.lhp-sheet__btn--ali{background:var(--lh-alipay);color:#fff}
 .lhp-sheet__btn--cancel{background:#f2f2f2;color:#333}
 .lhp-sheet__item{display:flex;align-items:center;gap:12px;width:100%;padding:10px 4px;border:0;border-bottom:1px solid #f0f0f0;background:none;font-size:15px;text-align:left}
 .lhp-sheet__item img{width:40px;height:40px;border-radius:50%;background:#eee}

@@ -13,7 +13,7 @@ export const SECTIONS: [string, string][] = [
 ]
 
 export function policyHtml(intro: string): string {
-  return `<p>${textToHtml(intro)}</p>${SECTIONS.map(([h, p]) => `<h3>${textToHtml(h)}</h3><p>${textToHtml(p)}</p>`).join('')}`
+  return `<p>${textToHtml(intro)}</p>${SECTIONS.map(([h, p]) => `<h2>${textToHtml(h)}</h2><p>${textToHtml(p)}</p>`).join('')}`
 }
 
 export default defineScreen({
