@@ -147,7 +147,7 @@ describe('fixed texts', () => {
     app = await testApp()
     const res = await get<any>(app, 'api/default/data', { id })
     expect(res.data.list).toMatchObject({ id, title })
-    expect(res.data.list.content).toMatch(/^<(p|h3)>/)
+    expect(res.data.list.content).toMatch(/^<(p|h2)>/)
   })
 
   it('refuses an unknown id', async () => {
