@@ -3,6 +3,8 @@
 // signed-in first views (the order list, the shopkeeper centre), served by the Mall service as
 // `npm start` serves dist/, and for the bare Vue + Vant page when --floor names its build (served
 // precompressed from this process), all in the same run. Needs `npx vite build`.
+// `--a11y`: the accessibility score of every screen of the purchase road instead, signed in as
+// the demo shopper where the road is, with the hand-offs its screens are opened with.
 import fs from 'node:fs'
 import path from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
@@ -39,12 +41,100 @@ async function measure(port: number, url: string, keepStorage: boolean): Promise
   }
 }
 
+/** A main-road screen: its address, whether the shopper is signed in, and the Local state it is handed. */
+interface RoadScreen { name: string; route: string; signedIn?: boolean; store?: (call: Caller) => Promise<Record<string, unknown>> }
+type Caller = (route: string, params: Record<string, string | number>) => Promise<{ code: number; data: any }>
+
+/** A goods without options to choose, which the confirmation and the payment are opened for. */
+let plain = 4
+const plainBuy = (goods_id: number) => ({ r: 'api/order/submit-preview', address_id: '', goods_info: { goods_id, attr: [], num: 1 } })
+const ROAD: RoadScreen[] = [
+  { name: 'home tab', route: 'pages/tabBar/home/home' },
+  { name: 'goods detail', route: 'pages/goods/goods?goods_id=4' },
+  { name: 'goods list', route: `pages/goods/goods-list/goods-list?is_free=0&name=${encodeURIComponent('常用品')}` },
+  { name: 'search', route: `pages/shop/search/index?keyword=${encodeURIComponent('茶')}` },
+  { name: 'flash sales', route: 'pages/Sellers/Seckill/Seckill' },
+  { name: 'category', route: `pages/fenle/category/category?cid=&name=${encodeURIComponent('全部分类')}` },
+  { name: 'sign-in', route: 'pages/login/login' },
+  { name: 'registration', route: 'pages/login/register' },
+  { name: 'cart', route: 'pages/tabBar/cart/cart', signedIn: true, store: async (call) => { await call('api/cart/add-cart', { goods_id: plain, attr: '[]', num: 1 }); return {} } },
+  { name: 'confirmation', route: 'pages/order/confirmation', signedIn: true, store: async () => ({ buyObj: plainBuy(plain) }) },
+  {
+    name: 'payment', route: 'pages/pay/payment/payment', signedIn: true,
+    store: async (call) => {
+      const address = (await call('api/user/address-list', {})).data.list[0]
+      const order = (await call('api/order/submit', { address_id: address.id, goods_info: JSON.stringify({ goods_id: plain, attr: [], num: 1 }) })).data
+      const detail = (await call('api/order/detail', { order_id: order.order_id })).data
+      return { paymentOrderId: { id: order.order_id, idList: [] }, paymentOrder: detail.goods_list }
+    },
+  },
+  { name: 'address book', route: 'pages/user/address/address?type=select', signedIn: true },
+  { name: 'user tab', route: 'pages/tabBar/user/user', signedIn: true },
+  { name: 'order list', route: 'pages/user/order_list/order_list?tbIndex=0', signedIn: true },
+]
+
+/** The accessibility score of each road screen, in a browser whose Local state this process writes before each run. */
+async function accessibility(origin: string, dbPath: string) {
+  const { chromium } = await import('playwright-core')
+  const { default: Database } = await import('better-sqlite3')
+  const db = new Database(dbPath, { readonly: true })
+  plain = db.prepare(`SELECT id FROM goods WHERE is_free = 0 AND stock > 5
+    AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id) ORDER BY id LIMIT 1`).pluck().get() as number
+  db.close()
+  const profile = tempDir('mall-lighthouse-profile-')
+  const port = 9300 + Math.floor(Math.random() * 600)
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(), headless: true, args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],
+  })
+  try {
+    const page = browser.pages()[0] ?? await browser.newPage()
+    await page.goto(`${origin}/`)
+    const post = async (route: string, params: Record<string, string | number>) => {
+      const res = await fetch(`${origin}/web/index.php?store_id=1&r=${route}`, {
+        method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(Object.entries({ store_id: '1', ...params }).map(([k, v]) => [k, String(v)])).toString(),
+      })
+      return res.json() as Promise<{ code: number; msg: string; data: any }>
+    }
+    const signIn = await post('api/passport/app-login', { mobile: '13800000001', password: 'demo1234' })
+    if (signIn.code !== 0) throw new Error(`sign-in refused: ${signIn.msg}`)
+    const token = String(signIn.data.access_token)
+    const call: Caller = (route, params) => post(route, { access_token: token, ...params })
+    console.log('Lighthouse accessibility, mobile')
+    console.log('screen'.padEnd(16), 'score'.padStart(5), '  failing audits')
+    for (const screen of ROAD) {
+      const keys: Record<string, unknown> = { launchFlag: true, yinsiState: '1', ...(screen.signedIn ? { access_token: token } : {}), ...(await screen.store?.(call)) }
+      await page.evaluate((pairs) => {
+        localStorage.clear()
+        for (const [k, v] of pairs) localStorage.setItem(`lh:${k}`, JSON.stringify(v))
+      }, Object.entries(keys))
+      const result = await lighthouse(`${origin}/#/${screen.route}`, { port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], disableStorageReset: true })
+      if (!result) throw new Error(`no Lighthouse result for ${screen.route}`)
+      const failing = Object.values(result.lhr.audits).filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary').map((a) => {
+        const items = (a.details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? []
+        return `${a.id} (${items.slice(0, 3).map((i) => i.node?.selector ?? '').join('; ')})`
+      })
+      console.log(screen.name.padEnd(16), String(Math.round((result.lhr.categories.accessibility.score ?? 0) * 100)).padStart(5), ` ${failing.join(', ')}`)
+    }
+  } finally {
+    await browser.close()
+    fs.rmSync(profile, { recursive: true, force: true })
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function main() {
   if (!fs.existsSync(path.join(PROJECT_DIR, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
   const dir = tempDir('mall-lighthouse-')
   const mall = await startMall(dir, { MALL_DB: path.join(dir, 'mall.db') })
+  if (process.argv.includes('--a11y')) {
+    try { await accessibility(mall.origin, path.join(dir, 'mall.db')) } finally {
+      await mall.stop()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+    return
+  }
   const floor = FLOOR ? await serveFloor(FLOOR) : null
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
