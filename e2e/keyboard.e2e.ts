@@ -82,6 +82,9 @@ describe('the keyboard road', () => {
     await page.keyboard.press('Enter')
 
     await phone.onTop('pages/order/confirmation')
+    // A screen change is told: the browser's tab names the screen and focus is on its heading.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1')
+    expect(await page.evaluate(() => [document.title, document.activeElement?.textContent])).toEqual(['确认订单', '确认订单'])
     await phone.top().getByText(goods.name).waitFor()
     await phone.top().locator('.addr__who').waitFor()
     await tabTo(phone, '.lh-screen.is-top button', rings, { text: '提交订单' })

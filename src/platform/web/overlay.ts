@@ -168,16 +168,20 @@ export function preview(src: string): void {
   const remove = mount(mask)
 }
 
-// The browser's half of a modal dialog or sheet, these and the views' alike (v-dialog): while it is open, focus moves into it, Tab and
-// Shift+Tab go round inside it, Escape closes it where closing is allowed, everything beside it
+// The browser's half of a modal dialog or sheet, these and the views' alike (v-dialog): while it
+// is open, focus moves into it, Tab and Shift+Tab go round inside it, Escape closes it where closing is allowed, everything beside it
 // is inert (so neither a pointer, the keyboard nor a screen reader reaches the page beneath), and
 // when it closes focus goes back to the control that opened it. Menus and lists of options also
 // move between their items with the arrow keys, Home and End.
 
-// Sheets and dialogs are what slide: the rule for a phone set to reduce motion comes with them,
-// and then holds for the whole page (nothing spins or glides either).
-const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce){*,*::before,*::after{animation-duration:.01ms!important;animation-iteration-count:1!important;transition-duration:.01ms!important;transition-delay:0s!important;scroll-behavior:auto!important}}'
-let motionRule: HTMLStyleElement | null = null
+// Sheets and dialogs are what slide: the rule for a phone set to reduce motion comes with this
+// module (loaded once the first view is drawn, before any sheet can open) and holds for the whole
+// page, so nothing spins or glides either.
+if (typeof document !== 'undefined') {
+  const rule = document.createElement('style')
+  rule.textContent = '@media (prefers-reduced-motion: reduce){*,*::before,*::after{animation-duration:.01ms!important;animation-iteration-count:1!important;transition-duration:.01ms!important;transition-delay:0s!important;scroll-behavior:auto!important}}'
+  document.head.append(rule)
+}
 
 const FOCUSABLE = 'a[href],button:not([disabled]),input:not([disabled]):not([type="hidden"]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"])'
 
@@ -191,11 +195,6 @@ export interface HoldOptions {
 const shown = (el: HTMLElement) => el.getClientRects().length > 0
 
 export function holdFocus(box: HTMLElement, opts: HoldOptions = {}): () => void {
-  if (!motionRule) {
-    motionRule = document.createElement('style')
-    motionRule.textContent = REDUCED_MOTION
-    document.head.append(motionRule)
-  }
   const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
   // Everything beside the dialog and its ancestors, up to the body; a live region keeps speaking.
   const quieted: Element[] = []
