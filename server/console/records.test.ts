@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { MallApp } from '../app.ts'
-import { get, testApp } from '../test-helpers.ts'
-import { KEEPER, SHOPPER } from '../purchase/testing.ts'
+import { get, post, testApp } from '../test-helpers.ts'
+import { addAddress, goodsInfo, goodsWhere, KEEPER, SHOPPER, tokenOf } from '../purchase/testing.ts'
 import { userByMobile } from '../users.ts'
 import { ConsoleBrowser, operatorBrowser } from './testing.ts'
+import { shipOrder } from '../purchase/lifecycle.ts'
 import type { Centre, DashboardReply, MemberProfile, Page, Rates } from './protocol.ts'
 
 let app: MallApp
@@ -69,6 +70,21 @@ describe('members', () => {
     expect((await ops.get<MemberProfile>(`/members/${shopper}`)).body.referrer).toMatchObject({ mobile: KEEPER })
     expect((await ops.get(`/members/${shopper}/balance`)).status).toBe(200)
     expect((await ops.get('/members/999999')).status).toBe(404)
+  })
+
+  it('shows commission whose after-sales window has closed as paid in, as the member would see it', async () => {
+    const token = tokenOf(app, SHOPPER)
+    const goods = goodsWhere(app, 'is_free <> 2 AND stock > 10 AND price_cents > 1000 AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id)')
+    const placed = await post<{ order_id: number }>(app, 'api/order/submit', { access_token: token, address_id: await addAddress(app, token), goods_info: goodsInfo(goods, 1) })
+    expect((await post(app, 'api/order/pay-data', { access_token: token, order_id: placed.data.order_id, pay_type: 'BALANCE_PAY' })).code).toBe(0)
+    shipOrder(app.db, placed.data.order_id, '顺丰速运', 'SF1234567890', Date.now())
+    expect((await post(app, 'api/order/confirm', { access_token: token, order_id: placed.data.order_id })).code).toBe(0)
+    const keeper = userByMobile(app.db, KEEPER)!.id
+    const owed = app.db.prepare("SELECT SUM(amount_cents) FROM commissions WHERE order_id = ? AND user_id = ? AND status = 'unsettled'").pluck().get(placed.data.order_id, keeper) as number
+    const before = Number((await ops.get<MemberProfile>(`/members/${keeper}`)).body.commission)
+    // The window passes.
+    app.db.prepare('UPDATE commissions SET received_at = received_at - ? WHERE order_id = ?').run(app.settings.afterSalesDays * 86_400_000 + 1, placed.data.order_id)
+    expect(Math.round(Number((await ops.get<MemberProfile>(`/members/${keeper}`)).body.commission) * 100)).toBe(Math.round(before * 100) + owed)
   })
 })
 

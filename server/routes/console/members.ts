@@ -4,6 +4,7 @@ import type { Db } from '../../db/database.ts'
 import { formatCents } from '../../money.ts'
 import { cityNames } from '../../districts.ts'
 import { purseOf } from '../../distribution/purses.ts'
+import { settleDue } from '../../distribution/commission.ts'
 import { chinaTime, ConsoleError, escapeLike, idParam, Input, paging } from '../../console/http.ts'
 import type { ConsoleRoute } from '../../console/plugin.ts'
 import type { BalanceRow, MemberOrderRow, MemberProfile, MemberRow, Person, TeamRow } from '../../console/protocol.ts'
@@ -59,6 +60,8 @@ export const consoleRoutes: ConsoleRoute[] = [
     handler: (c): MemberProfile => {
       const m = member(c.db, idParam(c.params, '会员'))
       const city = m.province_id !== null && m.city_id !== null ? cityNames(m.province_id, m.city_id) : null
+      // Shares whose after-sales window has closed are paid in first, as the member's own screens do.
+      settleDue(c.db, m.id, c.settings.afterSalesDays * 86_400_000, c.now())
       const commission = purseOf(c.db, m.id, 'distribution').balance_cents + purseOf(c.db, m.id, 'regin').balance_cents
       return {
         id: m.id, nickname: m.nickname, mobile: m.mobile ?? '', avatar: m.avatar_url, level: level(m), isShopkeeper: m.fee_paid === 1,
