@@ -8,11 +8,12 @@ import { PROJECT_DIR } from './settings.ts'
 import { url } from '../src/service/url.ts'
 
 // Keys the catalogue keeps although no screen names them: their routes are written out where
-// they are called, or no screen calls them.
+// they are called (the home record and the goods record, so that the first view does not carry
+// the catalogue), or no screen calls them.
 const KEPT_UNNAMED = [
   'comment_list', 'upload_image', 'upload_img', 'miaoconfirm', 'miaosha_goods_list', 'mrefund_preview', 'order_comment',
   'comment_preview', 'refund_preview', 'submit_preview', 'retrieve_password', 'weixin_login', 'recharge_datail', 'txdetail',
-  'teamorder', 'myteam', 'join', 'share_parent', 'cash_detail', 'is_mch', 'region_price', 'gettime', 'user_bing',
+  'teamorder', 'myteam', 'join', 'share_parent', 'cash_detail', 'is_mch', 'region_price', 'gettime', 'user_bing', 'index_list',
 ]
 // Of those, the ones no screen calls at all, whose routes this service does not offer.
 const NOT_OFFERED = ['miaoconfirm', 'miaosha_goods_list', 'is_mch', 'gettime', 'user_bing']
