@@ -42,7 +42,10 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
   app.addHook('onSend', (request, res, payload, done) => {
     const type = res.getHeader('content-type')
     // The service worker runs under the policy of its own script, and must fetch the shell.
+    // A 304 names no type, but the browser takes its headers over for the page it keeps: a page
+    // asked for again (a reload of /admin/) keeps the page policy, else it would load nothing.
     const page = (typeof type === 'string' && type.startsWith('text/html')) || request.url === '/sw.js' || request.url.startsWith('/sw.js?')
+      || (res.statusCode === 304 && /(\/|\.html)(\?|$)/.test(request.url))
     res.headers(page ? pageHeaders : replyHeaders)
     done(null, payload)
   })
