@@ -290,6 +290,11 @@ describe('the console', () => {
     await message(page, '商品已创建')
     const store = db().prepare('SELECT id FROM mch WHERE user_id = ?').pluck().get(userId(KEEPER)) as number
     expect(db().prepare('SELECT mch_id FROM goods WHERE name = ?').pluck().get('掌柜自选茶礼盒')).toBe(store)
+    // Their list has it; taken off sale from the list.
+    await open(c, 'goods', '商品')
+    await rowOf(page, '掌柜自选茶礼盒').locator('.el-switch').click()
+    await message(page, '已下架')
+    expect(db().prepare('SELECT status FROM goods WHERE name = ?').pluck().get('掌柜自选茶礼盒')).toBe(0)
 
     await open(c, 'orders', '订单')
     await rowOf(page, orderNo(theirs)).waitFor()
