@@ -2,7 +2,7 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-rou
 import { loadSession, session, type Role } from './session.ts'
 
 declare module 'vue-router' {
-  interface RouteMeta { title?: string; roles?: Role[] }
+  interface RouteMeta { title?: string; roles?: Role[]; parent?: { title: string; path: string } }
 }
 
 const OP: Role[] = ['operator']
@@ -12,13 +12,13 @@ const screens: RouteRecordRaw[] = [
   { path: '', name: 'dashboard', component: () => import('./views/Dashboard.vue'), meta: { title: '概览', roles: BOTH } },
   { path: 'applications', name: 'applications', component: () => import('./views/Applications.vue'), meta: { title: '开店申请', roles: OP } },
   { path: 'goods', name: 'goods', component: () => import('./views/GoodsList.vue'), meta: { title: '商品', roles: BOTH } },
-  { path: 'goods/new', name: 'goods-new', component: () => import('./views/GoodsEdit.vue'), meta: { title: '新建商品', roles: BOTH } },
-  { path: 'goods/:id(\\d+)', name: 'goods-edit', component: () => import('./views/GoodsEdit.vue'), meta: { title: '编辑商品', roles: BOTH } },
+  { path: 'goods/new', name: 'goods-new', component: () => import('./views/GoodsEdit.vue'), meta: { title: '新建商品', roles: BOTH, parent: { title: '商品', path: '/goods' } } },
+  { path: 'goods/:id(\\d+)', name: 'goods-edit', component: () => import('./views/GoodsEdit.vue'), meta: { title: '编辑商品', roles: BOTH, parent: { title: '商品', path: '/goods' } } },
   { path: 'orders', name: 'orders', component: () => import('./views/Orders.vue'), meta: { title: '订单', roles: BOTH } },
-  { path: 'orders/:id(\\d+)', name: 'order', component: () => import('./views/OrderDetail.vue'), meta: { title: '订单详情', roles: BOTH } },
+  { path: 'orders/:id(\\d+)', name: 'order', component: () => import('./views/OrderDetail.vue'), meta: { title: '订单详情', roles: BOTH, parent: { title: '订单', path: '/orders' } } },
   { path: 'aftersales', name: 'aftersales', component: () => import('./views/AfterSales.vue'), meta: { title: '售后', roles: BOTH } },
   { path: 'members', name: 'members', component: () => import('./views/Members.vue'), meta: { title: '会员', roles: OP } },
-  { path: 'members/:id(\\d+)', name: 'member', component: () => import('./views/MemberDetail.vue'), meta: { title: '会员详情', roles: OP } },
+  { path: 'members/:id(\\d+)', name: 'member', component: () => import('./views/MemberDetail.vue'), meta: { title: '会员详情', roles: OP, parent: { title: '会员', path: '/members' } } },
   { path: 'withdrawals', name: 'withdrawals', component: () => import('./views/Withdrawals.vue'), meta: { title: '提现', roles: OP } },
   { path: 'distribution', name: 'distribution', component: () => import('./views/Distribution.vue'), meta: { title: '分销与服务中心', roles: OP } },
   { path: 'content', name: 'content', component: () => import('./views/Content.vue'), meta: { title: '内容', roles: OP } },
