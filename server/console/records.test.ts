@@ -29,6 +29,18 @@ describe('dashboard', () => {
     expect(mine.days).toHaveLength(30)
     expect(mine.vitals).toBeUndefined()
   })
+
+  it('puts an order placed and paid today in today\'s bar', async () => {
+    const before = (await ops.get<DashboardReply>('/dashboard')).body.days.at(-1)!
+    const token = tokenOf(app, SHOPPER)
+    const goods = goodsWhere(app, 'is_free <> 2 AND stock > 10 AND NOT EXISTS (SELECT 1 FROM goods_attr_groups a WHERE a.goods_id = goods.id)')
+    const placed = await post<{ order_id: number }>(app, 'api/order/submit', { access_token: token, address_id: await addAddress(app, token), goods_info: goodsInfo(goods, 1) })
+    expect((await post(app, 'api/order/pay-data', { access_token: token, order_id: placed.data.order_id, pay_type: 'BALANCE_PAY' })).code).toBe(0)
+    const total = app.db.prepare('SELECT total_cents FROM orders WHERE id = ?').pluck().get(placed.data.order_id) as number
+    const today = (await ops.get<DashboardReply>('/dashboard')).body.days.at(-1)!
+    expect(today.orders).toBe(before.orders + 1)
+    expect(Math.round(Number(today.paid) * 100)).toBe(Math.round(Number(before.paid) * 100) + total)
+  })
 })
 
 describe('commission rates and city service centres', () => {

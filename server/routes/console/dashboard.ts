@@ -17,9 +17,10 @@ export function dailyFigures(db: Db, now: number, days: number, mchId: number | 
   const first = chinaDayStart(now) - (days - 1) * DAY
   const store = mchId === null ? '' : ' AND o.mch_id = ?'
   const args = mchId === null ? [first] : [first, mchId]
-  const placed = db.prepare(`SELECT (o.created_at - ?) / ${DAY} AS d, COUNT(*) AS n FROM orders o WHERE o.created_at >= ?${store} GROUP BY d`)
+  // The start is bound as a REAL: without the casts a day number keeps a fraction and matches no bar.
+  const placed = db.prepare(`SELECT CAST((o.created_at - ?) / ${DAY} AS INTEGER) AS d, COUNT(*) AS n FROM orders o WHERE o.created_at >= ?${store} GROUP BY d`)
     .all(first, ...args) as { d: number; n: number }[]
-  const paid = db.prepare(`SELECT (o.pay_time - ?) / ${DAY} AS d, SUM(o.total_cents) AS c FROM orders o WHERE ${PAID} AND o.pay_time >= ?${store} GROUP BY d`)
+  const paid = db.prepare(`SELECT CAST((o.pay_time - ?) / ${DAY} AS INTEGER) AS d, SUM(o.total_cents) AS c FROM orders o WHERE ${PAID} AND o.pay_time >= ?${store} GROUP BY d`)
     .all(first, ...args) as { d: number; c: number }[]
   const out: DayFigure[] = []
   for (let i = 0; i < days; i++) {
