@@ -262,6 +262,8 @@ describe('the console', () => {
     await signIn(c, 'owner', KEEPER, 'demo1234')
     await page.getByRole('heading', { name: '店铺概览' }).waitFor()
     await page.locator('.lh-trend canvas').waitFor()
+    // Today's paid order is in the 30 days.
+    expect(await page.locator('.lh-chart-card .lh-card-head .lh-muted').textContent()).not.toContain('共 0 单')
     await shot(c, 'console-owner-dashboard')
     expect(await page.locator('.lh-menu').getByText('会员').count()).toBe(0)
 
