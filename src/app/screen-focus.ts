@@ -6,6 +6,7 @@ import { pending } from './pending'
 import type { Instance, Runtime } from './runtime'
 
 const FOCUSABLE = 'a[href],button,input,select,textarea,[tabindex]'
+const TYPED = 'input:not([type="checkbox"]):not([type="radio"]):not([type="button"]),textarea,select,[contenteditable]'
 
 export function followScreens(rt: Runtime): void {
   const lastFocus = new WeakMap<Instance, HTMLElement>()
@@ -20,7 +21,9 @@ export function followScreens(rt: Runtime): void {
       if (!screen || !main || screen.contains(document.activeElement)) return
       const kept = lastFocus.get(now)
       const heading = [...screen.querySelectorAll<HTMLElement>('h1, h2')].find((h) => h.getClientRects().length)
-      const to = kept?.isConnected && screen.contains(kept) ? kept : heading ?? main
+      // A text field is not focused again: on a phone that would raise the keyboard unasked.
+      const back = kept?.isConnected && screen.contains(kept) && !kept.matches(TYPED) ? kept : null
+      const to = back ?? heading ?? main
       if (!to.matches(FOCUSABLE)) to.tabIndex = -1
       to.focus({ preventScroll: true })
     })
