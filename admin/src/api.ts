@@ -24,6 +24,10 @@ export function csrfHeader(): Record<string, string> {
 export function whenSignedOut(handler: () => void): void {
   onSignedOut.push(handler)
 }
+/** A request made outside this client (an upload) was refused for want of a session. */
+export function sessionEnded(): void {
+  for (const h of onSignedOut) h()
+}
 
 export const API_BASE = CONSOLE_API
 
@@ -53,7 +57,7 @@ export async function request<T>(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DEL
   if (isRecord(reply) && isRecord(reply.fields)) {
     for (const [k, v] of Object.entries(reply.fields)) if (typeof v === 'string') fields[k] = v
   }
-  if (res.status === 401 && !path.startsWith('/session')) for (const h of onSignedOut) h()
+  if (res.status === 401 && !path.startsWith('/session')) sessionEnded()
   throw new ApiError(res.status, message, fields)
 }
 
