@@ -64,6 +64,8 @@ describe('the launch guide in a desktop browser', () => {
     const { page } = phone
     await phone.go('pages/tabBar/home/home')
     await page.locator('.home-banner__pic:not(.is-copy)').first().waitFor()
+    // The carousel follows a drag once its motion has loaded, after the first view.
+    await page.locator('.banner-carousel__track.is-live').waitFor()
     await mouseAsTouch(phone)
     const dots = page.locator('.home-banner__dots i.is-lit')
     const box = (await page.locator('.banner-carousel').boundingBox())!

@@ -1,7 +1,7 @@
 // Reports, gzipped, what each first view downloads before it draws: the home tab (a repeat visit
 // goes straight there; it is part of the entry), the first launch (the guide on top) and a deep
-// link to the goods detail, each against its budget, then the
-// largest lazy chunks.
+// link to the goods detail, each against its budget, then the largest lazy chunks. Exits with 1
+// when a first view or a lazy chunk is over its budget, so a build that breaks one fails the tests.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -61,7 +61,10 @@ const lazy = fs.readdirSync(path.join(dist, 'assets'))
   .map((f) => ({ f, size: gz(`assets/${f}`) }))
   .sort((a, b) => b.size - a.size)
 console.log(`Lazy chunks: ${lazy.length}; largest: ${lazy.slice(0, 4).map((c) => `${c.f} ${kb(c.size)}`).join(', ')}`)
-for (const c of lazy.filter((c) => c.size > BUDGET_CHUNK)) console.log(`! chunk over ${kb(BUDGET_CHUNK)}: ${c.f} ${kb(c.size)}`)
+for (const c of lazy.filter((c) => c.size > BUDGET_CHUNK)) {
+  console.log(`! chunk over ${kb(BUDGET_CHUNK)}: ${c.f} ${kb(c.size)}`)
+  over.push(c.f)
+}
 
 // The console (dist/admin/) is a desktop page of its own, outside the phone's budgets: what its
 // sign-in screen downloads, for the record.
@@ -69,4 +72,9 @@ const consoleHtml = path.join(dist, 'admin', 'index.html')
 if (fs.existsSync(consoleHtml)) {
   const first = [...fs.readFileSync(consoleHtml, 'utf8').matchAll(/(?:src|href)="\/admin\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => path.join('admin', m[1]))
   console.log(`Console (admin/) entry: ${kb(first.reduce((n, f) => n + gz(f), 0))} in ${first.length} files, before its screen's own chunks`)
+}
+
+if (over.length) {
+  console.error(`Over budget: ${over.join(', ')}`)
+  process.exitCode = 1
 }
