@@ -14,6 +14,11 @@ export function testApp(opts: BuildOptions = {}): Promise<MallApp> {
   return buildApp({ dbPath: ':memory:', logger: false, distDir: null, ...opts, settings: { sandbox: true, demoAccounts: true, ...opts.settings } })
 }
 
+// The first service a test file builds imports every route and seed module and hashes the demo
+// passwords (the seed keeps the hashes): most of a second, far more on a busy machine. It is done
+// once as the file loads, so no single test's time pays for it.
+await (await testApp()).close()
+
 /**
  * A database migrated up to (not including) the migration `name`, as an older install holds it;
  * `upgrade` then applies the rest and answers the names applied.

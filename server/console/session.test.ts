@@ -94,7 +94,8 @@ describe('console sign-in', () => {
     expect(res.body.who).toMatchObject({ role: 'owner', storeId: expect.any(Number), storeName: expect.any(String) })
   })
 
-  it('pauses an account after five wrong passwords from one address, not the owner at another', async () => {
+  // Every password checked costs a hash that is slow on purpose: on a busy machine several take seconds.
+  it('pauses an account after five wrong passwords from one address, not the owner at another', { timeout: 30_000 }, async () => {
     await start()
     const { addOperator } = await import('./operators.ts')
     const { password } = addOperator(app.db, 'ops')

@@ -53,7 +53,8 @@ describe('password and SMS sign-in', () => {
     expect([res.code, res.msg, res.data]).toEqual([1, msg, null])
   })
 
-  it('pauses password sign-in for a number after five wrong passwords, for 15 minutes', async () => {
+  // Every password checked costs a hash that is slow on purpose: on a busy machine several take seconds.
+  it('pauses password sign-in for a number after five wrong passwords, for 15 minutes', { timeout: 30_000 }, async () => {
     await start()
     for (let i = 0; i < 5; i++) {
       expect((await post(app, 'api/passport/app-login', { mobile: '13800000001', password: `wrong-${i}` })).msg).toBe('手机号或密码错误')
@@ -65,7 +66,7 @@ describe('password and SMS sign-in', () => {
     expect((await post(app, 'api/passport/app-login', { mobile: '13800000001', password: 'demo1234' })).code).toBe(0)
   })
 
-  it('counts wrong passwords sent at the same time before any of them is checked', async () => {
+  it('counts wrong passwords sent at the same time before any of them is checked', { timeout: 30_000 }, async () => {
     await start()
     const tries = await Promise.all(Array.from({ length: 10 }, (_, i) =>
       post(app, 'api/passport/app-login', { mobile: '13800000001', password: `wrong-${i}` })))

@@ -6,6 +6,10 @@ export async function startService(): Promise<MallApp> {
   return buildApp({ dbPath: ':memory:', logger: false, distDir: null })
 }
 
+// The first service a test file starts imports every route and seed module and hashes the demo
+// passwords: done once as the file loads, so no single test's time pays for it.
+await (await startService()).close()
+
 /** A `backend` for `createHarness` answering through `app.inject`. */
 export function serviceBackend(app: MallApp): (req: HttpRequest) => Promise<HttpResponse> {
   return async (req) => {

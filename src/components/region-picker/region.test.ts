@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
+import { serviceBackend, startService } from '@/testing/service-backend'
 import { columnChange, confirmRegion, draftOf, dropDraft, loadRegionTree, preselect, regionFields, regionParams, regionProblem, REGION_VARIANTS } from './region'
 
 afterEach(() => { vi.useRealTimers() })
@@ -103,7 +104,6 @@ describe('region picker', () => {
 
 describe('region picker against the development service', () => {
   it('loads the real tree and pre-selects a stored district by id', async () => {
-    const { startService, serviceBackend } = await import('@/testing/service-backend')
     const app = await startService()
     try {
       vi.useRealTimers()
@@ -122,6 +122,5 @@ describe('region picker against the development service', () => {
     } finally {
       await app.close()
     }
-  // Starting the service (its database, migrations and seed) takes more than five seconds on a busy machine.
-  }, 30_000)
+  })
 })
