@@ -9,12 +9,15 @@ const FOCUSABLE = 'a[href],button,input,select,textarea,[tabindex]'
 const TYPED = 'input:not([type="checkbox"]):not([type="radio"]):not([type="button"]),textarea,select,[contenteditable]'
 
 export function followScreens(rt: Runtime): void {
-  const lastFocus = new WeakMap<Instance, HTMLElement>()
+  // Only screens still open are remembered: a closed screen's control would keep its whole page alive.
+  const lastFocus = new Map<Instance, HTMLElement>()
   const moving = pending()
   watch(() => rt.top(), (now, before) => {
     if (!now || !before || now === before) return
+    const open = new Set<Instance>([...rt.stack, ...rt.tabs.values()])
+    for (const inst of lastFocus.keys()) if (!open.has(inst)) lastFocus.delete(inst)
     const active = document.activeElement
-    if (active instanceof HTMLElement && active.closest('.lh-screen')) lastFocus.set(before, active)
+    if (open.has(before) && active instanceof HTMLElement && active.closest('.lh-screen')) lastFocus.set(before, active)
     moving.later('afterFrame', () => {
       const screen = document.querySelector<HTMLElement>('.lh-screen.is-top')
       const main = screen?.querySelector<HTMLElement>('.lh-screen__body')
