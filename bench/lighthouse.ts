@@ -1,5 +1,6 @@
 // `npx tsx bench/lighthouse.ts [--runs 3] [--floor <built dist of the bare-stack page>] [--only <name>]`:
-// Lighthouse (mobile, simulated throttling) medians for the home tab, the goods detail and the
+// Lighthouse (mobile, simulated throttling) medians for the home tab, the goods detail (by its
+// address in the app and by the share link the service serves, /goods/<id>) and the
 // signed-in first views (the order list, the shopkeeper centre), served by the Mall service as
 // `npm start` serves dist/, and for the bare Vue + Vant page when --floor names its build (served
 // precompressed from this process), all in the same run. Needs `npx vite build`.
@@ -143,6 +144,7 @@ async function main() {
   const targets: Target[] = [
     { name: 'home tab', url: `${mall.origin}/#/pages/tabBar/home/home` },
     { name: 'goods detail', url: `${mall.origin}/#/pages/goods/goods?goods_id=4` },
+    { name: 'goods share link', url: `${mall.origin}/goods/4` },
     { name: 'order list', url: `${mall.origin}/#/pages/user/order_list/order_list?status=0`, member: '13800000001' },
     { name: 'shopkeeper centre', url: `${mall.origin}/#/pages/category/manager/manager`, member: '13800000002' },
     ...(floor ? [{ name: 'floor (bare Vue + Vant)', url: `${floor.origin}/` }] : []),

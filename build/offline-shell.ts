@@ -37,8 +37,12 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url)
   if (request.method !== 'GET' || url.origin !== location.origin || LIVE.test(url.pathname)) return
   if (request.mode === 'navigate') {
-    // The page itself: fresh when online, the cached shell when not.
-    event.respondWith(fetch(request).catch(() => caches.match('./', { ignoreSearch: true })))
+    // The page itself: fresh when online, the cached shell when not. A shared goods link is sent
+    // to the goods screen's own address, at the root the kept page's addresses are written for.
+    const shared = /\\/goods\\/([1-9]\\d{0,9})$/.exec(url.pathname)
+    event.respondWith(fetch(request).catch(() => shared
+      ? Response.redirect(new URL('../#/pages/goods/goods?goods_id=' + shared[1], url).href, 302)
+      : caches.match('./', { ignoreSearch: true })))
     return
   }
   const keep = (res) => {

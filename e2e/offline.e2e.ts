@@ -44,6 +44,10 @@ describe('offline shell and field figures', () => {
     await page.evaluate(() => { location.hash = '#/pages/goods/goods?goods_id=4' })
     await phone.onTop('pages/goods/goods')
     await phone.shot('offline-goods')
+    // So does a shared goods link, which the service would have served one level down.
+    await page.goto(`${mall.url}/goods/4`)
+    await phone.onTop('pages/goods/goods')
+    expect(page.url()).toBe(`${mall.url}/#/pages/goods/goods?goods_id=4`)
     await context.setOffline(false)
     expect(phone.errors).toEqual([])
     await phone.close()

@@ -8,9 +8,10 @@ import { Runtime, formatUrl, parseUrl } from './app/runtime'
 import type { ScreenTarget } from './app/screen'
 import { loadScreen, warmScreens } from './app/modules'
 import { ENTRY_SCREEN, HOME_TAB, entryOf } from './app/registry'
-import { openEarly } from './components/goods-detail/early'
+import { openEarly, takeSharedLink } from './components/goods-detail/early'
 import { afterFirstView } from './app/first-view'
 
+takeSharedLink()
 const platform = installPlatform(createWebPlatform())
 let history: { sync(): void } | null = null
 // The address bar follows the top screen once its change is drawn: writing it costs the frame that draws the screen a few milliseconds.

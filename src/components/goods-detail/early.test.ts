@@ -3,7 +3,7 @@ import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
 import { EARLY_KEPT_MS } from '@/service/client'
 import { firstViewShown } from '@/app/first-view'
-import { firstPicture, openEarly } from './early'
+import { firstPicture, openEarly, takeSharedLink } from './early'
 import type * as goodsScreen from '../../pages/goods/goods'
 
 afterEach(() => { vi.useRealTimers() })
@@ -109,3 +109,21 @@ describe('a shared goods link', () => {
     expect(firstPicture(null)).toBe('')
   })
 })
+
+describe('a shared goods link the service can see', () => {
+  it.each([
+    ['/goods/42', '/#/pages/goods/goods?goods_id=42'],
+    ['/shop/goods/7', '/shop/#/pages/goods/goods?goods_id=7'],
+    ['/', null],
+    ['/goods/', null],
+    ['/goods/0', null],
+    ['/goods/4x', null],
+    ['/goods/4/more', null],
+  ])('%s becomes %s', (pathname, address) => {
+    const written: string[] = []
+    const hist = { state: { keep: 1 }, replaceState: (state: unknown, _t: string, to: string) => { expect(state).toEqual({ keep: 1 }); written.push(to) } }
+    takeSharedLink({ pathname } as Location, hist as unknown as History)
+    expect(written).toEqual(address ? [address] : [])
+  })
+})
+

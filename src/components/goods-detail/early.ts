@@ -17,6 +17,16 @@ export function productRequest(route: string, id: string): RequestOptions {
   return { apiUrl: `${aliyunUrl}${route}`, datas: { id } }
 }
 
+/**
+ * A shared goods link the service serves with the goods' first picture and code preloaded,
+ * /goods/<id>, becomes the goods screen's own address at the page's root: from here on it is
+ * read, reloaded and gone back from as any other.
+ */
+export function takeSharedLink(loc: Location = location, hist: History = history): void {
+  const shared = /\/goods\/([1-9]\d{0,9})$/.exec(loc.pathname)
+  if (shared) hist.replaceState(hist.state, '', `${loc.pathname.slice(0, shared.index + 1)}#/${GOODS_LINK}?goods_id=${shared[1]}`)
+}
+
 /** The carousel's first picture, at the width it is drawn; empty when it starts with a video. */
 export function firstPicture(data: unknown): string {
   const first = reorderPictures(picList((data as { pic_list?: unknown } | null)?.pic_list))[0]
