@@ -7,9 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone, type PhoneOptions } from './harness'
 import { layoutFaultsScrolled } from './layout'
 import { addedScreens, fillRecords, KEEPER, SHOPPER, type AddedScreen, type Records, type Role } from './added-screens'
+import { halfPast } from './service'
 
-// Half past the current hour on the service's clock, so the flash-sale slot under way has time left.
-const halfPast = () => { const d = new Date(); d.setMinutes(30, 0, 0); return d.getTime() }
 let mall: Mall
 let records: Records
 beforeAll(async () => {

@@ -6,8 +6,12 @@ import { openPhone, type Mall, type Phone, type PhoneOptions } from './harness'
 export const SHOPPER = '13800000001'
 export const KEEPER = '13800000002'
 
-/** Half past the current hour, for the service's clock: the flash-sale slot under way has time left. */
-export const halfPast = () => { const d = new Date(); d.setMinutes(30, 0, 0); return d.getTime() }
+// The service's clock for the roads that buy in a flash sale: it starts at half past the hour the
+// file started in and runs on from there, so the slot under way keeps its offers for half an hour
+// even when the run goes past the top of the hour.
+const started = Date.now()
+const startedAt = new Date(started).setMinutes(30, 0, 0)
+export const halfPast = () => startedAt + (Date.now() - started)
 
 /** Cents as the screens print them: 1234 → "12.34". */
 export const yuan = (cents: number) => (cents / 100).toFixed(2)
