@@ -1,5 +1,11 @@
 // What the goods lists show of a product, read defensively from any list reply.
 
+/** The goods lists stop asking for more once they hold this many; the last page may go beyond. */
+export const PAGE_CAP = 40
+/** A goods list's foot while it asks for more, and once it has reached its end. */
+export const LOADING_TEXT = '正在加载...'
+export const END_TEXT = '到底了'
+
 export interface GoodsCardRecord {
   id: number | string
   name?: string

@@ -1,1 +1,1 @@
-export { goodsRecords, queryText, type GoodsCardRecord } from './goods-card'
+export { END_TEXT, goodsRecords, LOADING_TEXT, PAGE_CAP, queryText, type GoodsCardRecord } from './goods-card'

@@ -30,8 +30,15 @@ export interface PagedList<T> extends PagedState {
   list: T[]
 }
 
+/** The paging state of a screen that keeps the page number in a field of its own (`pageAt`). */
+export type PagedFlags = Omit<PagedState, 'page'>
+
 export function pagedState(): PagedState {
-  return { page: 0, loading: false, loaded: false, finished: false, notice: '', seq: 0, removed: 0, signedOut: false }
+  return { page: 0, ...pagedFlags() }
+}
+
+export function pagedFlags(): PagedFlags {
+  return { loading: false, loaded: false, finished: false, notice: '', seq: 0, removed: 0, signedOut: false }
 }
 
 export function pagedList<T>(): PagedList<T> {
@@ -60,8 +67,24 @@ export interface PageSource<T> {
   readRefused?: boolean
   /** A later page without rows is asked for again next time, instead of the one after it. */
   emptyAgain?: boolean
+  /** Rows held at which the list ends, whatever the service has left; the page that reaches it is kept whole. */
+  cap?: number
+  /**
+   * A refusal does not end the list: it counts as a page without reply (rows kept, asked again,
+   * its text the notice) and is handed here to be shown.
+   */
+  onRefused?: (notice: string) => void
+  /** Runs when a page gets no reply, after the state says so. */
+  onNoReply?: () => void
+  /**
+   * The page number is the page last asked for (set as it is asked, stepped back when it fails,
+   * never below 1) instead of the last page shown.
+   */
+  pageAsked?: boolean
   /** Where the rows live, for lists whose rows are the screen's own fields; the state's `list` otherwise. */
   rowsAt?: { get: () => T[]; set: (rows: T[]) => void }
+  /** Where the page number lives, for screens that keep it in a field of their own; the state's `page` otherwise. */
+  pageAt?: { get: () => number; set: (page: number) => void }
 }
 
 /** The verbs of one paged list on one screen. */
@@ -72,6 +95,8 @@ export interface Pager {
   restart(): void
   /** The next page, unless one is on its way or the list has ended. */
   more(): void
+  /** After a failed page: the list from the start when it shows nothing, else the page that failed. */
+  retry(): void
   /** Asks again for every page shown and puts the answers in place together. */
   refresh(): void
   /** Drops a row the service no longer holds without asking for the list again. */
@@ -98,9 +123,10 @@ const refusalText = (res: ServiceReply): string => (typeof res.msg === 'object' 
  * The one paging engine. `screen.closed` and the state's `seq` decide whether a reply still
  * counts: a reply for a closed screen, or asked for before the last reload, changes nothing.
  */
-export function pagedScreen<T>(screen: { readonly closed: boolean }, s: PagedState & { list?: T[] }, src: PageSource<T>): Pager {
+export function pagedScreen<T>(screen: { readonly closed: boolean }, s: PagedFlags & { page?: number; list?: T[] }, src: PageSource<T>): Pager {
   const size = src.size ?? 10
   const rowsAt = src.rowsAt ?? { get: () => s.list ?? [], set: (rows: T[]) => { s.list = rows } }
+  const pageAt = src.pageAt ?? { get: () => s.page ?? 0, set: (page: number) => { s.page = page } }
   const ask = (page: number, onReply: (res: ServiceReply) => void, onFail: () => void) => {
     const seq = s.seq
     const current = () => seq === s.seq && !screen.closed
@@ -110,14 +136,29 @@ export function pagedScreen<T>(screen: { readonly closed: boolean }, s: PagedSta
       () => { if (current()) onFail() },
     )
   }
-  const ends = src.ends ?? ((rows: T[], page: number, data: Rec) => {
+  const ends = (rows: T[], page: number, data: Rec) => {
+    if (src.cap !== undefined && rowsAt.get().length >= src.cap) return true
+    if (src.ends) return src.ends(rows, page, data)
     const pages = Number(data.page_count)
     return rows.length < size || (Number.isFinite(pages) && page >= pages)
-  })
+  }
+  const unanswered = (page: number) => {
+    s.loading = false
+    s.loaded = true
+    s.notice = LOAD_FAILED
+    if (src.pageAsked) pageAt.set(Math.max(1, page - 1))
+  }
 
   const fetch = (page: number, append: boolean) => {
     s.loading = true
+    if (src.pageAsked) pageAt.set(page)
     ask(page, (res) => {
+      if (res.code !== 0 && src.onRefused) {
+        unanswered(page)
+        s.notice = refusalText(res)
+        src.onRefused(s.notice)
+        return
+      }
       s.loading = false
       s.loaded = true
       if (res.code !== 0 && !src.readRefused) {
@@ -135,15 +176,14 @@ export function pagedScreen<T>(screen: { readonly closed: boolean }, s: PagedSta
         const seen = new Set(key ? rowsAt.get().map(key) : [])
         rowsAt.set([...rowsAt.get(), ...(key ? rows.filter((r) => !seen.has(key(r))) : rows)])
       }
-      if (rows.length || page === 1 || !src.emptyAgain) s.page = page
+      if (rows.length || page === 1 || !src.emptyAgain) pageAt.set(page)
       s.removed = 0
       // A page asked again after a failed one clears that failure's notice.
       s.notice = ''
       s.finished = ends(rows, page, data)
     }, () => {
-      s.loading = false
-      s.loaded = true
-      s.notice = LOAD_FAILED
+      unanswered(page)
+      src.onNoReply?.()
     })
   }
 
@@ -159,7 +199,7 @@ export function pagedScreen<T>(screen: { readonly closed: boolean }, s: PagedSta
 
     restart() {
       rowsAt.set([])
-      s.page = 0
+      pageAt.set(0)
       s.loaded = false
       pager.reload()
     },
@@ -169,13 +209,19 @@ export function pagedScreen<T>(screen: { readonly closed: boolean }, s: PagedSta
     more() {
       if (s.loading || s.finished) return
       const back = src.key ? Math.ceil(s.removed / size) : 0
-      fetch(Math.max(1, s.page + 1 - back), true)
+      fetch(Math.max(1, pageAt.get() + 1 - back), true)
+    },
+
+    retry() {
+      if (s.loading) return
+      if (!rowsAt.get().length) pager.restart()
+      else pager.more()
     },
 
     // A list read far down keeps its length, and the reader their place. With one page (or a
     // notice) shown it is a reload; when a page gets no answer the list stays as it was.
     refresh() {
-      const pages = s.page
+      const pages = pageAt.get()
       if (pages <= 1 || pages > REFRESH_PAGES || s.notice) return pager.reload()
       s.seq += 1
       const answers: T[][] = []
@@ -195,7 +241,7 @@ export function pagedScreen<T>(screen: { readonly closed: boolean }, s: PagedSta
           seen.add(k)
           return true
         }))
-        s.page = pages
+        pageAt.set(pages)
         s.removed = 0
         s.finished = ends(answers[pages - 1] ?? [], pages, last)
       }

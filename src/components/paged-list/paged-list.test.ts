@@ -1,10 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
 import { parseRequest } from '@/platform/memory'
 import { records, type Rec } from '@/service'
 import { LOAD_FAILED, pagedList, pagedScreen, type PageSource, type PagedList, type Pager } from './index'
 
 afterEach(() => { vi.useRealTimers() })
+
+/** What a list's own hooks were told, and a page number kept outside the state. */
+const said: string[] = []
+const field = { pageIndex: 0 }
+beforeEach(() => { said.length = 0; field.pageIndex = 0 })
 
 const ROUTE = 'api/test/list'
 const SIZE = 3
@@ -118,6 +123,33 @@ describe('the paging engine', () => {
       t.pager.more(); await t.answer(ok([]))
       t.pager.more(); await t.answer(ok([4]))
     }, ['a1', 'a2', 'a3', 'a4'], { page: 2 }, ['a1', 'a2', 'a2'], { emptyAgain: true, ends: () => false }],
+    ['a capped list ends with the page that reaches the cap, kept whole', async (t) => {
+      t.pager.reload(); await t.answer(ok([1, 2, 3]))
+      t.pager.more(); await t.answer(ok([4, 5, 6]))
+      t.pager.more()
+    }, ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'], { page: 2, finished: true }, ['a1', 'a2'], { cap: 4, ends: () => false }],
+    ['a list numbered by the page asked steps back from a failed page, never below 1; retry starts over when nothing is shown', async (t) => {
+      t.pager.reload()
+      expect(t.s.page).toBe(1)
+      await t.answer(undefined)
+      expect(t.s).toMatchObject({ page: 1, notice: LOAD_FAILED, loaded: true })
+      t.pager.retry(); await t.answer(ok([1, 2, 3]))
+      t.pager.more()
+      expect(t.s.page).toBe(2)
+      await t.answer(undefined)
+      expect([t.s.page, said]).toEqual([1, ['no reply', 'no reply']])
+      t.pager.more(); await t.answer(ok([4]))
+    }, ['a1', 'a2', 'a3', 'a4'], { page: 2, finished: true, notice: '' }, ['a1', 'a1', 'a2', 'a2'],
+    { pageAsked: true, onNoReply: () => { said.push('no reply') } }],
+    ['a refusal that does not end the list is handed on, keeps the rows, and retry asks that page again', async (t) => {
+      t.pager.reload(); await t.answer(ok([1, 2, 3]))
+      t.pager.more(); await t.answer({ code: 1, msg: '稍后再试', data: { list: [{ id: 9, tab: 'a' }] } })
+      expect(t.s).toMatchObject({ finished: false, notice: '稍后再试', loading: false })
+      expect([said, field.pageIndex]).toEqual([['稍后再试'], 1])
+      t.pager.retry(); await t.answer(ok([4, 5, 6]))
+      expect(field.pageIndex).toBe(2)
+    }, ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'], { page: 0, notice: '', finished: false }, ['a1', 'a2', 'a2'],
+    { pageAsked: true, onRefused: (notice) => { said.push(notice) }, pageAt: { get: () => field.pageIndex, set: (n) => { field.pageIndex = n } } }],
   ])('%s', async (_case, run, rows, state, asked, options) => {
     const t = setup(options)
     await run(t)

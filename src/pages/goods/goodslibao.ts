@@ -2,10 +2,9 @@
 // whose goods open the no-cart detail.
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl } from '@/service'
-import { goodsRecords, queryText, type GoodsCardRecord } from '@/components/goods-card'
+import { END_TEXT, goodsRecords, LOADING_TEXT, PAGE_CAP, queryText, type GoodsCardRecord } from '@/components/goods-card'
 
 export const GIFT_PACK_AREA = '礼包专区'
-const PAGE_CAP = 40
 
 export default defineScreen({
   data: () => ({
@@ -26,21 +25,21 @@ export default defineScreen({
 
   onReachBottom() {
     if (this.data.goodsList.length >= PAGE_CAP) {
-      this.data.loadingText = '到底了'
+      this.data.loadingText = END_TEXT
       return
     }
-    this.data.loadingText = '正在加载...'
+    this.data.loadingText = LOADING_TEXT
     this.data.page += 1
     this.load()
   },
 
-  /** Both lists come whole: a reload answers with the same goods. */
+  /** Both lists come whole, one list per screen: a reload answers with the same goods, so no reply is ever out of date. */
   load() {
     const done = (list: GoodsCardRecord[]) => {
       const grew = list.length > this.data.goodsList.length
       this.data.goodsList = list
       this.data.loaded = true
-      if (!grew && this.data.loadingText) this.data.loadingText = '到底了'
+      if (!grew && this.data.loadingText) this.data.loadingText = END_TEXT
     }
     if (this.data.name === GIFT_PACK_AREA) {
       appPlateForm({ apiUrl: `${aliyunUrl}api/default/li-bao` }, (res) => done(goodsRecords(res.data?.goods_list)))

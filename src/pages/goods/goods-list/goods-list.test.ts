@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
+import { LOAD_FAILED } from '@/components/paged-list'
 import type * as goods_listScreen from './goods-list'
 
 afterEach(() => { vi.useRealTimers() })
@@ -92,16 +93,16 @@ describe('goods list', () => {
   it('no reply: the first page offers a retry, a later page is asked for again', async () => {
     const t = createHarness({ replies: { 'api/default/goods-list': NO_REPLY } })
     const s = await t.open<Opened<typeof goods_listScreen>>('pages/goods/goods-list/goods-list?is_free=0')
-    expect(s.data).toMatchObject({ failed: true, page: 1 })
+    expect(s.data).toMatchObject({ notice: LOAD_FAILED, page: 1 })
     t.p.replies['api/default/goods-list'] = pages
     s.retry()
     await t.flush()
-    expect(s.data).toMatchObject({ failed: false, page: 1 })
+    expect(s.data).toMatchObject({ notice: '', page: 1 })
     expect(s.data.goodsList).toHaveLength(12)
     t.p.replies['api/default/goods-list'] = NO_REPLY
     s.onReachBottom()
     await t.flush()
-    expect(s.data).toMatchObject({ failed: false, page: 1, loadingText: '' })
+    expect(s.data).toMatchObject({ page: 1, loadingText: '', notice: LOAD_FAILED })
     t.p.replies['api/default/goods-list'] = pages
     s.onReachBottom()
     await t.flush()

@@ -1,18 +1,17 @@
 // A goods list of one catalogue group (`is_free`) or category (`cid`), sorted by newest, price
 // (both ways) or sales, paged at reach-bottom until 40 goods are held.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, url, type Params } from '@/service'
-import { goodsRecords, queryText, type GoodsCardRecord } from '@/components/goods-card'
-
-export const PAGE_CAP = 40
-export const LOADING_TEXT = '正在加载...'
-export const END_TEXT = '到底了'
+import { url, type Params } from '@/service'
+import { pagedScreen, pagedState, type Pager } from '@/components/paged-list'
+import { END_TEXT, goodsRecords, LOADING_TEXT, PAGE_CAP, queryText, type GoodsCardRecord } from '@/components/goods-card'
 
 export interface SortOption { text: string; selected: boolean; orderby: 0 | 1; icons: boolean }
 
 export default defineScreen({
   data: () => ({
     goodsList: [] as GoodsCardRecord[],
+    // The paging state; `page` is the page last asked for.
+    ...pagedState(),
     page: 1,
     loadingText: '',
     orderbyList: [
@@ -24,18 +23,12 @@ export default defineScreen({
     orderby: 0 as 0 | 1,
     is_free: '',
     cid: '',
-    /** The first page has answered. */
-    loaded: false,
-    /** The first page got no reply: the screen offers to load it again. */
-    failed: false,
-    /** Replies to requests sent before the last sort tap are dropped. */
-    seq: 0,
   }),
 
   onLoad(query) {
     this.data.is_free = query.is_free ?? ''
     this.data.cid = query.cid ?? ''
-    this.request()
+    this.pager().reload()
     const name = queryText(query.name)
     if (name) this.setTitle(name)
   },
@@ -45,38 +38,38 @@ export default defineScreen({
   },
 
   onReachBottom() {
-    if (this.data.goodsList.length >= PAGE_CAP) {
-      this.data.loadingText = END_TEXT
-      return
-    }
-    this.data.loadingText = LOADING_TEXT
-    this.data.page += 1
-    this.request()
+    const d = this.data
+    this.pager().more()
+    d.loadingText = d.finished ? END_TEXT : LOADING_TEXT
   },
 
-  request() {
-    const seq = this.data.seq
-    const datas: Params = { is_free: this.data.is_free, page: this.data.page, sort: this.data.sortType, sort_type: this.data.orderby }
-    if (this.data.cid !== '') datas.cid = this.data.cid
-    appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.goods_list, ...datas } }, (res) => {
-      if (seq !== this.data.seq) return
-      const page = goodsRecords(res.data?.list)
-      this.data.goodsList.push(...page)
-      this.data.loaded = true
+  /**
+   * Pages until 40 goods are held; replies are read whatever their code (a refusal is a page
+   * without goods), and a page without reply is asked for again by the next reach-bottom or retry.
+   */
+  pager(): Pager {
+    const d = this.data
+    return pagedScreen(this, d, {
+      route: url.goods_list,
+      params: () => {
+        const datas: Params = { is_free: d.is_free, sort: d.sortType, sort_type: d.orderby }
+        if (d.cid !== '') datas.cid = d.cid
+        return datas
+      },
+      rows: (data) => goodsRecords(data.list),
+      rowsAt: { get: () => d.goodsList, set: (rows) => { d.goodsList = rows } },
+      pageAsked: true,
+      readRefused: true,
+      cap: PAGE_CAP,
+      ends: () => false,
       // A page that brings nothing: say so instead of a loading text with nothing loading.
-      if (!page.length && this.data.loadingText === LOADING_TEXT) this.data.loadingText = END_TEXT
-    }, () => {
-      if (seq !== this.data.seq) return
-      // The page that got no reply is asked for again by the next reach-bottom or retry.
-      if (this.data.page > 1) this.data.page -= 1
-      this.data.loadingText = ''
-      if (!this.data.goodsList.length) this.data.failed = true
+      onPage: (_data, rows) => { if (!rows.length && d.loadingText === LOADING_TEXT) d.loadingText = END_TEXT },
+      onNoReply: () => { d.loadingText = '' },
     })
   },
 
   retry() {
-    this.data.failed = false
-    this.request()
+    this.pager().retry()
   },
 
   /** Sort option i: selects it; a second tap on "价格" turns its direction. */
@@ -89,10 +82,8 @@ export default defineScreen({
       this.data.orderby = option.orderby
     }
     this.data.orderbyList.forEach((o, k) => { o.selected = k === i })
-    this.data.page = 1
-    this.data.seq += 1
-    this.request()
-    this.data.goodsList = []
+    // Starts at page 1 on an emptied list: the reply fills an empty list.
+    this.pager().restart()
   },
 
   toGoods(item: GoodsCardRecord) {

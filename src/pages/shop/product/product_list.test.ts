@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
-import { menuFor } from './product_list'
+import { LOAD_FAILED } from '@/components/paged-list'
+import { menuFor, type MenuEntry } from './product_list'
 import type * as product_listScreen from './product_list'
 
 afterEach(() => { vi.useRealTimers() })
@@ -56,7 +57,7 @@ describe('product management', () => {
     expect(s.data.tooltipIsShow).toBe(false)
   })
 
-  it.each([
+  it.each<[MenuEntry['type'], string, string, Record<string, string>]>([
     [1, '确定下架该商品吗？', 'api/mch/goods/set-status', { status: '0', id: '11' }],
     [3, '确定上架该商品吗？', 'api/mch/goods/set-status', { status: '1', id: '11' }],
     [2, '确定删除该商品吗？', 'api/mch/goods/delete', { id: '11' }],
@@ -80,13 +81,31 @@ describe('product management', () => {
     const t = harness()
     t.p.replies['api/mch/goods/list'] = NO_REPLY
     const s = await t.open<Opened<typeof product_listScreen>>('pages/shop/product/product_list')
-    expect([s.data.failed, s.data.list]).toEqual([true, []])
+    expect([s.data.notice, s.data.list]).toEqual([LOAD_FAILED, []])
     s.more()
     expect(t.p.requestsTo('api/mch/goods/list').length).toBe(1)
     t.p.replies['api/mch/goods/list'] = { code: 0, msg: '', data: { list: [goods(11, 1)], page_count: 1 } }
     s.retry()
     await t.flush()
-    expect([s.data.failed, s.data.pageIndex, s.data.list.map((g: any) => g.id)]).toEqual([false, 1, [11]])
+    expect([s.data.notice, s.data.pageIndex, s.data.list.map((g: any) => g.id)]).toEqual(['', 1, [11]])
+  })
+
+  it('a refused page is shown, keeps the list and waits for a retry, which asks that page again', async () => {
+    const t = harness()
+    const s = await t.open<Opened<typeof product_listScreen>>('pages/shop/product/product_list')
+    const list = t.p.replies['api/mch/goods/list']
+    t.p.replies['api/mch/goods/list'] = { code: 1, msg: '店铺已关闭', data: null }
+    s.more()
+    await t.flush()
+    expect(t.p.toastTitles()).toEqual(['店铺已关闭'])
+    expect([s.data.pageIndex, s.data.finished, s.data.list.map((g) => g.id)]).toEqual([1, false, [11]])
+    s.more()
+    expect(t.p.requestsTo('api/mch/goods/list').length).toBe(2)
+    t.p.replies['api/mch/goods/list'] = list
+    s.retry()
+    await t.flush()
+    expect(t.p.lastRequest('api/mch/goods/list')!.params.page).toBe('2')
+    expect([s.data.notice, s.data.list.map((g) => g.id)]).toEqual(['', [11, 21]])
   })
 
   it('a cancelled question sends nothing; a refusal is shown and the list is reloaded all the same', async () => {

@@ -2,6 +2,7 @@
 // and deleting it from a small menu at the touch point.
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl, records } from '@/service'
+import { pagedFlags, pagedScreen, type Pager } from '@/components/paged-list'
 
 export interface StoreGoods { id: number | string; status: number | string; name?: string; cover_pic?: string; price?: string | number; num?: number | string; sales_volume?: number | string; [more: string]: unknown }
 export interface MenuEntry { title: string; type: 1 | 2 | 3 }
@@ -21,21 +22,17 @@ export default defineScreen({
     orderType: [...ORDER_TYPES] as string[],
     tabbarIndex: 0,
     status: 1,
+    /** The last page asked for. */
     pageIndex: 1,
     keyword: '',
     list: [] as StoreGoods[],
+    ...pagedFlags(),
     thisProd: {} as StoreGoods | Record<string, never>,
     data2: [{ title: '删除', type: 2 }] as MenuEntry[],
     x: 0,
     y: 0,
     tooltipIsShow: false,
     listHeight: '590px',
-    loading: false,
-    finished: false,
-    /** The last page asked for was refused or got no reply: the list offers to ask again. */
-    failed: false,
-    /** Replies of an earlier tab or page run are dropped. */
-    seq: 0,
   }),
 
   onLoad() {
@@ -54,20 +51,13 @@ export default defineScreen({
     const d = this.data
     d.tabbarIndex = i
     d.status = i + 1
-    d.pageIndex = 1
-    d.list = []
-    d.finished = false
     d.tooltipIsShow = false
-    this.loadPage()
+    this.pager().restart()
   },
 
   /** Asks again for the page that failed: the first page of the tab, or the next one. */
   retry() {
-    const d = this.data
-    if (d.loading) return
-    if (!d.list.length) return this.tabChange(d.tabbarIndex)
-    d.pageIndex += 1
-    this.loadPage()
+    this.pager().retry()
   },
 
   search(text: string) {
@@ -78,37 +68,28 @@ export default defineScreen({
     this.tabChange(this.data.tabbarIndex)
   },
 
+  /** The next page; after a failed one only `retry` asks again. */
   more() {
-    const d = this.data
-    if (d.loading || d.finished || d.failed) return
-    d.pageIndex += 1
-    this.loadPage()
+    if (!this.data.notice) this.pager().more()
   },
 
-  loadPage() {
+  /**
+   * The current tab's goods, a page at a time until an empty page or the last of `page_count`;
+   * a refusal is shown and the list waits for a retry.
+   */
+  pager(): Pager {
     const d = this.data
-    const seq = ++d.seq
-    d.loading = true
-    d.failed = false
-    const page = d.pageIndex
-    appPlateForm({ apiUrl: `${aliyunUrl}api/mch/goods/list&status=${d.status}&page=${page}&keyword=${encodeURIComponent(d.keyword)}` }, (res) => {
-      if (seq !== d.seq) return
-      d.loading = false
-      if (res.code !== 0) {
-        if (page > 1) d.pageIndex = page - 1
-        d.failed = true
-        this.platform.ui.showToast({ title: String(res.msg ?? ''), icon: 'none' })
-        return
-      }
-      const rows = records<StoreGoods>(res.data?.list)
-      d.list = [...d.list, ...rows]
-      const pages = Number(res.data?.page_count)
-      d.finished = rows.length === 0 || (Number.isFinite(pages) && page >= pages)
-    }, () => {
-      if (seq !== d.seq) return
-      d.loading = false
-      d.failed = true
-      if (page > 1) d.pageIndex = page - 1
+    return pagedScreen(this, d, {
+      route: 'api/mch/goods/list',
+      params: () => ({ status: d.status, keyword: d.keyword }),
+      rows: (data) => records<StoreGoods>(data.list),
+      ends: (rows, page, data) => {
+        const pages = Number(data.page_count)
+        return rows.length === 0 || (Number.isFinite(pages) && page >= pages)
+      },
+      pageAsked: true,
+      pageAt: { get: () => d.pageIndex, set: (page) => { d.pageIndex = page } },
+      onRefused: (notice) => { this.platform.ui.showToast({ title: notice, icon: 'none' }) },
     })
   },
 
@@ -137,10 +118,7 @@ export default defineScreen({
         : `api/mch/goods/set-status&status=${entry.type === 1 ? 0 : 1}&id=${id}`
       appPlateForm({ apiUrl: `${aliyunUrl}${route}` }, (res) => {
         this.platform.ui.showToast({ title: String(res.msg ?? ''), icon: 'none' })
-        d.pageIndex = 1
-        d.list = []
-        d.finished = false
-        this.loadPage()
+        this.pager().restart()
       })
     })
   },
