@@ -40,8 +40,13 @@ const DWELL = option('dwell', 600)
 const LATENCY = option('latency', 0)
 const HOME = 'pages/tabBar/home/home'
 // BENCH_TAPS: selectors on the home tab to tap instead of changing the address, e.g.
-// ".home-push .goods-card,.home-tile" — then the figure is tap → drawn.
+// ".home-push .goods-card,.home-tile" — then the figure is tap → drawn: a real touch (down, held
+// --hold ms as a finger is, up), timed from the finger's lift; the bare-stack page's tab items are
+// tapped the same way. --scrolls <n>: that many drags that start on a tap target and turn into a
+// scroll, with the main-thread time, requests and longest frame each costs (the work thrown away).
 const TAPS = (process.env.BENCH_TAPS ?? '').split(',').filter(Boolean)
+const HOLD = option('hold', 100)
+const SCROLLS = option('scrolls', 0)
 const ROUTES = (process.env.BENCH_ROUTES ?? 'pages/goods/goods?goods_id=1,pages/goods/goods-list/goods-list,pages/goods/goodsMiaosha?id=1,pages/user/address/address,pages/Sellers/Seckill/Seckill').split(',')
 
 /** One screen change: how to make it (an address, or a tap on a selector) and what shows it is done. */
@@ -62,6 +67,8 @@ async function newContext(): Promise<BrowserContext> {
   await context.addInitScript({ content: 'window.__name = (f) => f' })
   await context.addInitScript(() => {
     localStorage.setItem('lh:launchFlag', 'true')
+    // Past the privacy notice, as a returning user is.
+    localStorage.setItem('lh:yinsiState', '1')
     // Count live timers: intervals until cleared, timeouts until they ran or were cleared.
     const live = new Set<unknown>()
     const w = window as unknown as Record<string, unknown>
@@ -92,8 +99,58 @@ async function newContext(): Promise<BrowserContext> {
   return context
 }
 
+/** The middle of the first element `sel` matches, brought into view first; null when there is none. */
+function centreOf(page: Page, sel: string): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector<HTMLElement>(sel)
+    if (!el) return null
+    const r0 = el.getBoundingClientRect()
+    if (r0.top < 60 || r0.bottom > innerHeight - 60) el.scrollIntoView({ block: 'center' })
+    const r = el.getBoundingClientRect()
+    return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }
+  }, sel)
+}
+
+const touchSessions = new WeakMap<Page, Awaited<ReturnType<BrowserContext['newCDPSession']>>>()
+async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) {
+  let cdp = touchSessions.get(page)
+  if (!cdp) touchSessions.set(page, cdp = await page.context().newCDPSession(page))
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+}
+
+/** A finger lands on `c.tap`, stays --hold ms and lifts; ms from the lift until the new screen is drawn. */
+async function tapChange(page: Page, c: Change, mark: boolean): Promise<number> {
+  const at = await centreOf(page, c.tap!)
+  if (!at) return -1
+  await page.waitForTimeout(150)
+  await page.evaluate(({ c, mark }) => {
+    const w = window as unknown as { __tapDone: Promise<number> }
+    w.__tapDone = new Promise<number>((resolve) => {
+      addEventListener('touchend', (e) => {
+        const t0 = e.timeStamp
+        if (mark) performance.mark(`lh-change-start:${c.label}`)
+        const drawn = () => {
+          const ch = new MessageChannel()
+          ch.port1.onmessage = () => {
+            if (mark) performance.mark(`lh-change-end:${c.label}`)
+            resolve(performance.now() - t0)
+          }
+          ch.port2.postMessage(0)
+        }
+        const check = () => (document.querySelector(c.ready) ? drawn() : requestAnimationFrame(check))
+        requestAnimationFrame(check)
+      }, { once: true, capture: true })
+    })
+  }, { c, mark })
+  await touch(page, 'touchStart', at.x, at.y)
+  await page.waitForTimeout(HOLD)
+  await touch(page, 'touchEnd', at.x, at.y)
+  return page.evaluate(() => (window as unknown as { __tapDone: Promise<number> }).__tapDone)
+}
+
 /** Makes the change and waits until the first frame with its screen in the page is drawn; the time in ms, -1 when the tap target is missing. */
 function change(page: Page, c: Change, mark = false): Promise<number> {
+  if (c.tap && TAPS.length) return tapChange(page, c, mark)
   return page.evaluate(async ({ c, mark }) => {
     const el = c.tap ? document.querySelector<HTMLElement>(c.tap) : null
     if (c.tap && !el) return -1
@@ -147,7 +204,7 @@ function floorSite(page: Page): Site {
     round(i) {
       const p = paths[i % paths.length]
       return [
-        { label: p, hash: `#${p}`, ready: '.van-empty' },
+        TAPS.length ? { label: `tap ${p}`, tap: `.van-tabbar-item:nth-child(${2 + (i % paths.length)})`, ready: '.van-empty' } : { label: p, hash: `#${p}`, ready: '.van-empty' },
         { label: `back from ${p}`, back: true, ready: '.van-swipe' },
       ]
     },
@@ -337,23 +394,74 @@ for (const site of sites) {
   await site.page.waitForTimeout(1000)
 }
 
+/**
+ * Drags that start on a tap target and become a scroll (up 120 px, then back down); per drag: the
+ * main thread's busy time, the requests sent and the longest frame, from the finger landing until
+ * 500 ms after it lifts.
+ */
+async function scrolls(site: Site, n: number) {
+  const cdp = await site.page.context().newCDPSession(site.page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  const busy = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((x) => [x.name, x.value])).TaskDuration * 1000
+  let requests = 0
+  const count = () => { requests += 1 }
+  const out = { busy: [] as number[], requests: [] as number[], frame: [] as number[] }
+  for (let i = 0; i < n; i++) {
+    const sel = site.name === 'floor' ? '.van-swipe' : `.lh-screen.is-top ${TAPS[i % TAPS.length] ?? '.home-tile'}`
+    const at = await centreOf(site.page, sel)
+    if (!at) continue
+    await site.page.waitForTimeout(300)
+    await site.page.evaluate(() => {
+      const w = window as unknown as { __frames: { last: number; max: number; on: boolean } }
+      const f = w.__frames = { last: performance.now(), max: 0, on: true }
+      const tick = (t: number) => { f.max = Math.max(f.max, t - f.last); f.last = t; if (f.on) requestAnimationFrame(tick) }
+      requestAnimationFrame(tick)
+    })
+    requests = 0
+    site.page.on('request', count)
+    const b0 = await busy()
+    const dy = i % 2 ? 120 : -120
+    await touch(site.page, 'touchStart', at.x, at.y)
+    for (let k = 1; k <= 8; k++) {
+      await site.page.waitForTimeout(16)
+      await touch(site.page, 'touchMove', at.x, at.y + (dy * k) / 8)
+    }
+    await touch(site.page, 'touchEnd', at.x, at.y + dy)
+    await site.page.waitForTimeout(500)
+    out.busy.push((await busy()) - b0)
+    site.page.off('request', count)
+    out.requests.push(requests)
+    out.frame.push(await site.page.evaluate(() => { const f = (window as unknown as { __frames: { max: number; on: boolean } }).__frames; f.on = false; return f.max }))
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.detach()
+  return out
+}
+
 const before = await Promise.all(sites.map((site) => counts(site.page)))
 const shiftOf = (page: Page) => page.evaluate(() => (window as unknown as { __layoutShift(): number }).__layoutShift())
 const shift0 = await Promise.all(sites.map((site) => shiftOf(site.page)))
 const timings = await rounds(sites, ROUNDS)
+const drags: (Awaited<ReturnType<typeof scrolls>> | null)[] = []
+for (const site of sites) drags.push(SCROLLS ? await scrolls(site, SCROLLS) : null)
 await sites[0].page.waitForTimeout(1500)
 const results = await Promise.all(sites.map(async (site, k) => ({
-  site, t: timings[k], before: before[k], after: await counts(site.page), shift: (await shiftOf(site.page)) - shift0[k],
+  site, t: timings[k], drag: drags[k], before: before[k], after: await counts(site.page), shift: (await shiftOf(site.page)) - shift0[k],
 })))
 
 console.log(`screen changes at ${CPU}× CPU, ${ROUNDS} rounds (out and back each round, ${DWELL} ms on each screen${LATENCY ? `, ${LATENCY} ms added to each request` : ''}); ms from the change until the first frame that shows the new screen is drawn`)
 console.log(''.padEnd(48), 'median'.padStart(7), 'p95'.padStart(7), 'count'.padStart(5))
-for (const { site, t, before, after, shift } of results) {
+for (const { site, t, drag, before, after, shift } of results) {
   console.log(`${site.name}:`)
   console.log(line('  screen change (out)', t.out))
   console.log(line('  back (to the home tab)', t.back))
   console.log(line('  every change', [...t.out, ...t.back]))
   for (const [label, xs] of t.byLabel) console.log(line(`    ${label}`, xs))
+  if (drag) {
+    const mean = (xs: number[]) => (xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length)).toFixed(1)
+    console.log(`  drags turned into scrolls (${drag.busy.length}): main thread busy ${pct(drag.busy, 0.5)} ms median, ${pct(drag.busy, 0.95)} p95; requests ${mean(drag.requests)} each; longest frame ${pct(drag.frame, 0.5)} ms median, ${pct(drag.frame, 0.95)} p95`)
+  }
   console.log(`  layout shift during the rounds: ${shift.toFixed(4)}`)
   if (shift > 0) console.log(`  moved: ${(await site.page.evaluate(() => (window as unknown as { __movers(): string[] }).__movers())).join('; ')}`)
   console.log(`  before: ${JSON.stringify(before)}`)

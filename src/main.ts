@@ -63,9 +63,7 @@ void visit(firstUrl).then(() => rt.idle()).then(() => {
   afterFirstView(() => {
     idle(warmScreens)
     idle(warmOverlay)
-    idle(() => void import('./app/pointer').then((m) => m.followMouse()))
-    idle(() => void import('./app/screen-focus').then((m) => m.followScreens(rt)))
-    if (import.meta.env.PROD) idle(() => void import('./app/vitals').then((m) => m.reportVitals(first, () => rt.top()?.route ?? '')))
+    idle(() => void import('./app/settle').then((m) => m.settle(rt, first)))
   })
   // The address bar and the back button follow the app from here (their module comes once the first
   // screen is drawn; on a shared goods link, once its first picture is).
@@ -84,20 +82,3 @@ void visit(firstUrl).then(() => rt.idle()).then(() => {
 })
 
 createApp(Shell, { rt }).mount('#app')
-
-// The web app manifest, and the icons the browser fetches for it, once the first view is painted.
-if (import.meta.env.PROD) {
-  afterFirstView(() => platform.system.afterFrame(() => {
-    const link = document.createElement('link')
-    link.rel = 'manifest'
-    link.href = './manifest.webmanifest'
-    document.head.append(link)
-  }))
-}
-
-// The offline shell: registered once the first view has loaded, so its precaching never competes with it.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  const register = () => setTimeout(() => { navigator.serviceWorker.register('./sw.js').catch(() => {}) }, 3000)
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
-}

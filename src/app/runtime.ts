@@ -17,7 +17,18 @@ export interface ScreenMeta {
   title: string
   refreshing: boolean
   mounted: boolean
+  /** Built ahead for an open a touch is likely to make: in the page, hidden, not started. */
+  ahead: boolean
 }
+
+/** What builds screens ahead (loaded after the first view): the runtime asks it on each verb. */
+export interface Ahead {
+  /** The screen built for `url` opened from `from`, to put on top; null when none is. */
+  take(url: string, from: string | undefined): Promise<Instance | null> | null
+  /** Throws away whatever is built ahead. */
+  drop(): void
+}
+
 
 export interface Instance extends ScreenContext<any> {
   readonly entry: ScreenEntry
@@ -92,6 +103,9 @@ export class Runtime {
   private loadedScreens = new Map<string, LoadedScreen>()
   /** Opens asked for and not run yet, by the screen that asked and the address. */
   private opening = new Set<string>()
+  ahead?: Ahead
+  /** The screen built ahead, drawn hidden by the shell. */
+  readonly early = shallowReactive<{ inst: Instance | null }>({ inst: null })
 
   constructor(opts: RuntimeOptions) {
     this.platform = opts.platform
@@ -114,9 +128,9 @@ export class Runtime {
     return this.tabs.get(this.state.currentTab) ?? null
   }
 
-  /** Every live instance, for the shell to render. */
+  /** Every live instance, for the shell to render; a screen built ahead comes last, where it stays once the tap opens it. */
   alive(): Instance[] {
-    return [...this.tabs.values(), ...this.stack]
+    return [...this.tabs.values(), ...this.stack, ...this.early.inst ? [this.early.inst] : []]
   }
 
   isTabPath(path: string): path is ScreenPath {
@@ -161,7 +175,16 @@ export class Runtime {
     }).finally(() => { if (key) this.opening.delete(key) })
   }
 
+  /** The module of the screen at `path`; one opened before is at hand, with no wait for the module system. */
+  async module(path: string): Promise<LoadedScreen> {
+    const loaded = this.loadedScreens.get(path) ?? await this.load(path)
+    this.loadedScreens.set(path, loaded)
+    return loaded
+  }
+
   private async run(verb: ChangeKind, url: string, from?: string, opts: SwitchOptions = {}): Promise<void> {
+    // A screen built ahead for this very open is shown as it is; any other verb throws it away.
+    const built = verb === 'open' ? await this.ahead?.take(url, from) : this.ahead?.drop()
     if (verb === 'back') {
       this.history.push({ verb, url })
       this.doBack(Math.max(1, Number(url) || 1))
@@ -181,14 +204,16 @@ export class Runtime {
       this.platform.log('not a tab screen', url)
       return
     }
-    // A screen opened before is at hand: no wait for the module system.
-    const loaded = this.loadedScreens.get(path) ?? await this.load(path)
-    this.loadedScreens.set(path, loaded)
+    const loaded = await this.module(path)
     this.history.push({ verb, url })
     switch (verb) {
       case 'open': {
         this.top()?.onHide?.()
-        this.push(entry, loaded, query)
+        if (built) {
+          this.early.inst = null
+          this.stack.push(built)
+          this.adopt(built)
+        } else this.push(entry, loaded, query)
         break
       }
       case 'replace': {
@@ -268,7 +293,7 @@ export class Runtime {
 
   /** Called by the shell once a screen's view is in the page. */
   viewMounted(inst: Instance): void {
-    if (inst.$meta.mounted || inst.closed) return
+    if (inst.$meta.mounted || inst.closed || inst.$meta.ahead) return
     inst.$meta.mounted = true
     inst.onMounted?.()
     Promise.resolve().then(() => { if (!inst.closed) inst.onReady?.() })
@@ -276,6 +301,12 @@ export class Runtime {
 
   private start(inst: Instance, query: Query): void {
     inst.onLoad?.(query)
+    this.adopt(inst)
+  }
+
+  /** Shows a loaded screen (the shell tells when a view drawn while it was built ahead shows). */
+  private adopt(inst: Instance): void {
+    inst.$meta.ahead = false
     inst.onShow?.()
     if (this.headless) {
       inst.$meta.mounted = true
@@ -284,7 +315,7 @@ export class Runtime {
     }
   }
 
-  private close(inst: Instance): void {
+  close(inst: Instance): void {
     ;(inst as { closed: boolean }).closed = true
     for (const id of this.timers.get(inst) ?? []) {
       clearTimeout(id)
@@ -298,10 +329,11 @@ export class Runtime {
     }
   }
 
-  private create(entry: ScreenEntry, loaded: LoadedScreen, query: Query): Instance {
+  /** A new instance; `over` replaces what it is given (a screen built ahead gets a guarded platform and navigation). */
+  create(entry: ScreenEntry, loaded: LoadedScreen, query: Query, over: Partial<Pick<ScreenContext<any>, 'platform' | 'nav' | 'tabBar'>> = {}, ahead = false): Instance {
     const def = loaded.def ?? { data: () => ({}) }
     const title = entry.flags.has('titleFromQuery') && query.name ? query.name : entry.title
-    const meta = reactive<ScreenMeta>({ id: nextId++, title, refreshing: false, mounted: false })
+    const meta = reactive<ScreenMeta>({ id: nextId++, title, refreshing: false, mounted: false, ahead })
     const timers = new Set<TimerId>()
     const inst = { closed: false } as Instance & { closed: boolean }
     this.timers.set(inst, timers)
@@ -321,6 +353,7 @@ export class Runtime {
       $meta: meta,
       setTitle: (t: string) => { meta.title = t },
       stopPullDownRefresh: () => { meta.refreshing = false },
+      ...over,
       // A closed screen starts no new timer (a late reply may try), unless it must outlive it.
       setTimeout: (fn, ms, opts) => {
         if (inst.closed && !opts?.outlive) return NO_TIMER

@@ -16,6 +16,11 @@ export interface GoodsCardRecord {
   subtitle?: string
 }
 
+/** The goods detail a card leads to. */
+export function goodsLink(goods: GoodsCardRecord): string {
+  return `pages/goods/goods?goods_id=${goods.id}`
+}
+
 /** The goods records of a list reply: objects with an id, anything else dropped. */
 export function goodsRecords(value: unknown): GoodsCardRecord[] {
   if (!Array.isArray(value)) return []

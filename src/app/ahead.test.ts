@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHarness, type Harness } from '@/testing/harness'
+import { NO_REPLY, type MemoryOptions } from '@/platform/memory'
+import type { HttpResponse } from '@/platform'
+import { NETWORK_TOAST } from '@/service/client'
+import type { ScreenTarget } from './screen'
+import type { Instance } from './runtime'
+import { buildAhead, guard, UNCLAIMED_MS, type AheadControl, type Guard } from './ahead'
+
+afterEach(() => { vi.useRealTimers() })
+
+const HOME = 'pages/tabBar/home/home'
+const LIST = 'pages/goods/goods-list/goods-list?is_free=0&name=常用品'
+const SCHOOL = 'pages/news/school/index'
+const LIST_ROUTE = 'api/default/goods-list'
+const goods = { list: [{ id: 7, goods_id: 7, name: '挂面', cover_pic: '/p.png', price: '6.50' }] }
+
+/** A control that opens `url`, on the screen on top. */
+const control = (url: string) => {
+  const el = { getAttribute: () => url, closest: (sel: string) => (sel === '[data-opens]' || sel === '.lh-screen.is-top' ? el : null) }
+  return el as unknown as Element
+}
+const pointer = (type: string, url = '', x = 100, y = 300) => ({ type, isPrimary: true, clientX: x, clientY: y, target: url ? control(url) : null })
+
+type Step = ['down', string] | ['move', number] | ['up'] | ['cancel'] | ['tap', string] | ['wait', number] | ['reply']
+
+// The list's replies wait for a 'reply' step, so a screen can be thrown away while its read is out.
+let waiting: (() => void)[] = []
+const listReply = () => new Promise<HttpResponse>((resolve) => waiting.push(() => resolve({ statusCode: 200, data: { code: 0, msg: '', data: goods } })))
+
+async function setup(replies: MemoryOptions['replies'] = {}) {
+  waiting = []
+  const h = createHarness({ replies, backend: async (req) => (req.url.includes('goods-list') ? listReply() : { statusCode: 200, data: { code: 0, msg: '', data: {} } }) })
+  h.rt.nav.switchTab(HOME)
+  await h.flush()
+  const ahead = buildAhead(h.rt)
+  h.rt.ahead = ahead
+  return { h, ahead }
+}
+
+/** Plays the steps; answers every screen built ahead on the way. */
+async function play(h: Harness, ahead: AheadControl, steps: Step[]) {
+  const built: Instance[] = []
+  for (const step of steps) {
+    if (step[0] === 'down') {
+      ahead.feel(pointer('pointerdown', step[1]))
+      await ahead.built()
+    }
+    if (step[0] === 'reply') for (const answer of waiting.splice(0)) answer()
+    if (step[0] === 'move') ahead.feel(pointer('pointermove', '', 100, 300 + step[1]))
+    if (step[0] === 'up') ahead.feel(pointer('pointerup'))
+    if (step[0] === 'cancel') ahead.feel(pointer('pointercancel'))
+    if (step[0] === 'tap') h.rt.nav.open(step[1] as ScreenTarget)
+    if (step[0] === 'wait') await h.advance(step[1])
+    // Only the resolution of the screen's module lies between a touch and its screen being built.
+    await h.flush()
+    const early = h.rt.early.inst
+    if (early && !built.includes(early)) built.push(early)
+  }
+  await h.flush()
+  return built
+}
+
+describe('screens built while the finger is down', () => {
+  it.each<[string, Step[], { top: string; fromAhead: boolean; builtClosed: boolean[]; listRequests: number }]>([
+    ['a tap opens the screen built for it', [['down', LIST], ['up'], ['tap', LIST], ['reply']], { top: 'goods-list', fromAhead: true, builtClosed: [false], listRequests: 1 }],
+    ['a finger that trembles within the slop still taps', [['down', LIST], ['move', 6], ['up'], ['reply'], ['tap', LIST]], { top: 'goods-list', fromAhead: true, builtClosed: [false], listRequests: 1 }],
+    ['a drag that becomes a scroll throws it away', [['down', LIST], ['move', 40], ['up'], ['reply']], { top: 'home', fromAhead: false, builtClosed: [true], listRequests: 1 }],
+    ['a cancelled touch throws it away', [['down', LIST], ['cancel'], ['reply']], { top: 'home', fromAhead: false, builtClosed: [true], listRequests: 1 }],
+    ['a lift no tap follows throws it away', [['down', LIST], ['up'], ['wait', UNCLAIMED_MS], ['reply']], { top: 'home', fromAhead: false, builtClosed: [true], listRequests: 1 }],
+    ['a tap after a scroll opens the screen afresh', [['down', LIST], ['move', 40], ['up'], ['tap', LIST], ['reply']], { top: 'goods-list', fromAhead: false, builtClosed: [true], listRequests: 2 }],
+    ['a second touch elsewhere throws the first away', [['down', LIST], ['up'], ['down', SCHOOL], ['reply'], ['up'], ['tap', SCHOOL]], { top: 'index', fromAhead: true, builtClosed: [true, false], listRequests: 1 }],
+    ['a tap that opens something else throws it away', [['down', LIST], ['up'], ['tap', SCHOOL], ['reply']], { top: 'index', fromAhead: false, builtClosed: [true], listRequests: 1 }],
+    ['a touch on what opens nothing builds nothing', [['down', ''], ['up'], ['tap', LIST], ['reply']], { top: 'goods-list', fromAhead: false, builtClosed: [], listRequests: 1 }],
+  ])('%s', async (_name, steps, want) => {
+    const { h, ahead } = await setup()
+    const built = await play(h, ahead, steps)
+    const top = h.rt.top()!
+    expect(top.route.split('/').at(-1)).toBe(want.top)
+    expect(built.map((b) => b.closed)).toEqual(want.builtClosed)
+    expect(built.includes(top)).toBe(want.fromAhead)
+    expect(h.p.requestsTo(LIST_ROUTE)).toHaveLength(want.listRequests)
+    // What was thrown away took its reply with it; what is shown has its own.
+    for (const b of built) if (b.route.endsWith('goods-list')) expect(b.data.goodsList).toHaveLength(b.closed ? 0 : 1)
+    if (top.route.endsWith('goods-list')) expect(top.data.goodsList).toHaveLength(1)
+    expect(h.rt.early.inst).toBeNull()
+    expect(h.rt.stack.filter((s) => s.closed)).toEqual([])
+  })
+
+  it('shows a lifecycle in order: load ahead, then show, drawing and ready once tapped', async () => {
+    const { h, ahead } = await setup()
+    await play(h, ahead, [['down', LIST], ['reply']])
+    const built = h.rt.early.inst!
+    expect(built.$meta.ahead).toBe(true)
+    const log: string[] = []
+    for (const hook of ['onShow', 'onMounted', 'onReady']) built[hook] = () => log.push(hook)
+    // Drawn hidden before the tap: the first drawing counts once it shows.
+    h.rt.viewMounted(built)
+    await h.flush()
+    expect(built.data.loaded).toBe(true)
+    expect(log).toEqual([])
+    await play(h, ahead, [['up'], ['tap', LIST]])
+    expect(h.rt.top()).toBe(built)
+    expect(built.$meta.ahead).toBe(false)
+    expect(log).toEqual(['onShow', 'onMounted', 'onReady'])
+    expect(h.rt.history.at(-1)).toEqual({ verb: 'open', url: LIST })
+  })
+
+  it.each<[string, Step[], string[]]>([
+    ['its failure is told once the tap shows the screen', [['down', LIST], ['up'], ['tap', LIST]], [NETWORK_TOAST]],
+    ['its failure is never told when a scroll throws it away', [['down', LIST], ['move', 40], ['up'], ['wait', 1000]], []],
+  ])('a screen whose read fails while built ahead: %s', async (_name, steps, toasts) => {
+    const { h, ahead } = await setup({ [LIST_ROUTE]: NO_REPLY })
+    await play(h, ahead, [steps[0]])
+    const built = h.rt.early.inst!
+    // The screen itself learns of the failure at once (it shows it once on screen).
+    expect(built.data.notice).not.toBe('')
+    expect(h.p.toastTitles()).toEqual([])
+    await play(h, ahead, steps.slice(1))
+    expect(h.p.toastTitles()).toEqual(toasts)
+  })
+})
+
+describe('what a screen built ahead may do before the tap', () => {
+  const GET = { url: 'https://mall.test/x?r=a', method: 'GET' as const, header: {}, timeout: 1000 }
+  type Act = (g: Guard, note: (what: string) => void) => void
+  it.each<[string, Act, boolean]>([
+    ['a read request goes out and answers', (g, note) => g.platform.http.request(GET, () => note('reply'), () => note('fail')), true],
+    ['a storage read answers', (g, note) => g.platform.storage.get('k', () => note('value'), () => note('none')), true],
+    ['a write request waits', (g) => g.platform.http.request({ ...GET, method: 'POST', body: 'a=1' }, () => {}, () => {}), false],
+    ['a toast waits', (g) => g.platform.ui.showToast({ title: '已收藏' }), false],
+    ['a dialog waits', (g) => g.platform.ui.showModal({ title: '提示', content: '确定？' }), false],
+    ['a loading indicator waits', (g) => g.platform.ui.showLoading('加载中'), false],
+    ['a storage write waits', (g) => g.platform.storage.setSync('k', 2), false],
+    ['a navigation waits', (g) => g.nav.open('pages/login/bind'), false],
+    ['a tab item change waits', (g) => g.tabBar.setTabPath(1, 'pages/category/distribution/distribution'), false],
+  ])('%s', async (_name, act, passes) => {
+    for (const end of ['live', 'drop'] as const) {
+      const { h } = await setup()
+      const notes: string[] = []
+      const seen = () => JSON.stringify([notes, h.p.requests.length, h.p.toasts, h.p.modals.length, h.p.loading.log, h.p.storage.getSync('k'), h.rt.history.length, h.rt.tabItems[1].path])
+      const untouched = seen()
+      const g = guard(h.p, h.rt.nav, { setTabPath: (i, path) => h.rt.setTabPath(i, path) })
+      act(g, (what) => notes.push(what))
+      await h.flush()
+      const before = seen()
+      expect(before !== untouched).toBe(passes)
+      g[end]()
+      await h.flush()
+      // Held back until the tap, then done; never done once thrown away.
+      expect(seen() !== before).toBe(end === 'live' && !passes)
+    }
+  })
+})

@@ -1,0 +1,203 @@
+// Builds the screen a touch is likely to open while the finger is still down: its chunk, its
+// first read and its view (drawn hidden), so the tap that follows only has to show it. Until the
+// tap comes the screen is held back: nothing it does reaches the user (a toast, a dialog, a write,
+// a navigation, a request other than a read waits), and a scroll, a cancelled touch or a touch
+// elsewhere throws it away, replies still to come included.
+import { installPlatform, platform, type HttpRequest, type Platform } from '@/platform'
+import { parseUrl, type Ahead, type Instance, type Runtime } from './runtime'
+import { entryOf } from './registry'
+import type { Nav, TabBar } from './screen'
+
+/** Calls that only read, answered through their callbacks: made while held back. */
+const READS = new Set(['storage.get', 'system.getSystemInfo', 'system.measure', 'system.afterFrame', 'media.getImageInfo', 'media.resolveFile'])
+/** Calls that hand back a value at once and change nothing. */
+const PURE = new Set(['log', 'storage.getSync', 'system.formatDateTime', 'permission.isIOS', 'audio.recorder', 'audio.player'])
+
+/** A finger that moves further than this is scrolling, not tapping. */
+export const SLOP_PX = 10
+/** After the finger lifts, how long the tap has to ask for the screen built for it. */
+export const UNCLAIMED_MS = 400
+
+export interface Guard {
+  readonly platform: Platform
+  readonly nav: Nav
+  readonly tabBar: TabBar
+  /** Runs `fn` with the guarded platform installed (the service client reads it as it sends). */
+  run<T>(fn: () => T): T
+  /** The tap came: what was held back runs now, in order, and everything passes from here on. */
+  live(): void
+  /** Thrown away: what was held back and every reply still to come are dropped. */
+  drop(): void
+}
+
+type AnyFn = (...args: unknown[]) => unknown
+
+export function guard(real: Platform, nav: Nav, tabBar: TabBar): Guard {
+  let state: 'ahead' | 'live' | 'dropped' = 'ahead'
+  let held: (() => void)[] = []
+  const run = <T>(fn: () => T): T => {
+    const before = platform()
+    installPlatform(g.platform)
+    try {
+      return fn()
+    } finally {
+      installPlatform(before)
+    }
+  }
+  // Callbacks of what was let through run guarded too, and not at all once thrown away.
+  const callbacks = (args: unknown[]) => args.map((a) => typeof a !== 'function' ? a : (...x: unknown[]) => {
+    if (state === 'dropped') return undefined
+    return state === 'ahead' ? run(() => (a as AnyFn)(...x)) : (a as AnyFn)(...x)
+  })
+  const wrap = (key: string, fn: AnyFn, self: unknown) => (...args: unknown[]) => {
+    if (state === 'live') return fn.apply(self, args)
+    if (state === 'dropped') return undefined
+    if (PURE.has(key)) return fn.apply(self, args)
+    const call = callbacks(args)
+    if (READS.has(key) || (key === 'http.request' && (args[0] as HttpRequest)?.method === 'GET')) return fn.apply(self, call)
+    held.push(() => fn.apply(self, call))
+    return undefined
+  }
+  const wrapAll = <T extends object>(obj: T, prefix: string): T => {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(obj)) out[k] = typeof v === 'function' ? wrap(prefix + k, v as AnyFn, obj) : v
+    return out as T
+  }
+  const guarded: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(real)) {
+    guarded[k] = typeof v === 'function' ? wrap(k, v as AnyFn, real) : v && typeof v === 'object' && !Array.isArray(v) ? wrapAll(v, `${k}.`) : v
+  }
+  const g: Guard = {
+    platform: guarded as unknown as Platform,
+    nav: wrapAll(nav, 'nav.'),
+    tabBar: wrapAll(tabBar, 'tabBar.'),
+    run,
+    live() {
+      if (state !== 'ahead') return
+      state = 'live'
+      const due = held
+      held = []
+      for (const call of due) call()
+    },
+    drop() {
+      state = 'dropped'
+      held = []
+    },
+  }
+  return g
+}
+
+interface Building { url: string; from: string | undefined; guard: Guard; inst: Instance | null; ready: Promise<Instance | null>; timer: ReturnType<typeof setTimeout> | null }
+
+export interface AheadControl extends Ahead {
+  /** Builds the screen `url` names, held back, for an open from the screen on top now. */
+  build(url: string): void
+  /** Resolves once the screen being built is built (or given up). */
+  built(): Promise<unknown>
+  /** Pointer events, which tell a tap from a scroll. */
+  feel(e: Pick<PointerEvent, 'type' | 'isPrimary' | 'clientX' | 'clientY' | 'target'>): void
+}
+
+/** Builds ahead on the touches of the page. */
+export function buildOnTouch(rt: Runtime): AheadControl {
+  const control = buildAhead(rt)
+  rt.ahead = control
+  for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel']) {
+    document.addEventListener(type, (e) => control.feel(e as PointerEvent), { capture: true, passive: true })
+  }
+  return control
+}
+
+export function buildAhead(rt: Runtime): AheadControl {
+  let cur: Building | null = null
+  let start: { x: number; y: number } | null = null
+
+  const drop = () => {
+    const c = cur
+    if (!c) return
+    cur = null
+    if (c.timer) clearTimeout(c.timer)
+    if (rt.early.inst === c.inst) rt.early.inst = null
+    if (c.inst) c.guard.run(() => rt.close(c.inst!))
+    c.guard.drop()
+  }
+
+  const build = (url: string) => {
+    const from = rt.top()?.route
+    if (cur && cur.url === url && cur.from === from) return
+    drop()
+    const g = guard(rt.platform, rt.nav, { setTabPath: (i, p) => rt.setTabPath(i, p) })
+    const c: Building = { url, from, guard: g, inst: null, ready: Promise.resolve(null), timer: null }
+    cur = c
+    const { path, query } = parseUrl(url, from)
+    // Tabs are switched to, not opened: none is built ahead.
+    c.ready = (rt.isTabPath(path) ? Promise.resolve(null) : Promise.all([entryOf(path), rt.module(path)])).then((found) => {
+      const [entry, loaded] = found ?? []
+      if (cur !== c || !entry || !loaded) return null
+      const inst = rt.create(entry, loaded, query, { platform: g.platform, nav: g.nav, tabBar: g.tabBar }, true)
+      c.inst = inst
+      g.run(() => inst.onLoad?.(query))
+      if (cur === c) rt.early.inst = inst
+      return inst
+    }).catch((err) => {
+      rt.platform.log('building ahead failed', String(err))
+      return null
+    })
+  }
+
+  const control: AheadControl = {
+    build,
+    drop,
+    built: () => cur?.ready ?? Promise.resolve(),
+    take(url, from) {
+      const c = cur
+      if (!c || c.url !== url || c.from !== from) {
+        drop()
+        return null
+      }
+      if (c.timer) clearTimeout(c.timer)
+      c.timer = null
+      return c.ready.then((inst) => {
+        if (cur !== c) return null
+        if (!inst || inst.closed) {
+          drop()
+          return null
+        }
+        cur = null
+        c.guard.live()
+        return inst
+      })
+    },
+    feel(e) {
+      if (!e.isPrimary) return drop()
+      switch (e.type) {
+        case 'pointerdown': {
+          const target = e.target as Element | null
+          const el = typeof target?.closest === 'function' ? target.closest('[data-opens]') : null
+          const url = el?.getAttribute('data-opens')
+          start = { x: e.clientX, y: e.clientY }
+          if (url && el?.closest('.lh-screen.is-top')) build(url)
+          else drop()
+          break
+        }
+        case 'pointermove':
+          if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > SLOP_PX) {
+            start = null
+            drop()
+          }
+          break
+        case 'pointercancel':
+          start = null
+          drop()
+          break
+        case 'pointerup': {
+          start = null
+          const c = cur
+          if (c && !c.timer) c.timer = setTimeout(() => { if (cur === c) drop() }, UNCLAIMED_MS)
+          break
+        }
+      }
+    },
+  }
+  return control
+}
