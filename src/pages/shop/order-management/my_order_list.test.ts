@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY } from '@/platform/memory'
+import { LOAD_FAILED } from '@/components/paged-list'
 import type * as my_order_listScreen from './my_order_list'
 
 afterEach(() => { vi.useRealTimers() })
@@ -54,12 +55,12 @@ describe('store order list', () => {
   it('a first page that gets no reply offers a retry instead of saying there are no orders, and the retry asks it again', async () => {
     const t = createHarness({ storage: { access_token: 'tok' } as never, replies: { [LIST]: NO_REPLY } })
     const s = await t.open<Opened<typeof my_order_listScreen>>(ROUTE)
-    expect(s.data).toMatchObject({ loading: false, failed: '加载失败，点击重试', list: [] })
+    expect(s.data).toMatchObject({ loading: false, notice: LOAD_FAILED, list: [] })
     t.p.replies[LIST] = page([11])
     s.retry()
     await t.flush()
     expect(asked(t)).toEqual([['1', '1'], ['1', '1']])
-    expect(s.data).toMatchObject({ failed: '', list: [expect.objectContaining({ id: 11 })] })
+    expect(s.data).toMatchObject({ notice: '', list: [expect.objectContaining({ id: 11 })] })
   })
 
   it('pressing an order on the third tab stores tbIndex 2 and opens it with ordertype 2', async () => {

@@ -1,15 +1,15 @@
 // "订单管理": the orders of the shopkeeper's store by state, page by page; one opens the
 // store's order screen.
 import { defineScreen } from '@/app/screen'
-import { appPlateForm, aliyunUrl, isRecord, records, type Rec } from '@/service'
+import { records, type Rec } from '@/service'
 import { writeNow } from '@/state/local'
+import { pagedFlags, pagedScreen, type Pager } from '@/components/paged-list'
 import { cardOf, textOf, type OrderCard } from '@/components/orders'
 
 export const ORDER_TYPES = ['待付款', '待发货', '待收货', '已完成', '售后订单'] as const
 export const ORDER_INFO = 'pages/shop/order-management/my_order_info'
 
 export const AFTER_SALES_TAB = 4
-export const LOAD_FAILED = '加载失败，点击重试'
 
 export type StoreOrder = OrderCard & { id: number | string; name: string; mobile: string }
 
@@ -30,17 +30,14 @@ export default defineScreen({
     orderType: [...ORDER_TYPES],
     tabbarIndex: 0,
     status: -1,
+    /** The last page asked for. */
     pageIndex: 1,
     keyword: '',
     list: [] as StoreOrder[],
+    ...pagedFlags(),
     listHeight: '590px',
-    loading: false,
     /** The last page asked for came back empty. */
     ended: false,
-    /** Why the last page did not come, shown with a retry; '' when it came. */
-    failed: '',
-    /** Bumped per tab, so a page of the tab left behind is dropped. */
-    seq: 0,
   }),
 
   // The query's tbIndex is not used: the list always opens on 待付款.
@@ -59,46 +56,34 @@ export default defineScreen({
     const d = this.data
     d.tabbarIndex = i
     d.status = i - 1
-    d.pageIndex = 1
-    d.list = []
     d.ended = false
-    d.failed = ''
-    d.seq += 1
-    this.request()
+    this.pager().restart()
   },
 
   /** Asks the page that did not come again. */
   retry() {
-    this.request()
+    this.pager().retry()
   },
 
   nextPage() {
-    this.data.pageIndex += 1
-    this.request()
+    this.pager().more()
   },
 
-  request() {
+  /**
+   * The tab's orders a page at a time. The service says nothing of a last page: every arrival at
+   * the bottom asks for one more, and an empty page only says so. A refusal is shown and retried.
+   */
+  pager(): Pager {
     const d = this.data
-    const seq = d.seq
-    d.loading = true
-    d.failed = ''
-    const address = `${aliyunUrl}api/mch/order/list&_uniacid=-1&_acid=-1&status=${d.status + 2}&page=${d.pageIndex}&keyword=${encodeURIComponent(d.keyword)}`
-    appPlateForm({ apiUrl: address }, (res) => {
-      if (seq !== d.seq) return
-      d.loading = false
-      if (res.code !== 0) {
-        d.failed = textOf(res.msg) || LOAD_FAILED
-        this.platform.ui.showToast({ title: d.failed, icon: 'none' })
-        return
-      }
-      const afterSales = d.tabbarIndex === AFTER_SALES_TAB
-      const page = records(isRecord(res.data) ? res.data.list : null).map((o) => storeOrderOf(o, afterSales))
-      d.list = [...d.list, ...page]
-      d.ended = page.length === 0
-    }, () => {
-      if (seq !== d.seq) return
-      d.loading = false
-      d.failed = LOAD_FAILED
+    return pagedScreen(this, d, {
+      route: 'api/mch/order/list',
+      params: () => ({ status: d.status + 2, keyword: d.keyword }),
+      rows: (data) => records(data.list).map((o) => storeOrderOf(o, d.tabbarIndex === AFTER_SALES_TAB)),
+      ends: () => false,
+      onPage: (_data, rows) => { d.ended = rows.length === 0 },
+      pageAsked: true,
+      pageAt: { get: () => d.pageIndex, set: (page) => { d.pageIndex = page } },
+      onRefused: (notice) => { this.platform.ui.showToast({ title: notice, icon: 'none' }) },
     })
   },
 
