@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as cartScreen from '@/pages/tabBar/cart/cart'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -16,7 +17,8 @@ const CART = {
 
 async function openCart(route = 'pages/tabBar/cart/cart', reply: unknown = CART) {
   const t = createHarness({ replies: { 'api/cart/list': reply as never, 'api/cart/cart-modify': { code: 0 }, 'api/cart/delete': { code: 0 } }, storage: { access_token: 'tok' } })
-  const s = await t.open<any>(route)
+  // Both cart screens are the same screen.
+  const s = await t.open<Opened<typeof cartScreen>>(route)
   return { t, s, byId: (id: number) => s.data.goodsList.flatMap((g: any) => g.list).find((l: any) => l.cart_id === id) }
 }
 

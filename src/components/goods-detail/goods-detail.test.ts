@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as goodsScreen from '@/pages/goods/goods'
 import type { Replier } from '@/platform/memory'
 import { reorderPictures } from './pictures'
 import { styleDetailImages } from './detail-html'
@@ -47,10 +48,11 @@ function open(url: string, replies: Record<string, Replier> = {}, storage: Recor
     },
     storage: storage as never,
   })
-  return { t, open: () => t.open<any>(url) }
+  // Every goods screen is the one goods detail screen in its variant.
+  return { t, open: () => t.open<Opened<typeof goodsScreen>>(url) }
 }
 
-async function chooseBoth(t: ReturnType<typeof createHarness>, s: any) {
+async function chooseBoth(t: ReturnType<typeof createHarness>, s: Opened<typeof goodsScreen>) {
   s.selectAttr(0, { attr_id: 12, attr_name: '白' })
   s.selectAttr(1, { attr_id: 15, attr_name: '50ml' })
   await t.flush()
@@ -463,7 +465,7 @@ describe('hand-off records', () => {
 })
 
 describe('sign-in gate and favourites', () => {
-  it.each(['keep', 'joinCart', 'buy'])('signed out, %s only shows "请登录" and opens registration', async (action) => {
+  it.each(['keep', 'joinCart', 'buy'] as const)('signed out, %s only shows "请登录" and opens registration', async (action) => {
     const { t, open: go } = open('pages/goods/goods?goods_id=7', {}, {})
     const s = await go()
     await chooseBoth(t, s)

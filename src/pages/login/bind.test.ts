@@ -40,7 +40,7 @@ describe('pull-down refresh on the account screens', () => {
   it.each(['pages/login/bind', 'pages/user/bindphone/bindphone', 'pages/user/changeImage/changeImage', 'pages/user/changeing/index'])(
     '%s ends its refresh after 1000 ms', async (route) => {
       const t = createHarness({ replies: { 'api/default/district': { code: 0, msg: '', data: TREE } } })
-      const s = await t.open<any>(route)
+      const s = await t.open(route)
       t.rt.pullDownRefresh(s)
       expect(s.$meta.refreshing).toBe(true)
       await t.advance(999)

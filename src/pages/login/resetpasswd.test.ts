@@ -12,11 +12,11 @@ describe.each([
 ])('the code button of %s', (route, field) => {
   it('reads "点击发送", "发送中..." for one second, then counts down and ends as "获取验证码"', async () => {
     const t = createHarness({ replies: { 'api/passport/send': { code: 1, msg: '验证码发送过于频繁，请30秒后再试', data: null } } })
-    const s = await t.open<any>(route)
+    const s = await t.open<Opened<typeof resetpasswdScreen> | Opened<typeof bindphoneScreen>>(route)
     expect(s.data.getCodeText).toBe('点击发送')
     s.getCode()
     expect(t.p.toastTitles()).toEqual(['请填写正确手机号码'])
-    s.data[field] = '13800000001'
+    Object.assign(s.data, { [field]: '13800000001' })
     s.getCode()
     expect(s.data.getCodeText).toBe('发送中...')
     await t.advance(500)

@@ -123,7 +123,7 @@ describe('order confirmation', () => {
 
   it.each(['pages/order/confirmation', 'pages/order/freeOrder'])('%s: a preview without a reply stops saying it is loading', async (route) => {
     const t = createHarness({ replies: { 'api/order/submit-preview': NO_REPLY } as never, storage: { access_token: 'tok', buyObj: DIRECT } as never })
-    const screen = await t.open<any>(route)
+    const screen = await t.open<Opened<typeof confirmationScreen> | Opened<typeof freeOrderScreen>>(route)
     expect(t.p.toastTitles()).toEqual(['网络异常，请检查网络设置！'])
     expect(screen.data.loaded).toBe(true)
   })

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as addressScreen from './address/address'
+import type * as settingScreen from './setting/setting'
 
 const profile = { code: 0, msg: '', data: { user_info: { nickname: '小满', avatar_url: '', binding: '13800000001' } } }
 const book = { code: 0, msg: '', data: { list: [{ id: 7, name: '禾小满' }] } }
@@ -10,7 +12,7 @@ describe('signed out, the address book and settings say so and offer sign-in', (
     ['pages/user/setting/setting', 'api/user/index'],
   ])('%s asks nothing of the service, then fills in once signed in', async (route, api) => {
     const t = createHarness({ replies: { 'api/user/index': profile, 'api/user/address-list': book } as never })
-    const s = await t.open<any>(route)
+    const s = await t.open<Opened<typeof addressScreen> | Opened<typeof settingScreen>>(route)
     expect(s.data.signedOut).toBe(true)
     expect(t.p.requests.some((r) => r.url.includes(encodeURIComponent(api)) || r.url.includes(api))).toBe(false)
 

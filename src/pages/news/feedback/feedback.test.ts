@@ -24,7 +24,7 @@ describe('feedback', () => {
     ['the store screen from the user centre', STORE, { dno: '', mch_id: '' }],
   ])('%s sends 售后 and img "[]" until a category or picture is chosen, then opens the user tab', async (_case, route, extra) => {
     const t = harness()
-    const s = await t.open<any>(route)
+    const s = await t.open<Opened<typeof feedbackScreen> | Opened<typeof opinionlistScreen>>(route)
     expect(s.data.tabbarIndex).toBe(0)
     s.data.content = '物流很快'
     s.submit()

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as paymentScreen from './payment'
+import type * as categorypayScreen from './categorypay/categorypay'
+import type * as successScreen from '../success/success'
 import { NO_REPLY } from '@/platform/memory'
 import { balanceLabel } from '@/components/payment'
 
@@ -8,13 +11,13 @@ afterEach(() => { vi.useRealTimers() })
 const BALANCE = { code: 0, msg: '', data: { money: '1000.00' } }
 const SHEET = { sandbox: true, pay_id: 'sp_1', amount: '59.90' }
 
-function open(url: string, replies: Record<string, unknown> = {}, opts: { storage?: Record<string, unknown>; providers?: string[] } = {}) {
+function open<S = Opened<typeof paymentScreen>>(url: string, replies: Record<string, unknown> = {}, opts: { storage?: Record<string, unknown>; providers?: string[] } = {}) {
   const t = createHarness({
     replies: { 'api/recharge/index': BALANCE, ...replies } as never,
     storage: { access_token: 'tok', ...opts.storage } as never,
     providers: opts.providers,
   })
-  return { t, s: () => t.open<any>(url) }
+  return { t, s: () => t.open<S>(url) }
 }
 
 describe('order payment', () => {
@@ -82,7 +85,7 @@ describe('shopkeeper fee payment', () => {
   const URL = 'pages/pay/payment/categorypay/categorypay?amount=399&code=LH0001'
 
   it('starts on Alipay and pays through the alipay entry; success stores 5 and opens the store application', async () => {
-    const { t, s } = open(URL, { 'api/user/mch-pay': { code: 0, msg: '', data: { res: SHEET } } }, { providers: ['wxpay', 'alipay'] })
+    const { t, s } = open<Opened<typeof categorypayScreen>>(URL, { 'api/user/mch-pay': { code: 0, msg: '', data: { res: SHEET } } }, { providers: ['wxpay', 'alipay'] })
     const screen = await s()
     expect(screen.data).toMatchObject({ amount: '399.00', paytype: 1, code: 'LH0001' })
     screen.pay()
@@ -94,7 +97,7 @@ describe('shopkeeper fee payment', () => {
   })
 
   it('a failed sheet shows the reply’s text and stores nothing; the balance pays without a sheet', async () => {
-    const { t, s } = open(URL, { 'api/user/mch-pay': { code: 0, msg: '', data: { res: SHEET } } })
+    const { t, s } = open<Opened<typeof categorypayScreen>>(URL, { 'api/user/mch-pay': { code: 0, msg: '', data: { res: SHEET } } })
     const screen = await s()
     t.p.paymentOutcome = 'fail'
     screen.choose(2)
@@ -112,7 +115,7 @@ describe('shopkeeper fee payment', () => {
   })
 
   it('without a discovered provider Alipay does nothing', async () => {
-    const { t, s } = open(URL, {}, { providers: [] })
+    const { t, s } = open<Opened<typeof categorypayScreen>>(URL, {}, { providers: [] })
     const screen = await s()
     screen.pay()
     await t.flush()
@@ -122,7 +125,7 @@ describe('shopkeeper fee payment', () => {
 
 describe('success screen', () => {
   it.each([['0', '0.00'], ['59.900000000000006', '59.90'], ['x', '0.00']])('shows %s as %s and leads to the user centre', async (amount, shown) => {
-    const { t, s } = open(`pages/pay/success/success?amount=${amount}`)
+    const { t, s } = open<Opened<typeof successScreen>>(`pages/pay/success/success?amount=${amount}`)
     const screen = await s()
     expect(screen.data.amount).toBe(shown)
     screen.toUser()

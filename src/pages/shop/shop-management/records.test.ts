@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as tixianScreen from './tixian-record'
+import type * as tradingScreen from './trading-record'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -21,7 +23,7 @@ describe.each([
         } as Record<string, Record<string, unknown>>)[req.params.page] ?? { code: 0, data: { list: [null, 'x', ...rows(99, 1)] } },
       },
     })
-    const s = await t.open<any>(screen)
+    const s = await t.open<Opened<typeof tixianScreen> | Opened<typeof tradingScreen>>(screen)
     expect(s.data).toMatchObject({ short: false })
     expect(s.data.recordList).toHaveLength(10)
     for (let i = 0; i < 4; i++) {
@@ -29,7 +31,7 @@ describe.each([
       await t.flush()
     }
     expect(t.p.requestsTo(route).map((r) => r.params.page)).toEqual(['1', '2', '3', '4', '5'])
-    expect(s.data.recordList.map((r: any) => Number(r.id))).toEqual([...rows(1, 12).map((r) => r.id), 99])
+    expect(s.data.recordList.map((r) => Number(r.id))).toEqual([...rows(1, 12).map((r) => r.id), 99])
     expect(s.data).toMatchObject({ page: 5, short: true })
   })
 })

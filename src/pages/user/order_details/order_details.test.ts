@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, type Opened } from '@/testing/harness'
+import type * as orderDetailsScreen from './order_details'
 import { renderScreen, textOfHtml } from '@/testing/render'
 import { actionBar, detailActions, detailOf, shippedActions, showsActionBar } from '@/components/orders'
 
@@ -13,7 +14,8 @@ const order = (extra: Record<string, unknown> = {}) => ({
 
 async function open(route: string, reply: unknown) {
   const t = createHarness({ storage: { access_token: 'tok' } as never, replies: { 'api/order/detail': reply as never, 'api/miaosha/order-details': reply as never } })
-  const s = await t.open<any>(route)
+  // The flash-sale order's details are the same screen.
+  const s = await t.open<Opened<typeof orderDetailsScreen>>(route)
   return { t, s }
 }
 const opened = (t: ReturnType<typeof createHarness>) => t.rt.history.filter((h) => h.verb === 'open').map((h) => h.url).slice(1)
@@ -59,7 +61,7 @@ describe('order details', () => {
 
   it('after-sales hands the line over under data and opens the request as an ordinary order', async () => {
     const { t, s } = await open('pages/user/order_details/order_details?order_id=7', { code: 0, msg: '', data: order({ is_pay: 1 }) })
-    s.afterSales(s.data.orderDetails.goods_list[0])
+    s.afterSales(s.data.orderDetails!.goods_list[0])
     await t.flush()
     expect(t.p.store.get('data')).toMatchObject({ order_detail_id: 51, name: '挂面' })
     expect(opened(t)).toEqual(['pages/afterbuy/afterbuy?saleid=&type=pt'])
@@ -76,7 +78,7 @@ describe('order details', () => {
 
   it('copies the order number', async () => {
     const { t, s } = await open('pages/user/order_details/order_details?order_id=7', { code: 0, msg: '', data: order() })
-    s.copy(s.data.orderDetails.order_no)
+    s.copy(s.data.orderDetails!.order_no)
     await t.flush()
     expect(t.p.clipboard).toBe('NO7')
     expect(t.p.toastTitles()).toEqual(['复制成功'])
@@ -103,8 +105,8 @@ describe('order details', () => {
     expect(t.rt.top()!.data).toMatchObject({ order_id: 7, pay_type_list: [{ payment: 'BALANCE_PAY', name: '余额支付' }] })
     t.rt.nav.back()
     await t.flush()
-    s.data.orderDetails.is_pay = 1
-    s.afterSales(s.data.orderDetails.goods_list[0])
+    s.data.orderDetails!.is_pay = 1
+    s.afterSales(s.data.orderDetails!.goods_list[0])
     await t.flush()
     expect(opened(t).at(-1)).toBe('pages/afterbuy/afterbuy?saleid=7&type=ms')
   })

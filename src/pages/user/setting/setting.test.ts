@@ -3,6 +3,7 @@ import { createHarness, type Opened } from '@/testing/harness'
 import { NO_REPLY, type ReplySpec } from '@/platform/memory'
 import type * as settingScreen from './setting'
 import type * as changeImageScreen from '../changeImage/changeImage'
+import type * as changeingScreen from '../changeing/index'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -101,7 +102,7 @@ describe('profile editors', () => {
     ['pages/user/changeing/index', saved],
   ])('%s stays open after %o', async (route, reply) => {
     const t = createHarness({ storage: { access_token: 'tok' }, replies: { 'api/user/user-info': reply } })
-    const s = await t.open<any>(`${route}?img=&username=`)
+    const s = await t.open<Opened<typeof changeImageScreen> | Opened<typeof changeingScreen>>(`${route}?img=&username=`)
     s.save()
     await t.advance(3000)
     expect(t.p.toastTitles()).toEqual([reply.data])
