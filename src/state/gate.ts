@@ -20,8 +20,4 @@ export function withSignIn(nav: Nav, action: (token: string) => void, opts: { qu
   }, refuse)
 }
 
-/** Immediate test of the token, for screens that only need to know. */
-export function isSignedIn(): boolean {
-  const t = platform().storage.getSync('access_token')
-  return typeof t === 'string' && t !== ''
-}
+export { isSignedIn } from './signed-in'

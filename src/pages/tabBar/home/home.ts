@@ -7,7 +7,7 @@ import { DISTRIBUTION_SCREEN } from '@/app/registry'
 import { appPlateForm, aliyunUrl, records } from '@/service'
 import type { Platform } from '@/platform'
 import type { ShopManage } from '@/state/keys'
-import { isSignedIn } from '@/state/gate'
+import { isSignedIn } from '@/state/signed-in'
 import type { FlashItem, Slot } from '@/components/flash-sale'
 import type { ScreenPath } from '@/app/screen'
 
