@@ -42,9 +42,9 @@ async function check(phone: Phone, pending: () => number, size: string, screen: 
   await phone.page.evaluate((pairs) => { for (const [k, v] of pairs) localStorage.setItem(`lh:${k}`, JSON.stringify(v)) }, Object.entries(screen.store ?? {}))
   phone.errors.length = 0
   await phone.page.goto(`${mall.url}/#/${screen.route}${screen.query ? `?${screen.query}` : ''}`)
-  // Until the typed address is shown, the screen before may still write its own address back;
-  // a reload then would start on that one.
+  // The reload starts on what the address bar shows: once the screen is on top the bar names it.
   await phone.onTop(screen.route)
+  await phone.page.waitForFunction((route) => decodeURIComponent(location.hash).startsWith(`#/${route}`), screen.route, { timeout: 5000 })
   // A fresh start keeps each screen alone on the stack, as a tap from the screen before would not.
   await phone.page.reload()
   await phone.onTop(screen.route)
