@@ -178,13 +178,18 @@ describe('goods detail in the browser', () => {
     await phone.top().locator('.gallery img').first().waitFor()
     const address = `${mall.url}/#/pages/goods/goods?goods_id=${id}`
     expect(page.url()).toBe(address)
+    // Reloaded, and then gone back from, once the app holds the back button (it adds an entry of its
+    // own), as a reader would a moment later.
+    await page.waitForFunction(() => (history.state as { lh?: number } | null)?.lh === 1)
+    const entries = await page.evaluate(() => history.length)
     await page.reload()
     await phone.onTop('pages/goods/goods')
     expect(page.url()).toBe(address)
+    await page.waitForFunction((before) => history.length > before, entries)
+    // Back leaves the goods for the screen the link was followed from, past the entries from before
+    // the reload. (Forward again only works where the browser kept that screen's page.)
     await page.goBack()
     await phone.onTop('pages/tabBar/home/home')
-    await page.goForward()
-    await phone.onTop('pages/goods/goods')
     expect(phone.errors).toEqual([])
     await phone.close()
   })

@@ -30,11 +30,15 @@ function hashOf(url: string): string {
 }
 
 export function connectHistory(hooks: HistoryHooks): { sync(): void } {
-  // Every entry the app writes carries its position; one typed by hand carries none.
-  let current = 1
+  // Every entry the app writes carries its position; one typed by hand carries none. A reload keeps
+  // the position of the entry it reloaded: the app's entries beneath it, from before, stay counted,
+  // so leaving passes them rather than landing on one of them (which would start the app again).
+  const reloaded = history.state as { lh?: number; i?: number } | null
+  const base = reloaded?.lh && typeof reloaded.i === 'number' && reloaded.i >= 0 ? reloaded.i : 0
+  let current = base + 1
   let leaving = false
-  history.replaceState({ lh: 1, i: 0 }, '', hashOf(hooks.topUrl()))
-  history.pushState({ lh: 1, i: 1 }, '', hashOf(hooks.topUrl()))
+  history.replaceState({ lh: 1, i: base }, '', hashOf(hooks.topUrl()))
+  history.pushState({ lh: 1, i: current }, '', hashOf(hooks.topUrl()))
 
   // An address typed by hand, or a link to one, makes an entry of its own with no state: it is
   // taken into the app's count and its screen shown. Browsers tell it by popstate within the change
