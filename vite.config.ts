@@ -6,13 +6,13 @@ import { fileURLToPath, URL } from 'node:url'
 import { buildSettings } from './src/config.env.ts'
 
 const settings = buildSettings(process.env)
-import { lightPreload, precompress, screenLogic } from './build/first-view.ts'
+import { entryModules, lightPreload, precompress, screenLogic } from './build/first-view.ts'
 import { offlineShell } from './build/offline-shell.ts'
 import { consoleBuild } from './build/console-build.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [lightPreload(), vue(), screenLogic(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), offlineShell({ name: '岚禾良仓', shortName: '岚禾良仓', themeColor: '#ffffff' }), precompress(), consoleBuild()],
+  plugins: [lightPreload(), vue(), screenLogic(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), offlineShell({ name: '岚禾良仓', shortName: '岚禾良仓', themeColor: '#ffffff' }), precompress(), consoleBuild(), entryModules()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __MALL_SETTINGS__: JSON.stringify(settings),

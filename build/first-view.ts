@@ -87,3 +87,28 @@ export const __vitePreload = function (load, deps, importerUrl) {
     },
   }
 }
+
+/**
+ * With SIZE_MODULES set, prints what each module adds to the entry chunk: its code's gzipped
+ * size alone and what the chunk's gzip loses without it (before minification, so read the
+ * figures against each other, not against the size report).
+ */
+export function entryModules(): Plugin {
+  return {
+    name: 'lh-entry-modules',
+    apply: () => !!process.env.SIZE_MODULES,
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+        const ids = Object.keys(chunk.modules)
+        const codes = ids.map((id) => chunk.modules[id].code ?? '')
+        const gz = (text: string) => zlib.gzipSync(text, { level: 9 }).length
+        const whole = gz(codes.join('\n'))
+        const rows = ids.map((id, i) => ({ id: path.relative(process.cwd(), id) || id, alone: gz(codes[i]), share: whole - gz(codes.filter((_, j) => j !== i).join('\n')) }))
+          .filter((r) => r.alone > 20)
+          .sort((a, b) => b.share - a.share)
+        this.info(`${chunk.fileName}: ${(whole / 1024).toFixed(1)} KB gz before minification\n${rows.map((r) => `${String(r.share).padStart(7)} ${String(r.alone).padStart(7)}  ${r.id}`).join('\n')}`)
+      }
+    },
+  }
+}
