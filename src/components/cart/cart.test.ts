@@ -19,13 +19,13 @@ async function openCart(route = 'pages/tabBar/cart/cart', reply: unknown = CART)
   const t = createHarness({ replies: { 'api/cart/list': reply as never, 'api/cart/cart-modify': { code: 0 }, 'api/cart/delete': { code: 0 } }, storage: { access_token: 'tok' } })
   // Both cart screens are the same screen.
   const s = await t.open<Opened<typeof cartScreen>>(route)
-  return { t, s, byId: (id: number) => s.data.goodsList.flatMap((g: any) => g.list).find((l: any) => l.cart_id === id) }
+  return { t, s, byId: (id: number) => s.data.goodsList.flatMap((g) => g.list).find((l) => l.cart_id === id)! }
 }
 
 describe('cart', () => {
   it.each(['pages/tabBar/cart/cart', 'pages/goods/cart/cart'])('%s lists stores first, the mall’s own lines last, and keeps ticks across reloads', async (route) => {
     const { t, s, byId } = await openCart(route)
-    expect(s.data.goodsList.map((g: any) => g.name)).toEqual(['西湖店', '山野良品', '自营商品'])
+    expect(s.data.goodsList.map((g) => g.name)).toEqual(['西湖店', '山野良品', '自营商品'])
     expect(s.data.goodsList[2].id).toBeUndefined()
     s.toggle(byId(401))
     expect(s.data.sumPrice).toBe('59.70')
@@ -66,7 +66,7 @@ describe('cart', () => {
     const { t, s, byId } = await openCart()
     s.toggle(byId(401))
     s.deleteLine(501)
-    expect(s.data.goodsList.map((g: any) => g.name)).toEqual(['西湖店', '自营商品'])
+    expect(s.data.goodsList.map((g) => g.name)).toEqual(['西湖店', '自营商品'])
     expect(s.data).toMatchObject({ selectedList: [401], sumPrice: '59.70' })
     expect(t.p.lastRequest('api/cart/delete')!.params.cart_id_list).toBe('[501]')
     s.deleteSelected()

@@ -30,7 +30,7 @@ describe('order payment', () => {
     const { t, s } = open('pages/pay/payment/payment?amount=59.900000000000006', {}, { storage: handoff(lines) })
     const screen = await s()
     expect(screen.data).toMatchObject({ amount: '59.90', orderName: name, order_id: '', order_id_list: [61, 62], money: '1000.00', paytype: 2 })
-    expect(screen.data.providerList.map((p: any) => [p.id, p.name])).toEqual([['alipay', '支付宝'], ['wxpay', '微信']])
+    expect(screen.data.providerList.map((p) => [p.id, p.name])).toEqual([['alipay', '支付宝'], ['wxpay', '微信']])
     expect(t.p.store.has('paymentOrder') || t.p.store.has('paymentOrderId')).toBe(false)
   })
 
@@ -105,7 +105,7 @@ describe('shopkeeper fee payment', () => {
     await t.flush()
     expect(t.p.toastTitles()).toEqual(['已取消支付'])
     expect(t.p.store.has('shop_manage')).toBe(false)
-    expect(screen.data.providerList.every((p: any) => !p.loading)).toBe(true)
+    expect(screen.data.providerList.every((p) => !p.loading)).toBe(true)
     screen.choose(3)
     screen.pay()
     await t.flush()

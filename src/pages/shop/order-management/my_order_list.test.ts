@@ -30,7 +30,7 @@ describe('store order list', () => {
     s.showTab(tab)
     await t.flush()
     expect(asked(t).at(-1)).toEqual([status, '1'])
-    expect(s.data.list.map((o: any) => o.id)).toEqual([10 + Number(status)])
+    expect(s.data.list.map((o) => o.id)).toEqual([10 + Number(status)])
   })
 
   it('each reach of the bottom asks for the next page and appends it in order', async () => {
@@ -40,7 +40,7 @@ describe('store order list', () => {
     s.nextPage()
     await t.flush()
     expect(asked(t)).toEqual([['1', '1'], ['1', '2'], ['1', '3']])
-    expect(s.data.list.map((o: any) => o.id)).toEqual([11, 21, 31])
+    expect(s.data.list.map((o) => o.id)).toEqual([11, 21, 31])
   })
 
   it('a refused page shows its text and keeps the orders', async () => {

@@ -40,11 +40,11 @@ describe('product management', () => {
     expect(t.p.lastRequest('api/mch/goods/list')!.params).toMatchObject({ status: '1', page: '1', keyword: '' })
     s.more()
     await t.flush()
-    expect(s.data.list.map((g: any) => g.id)).toEqual([11, 21])
+    expect(s.data.list.map((g) => g.id)).toEqual([11, 21])
     s.tabChange(3)
     await t.flush()
     expect(t.p.lastRequest('api/mch/goods/list')!.params).toMatchObject({ status: '4', page: '1' })
-    expect([s.data.tabbarIndex, s.data.status, s.data.list.map((g: any) => g.id)]).toEqual([3, 4, [14]])
+    expect([s.data.tabbarIndex, s.data.status, s.data.list.map((g) => g.id)]).toEqual([3, 4, [14]])
   })
 
   it('a tap opens the menu at the touch point and a second tap closes it', async () => {
@@ -52,7 +52,7 @@ describe('product management', () => {
     const s = await t.open<Opened<typeof product_listScreen>>('pages/shop/product/product_list')
     s.openMenu(s.data.list[0], 120, 300)
     expect([s.data.tooltipIsShow, s.data.x, s.data.y, s.data.thisProd.id]).toEqual([true, 120, 300, 11])
-    expect(s.data.data2.map((e: any) => e.title)).toEqual(['下架', '删除'])
+    expect(s.data.data2.map((e) => e.title)).toEqual(['下架', '删除'])
     s.openMenu(s.data.list[0], 120, 300)
     expect(s.data.tooltipIsShow).toBe(false)
   })
@@ -74,7 +74,7 @@ describe('product management', () => {
     expect(t.p.modals.at(-1)).toMatchObject({ title: '提示', content: question })
     expect(t.p.lastRequest(route)!.params).toMatchObject(params)
     expect(t.p.lastRequest(route)!.method).toBe('GET')
-    expect([s.data.pageIndex, s.data.list.map((g: any) => g.id)]).toEqual([1, [11]])
+    expect([s.data.pageIndex, s.data.list.map((g) => g.id)]).toEqual([1, [11]])
   })
 
   it('a first page without a reply offers to ask again instead of saying the store has no goods', async () => {
@@ -87,7 +87,7 @@ describe('product management', () => {
     t.p.replies['api/mch/goods/list'] = { code: 0, msg: '', data: { list: [goods(11, 1)], page_count: 1 } }
     s.retry()
     await t.flush()
-    expect([s.data.notice, s.data.pageIndex, s.data.list.map((g: any) => g.id)]).toEqual(['', 1, [11]])
+    expect([s.data.notice, s.data.pageIndex, s.data.list.map((g) => g.id)]).toEqual(['', 1, [11]])
   })
 
   it('a refused page is shown, keeps the list and waits for a retry, which asks that page again', async () => {
