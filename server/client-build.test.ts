@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { PROJECT_DIR } from './settings.ts'
+import { clientBuildState } from './client-build.ts'
 
 // A small project inside this one, so that `npx --no-install vite` finds the project's Vite.
 const dirs: string[] = []
@@ -37,10 +38,15 @@ describe('the build npm start runs', { timeout: 60_000 }, () => {
     expect(out.trim()).toBe('构建客户端（dist/ 不存在）…')
   })
 
-  it('still shows why a build failed', () => {
-    const { ok, out } = build(project('export const = 1\n'))
+  it('still shows why a build failed, and the next start builds again', () => {
+    const dir = project('document.title = "ok"\n')
+    expect(build(dir).ok).toBe(true)
+    fs.writeFileSync(path.join(dir, 'src', 'main.js'), 'export const = 1\n')
+    const { ok, out } = build(dir)
     expect(ok).toBe(false)
     expect(out).toContain('main.js')
     expect(out).toContain('客户端构建失败')
+    // What the failed build left of dist/ is not taken for a build.
+    expect(clientBuildState(dir)).toBe('missing')
   })
 })

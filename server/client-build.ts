@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'admin']
+// The lock too: new or changed dependencies change what the same sources build into.
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'admin', 'package-lock.json']
 
 function newestMtime(target: string): number {
   if (!fs.existsSync(target)) return 0
@@ -45,6 +46,9 @@ export function ensureClientBuilt(projectDir: string, say: (line: string) => voi
   say(state === 'missing' ? '构建客户端（dist/ 不存在）…' : '构建客户端（源码比 dist/ 新）…')
   const result = spawnSync('npx', ['--no-install', 'vite', 'build', '--logLevel', 'warn'], { cwd: projectDir, stdio: 'inherit', shell: process.platform === 'win32' })
   if (result.status === 0) return true
+  // A failed build may have written part of dist/ (the phone client without the console, say):
+  // it must not count as built at the next start.
+  fs.rmSync(path.join(projectDir, 'dist', 'index.html'), { force: true })
   say('⚠ 客户端构建失败，见上面的输出')
   return false
 }
