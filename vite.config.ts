@@ -8,11 +8,12 @@ import { buildSettings } from './src/config.env.ts'
 const settings = buildSettings(process.env)
 import { entryModules, lightPreload, precompress, screenLogic } from './build/first-view.ts'
 import { offlineShell } from './build/offline-shell.ts'
+import { lazyVue } from './build/lazy-vue.ts'
 import { consoleBuild } from './build/console-build.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [lightPreload(), vue(), screenLogic(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), offlineShell({ name: '岚禾良仓', shortName: '岚禾良仓', themeColor: '#ffffff' }), precompress(), consoleBuild(), entryModules()],
+  plugins: [lightPreload(), vue(), screenLogic(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), offlineShell({ name: '岚禾良仓', shortName: '岚禾良仓', themeColor: '#ffffff' }), precompress(), consoleBuild(), lazyVue(), entryModules()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __MALL_SETTINGS__: JSON.stringify(settings),

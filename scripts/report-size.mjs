@@ -28,10 +28,12 @@ function closure(keys, seen = new Set()) {
 }
 const sum = (files, ext) => [...files].filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(f), 0)
 
-const BUDGET_HOME = 45 * 1024
+const BUDGET_HOME = 42 * 1024
 const BUDGET_CHUNK = 15 * 1024
-// A deep link pays for the shell and its screen's own chunks: the first-view budget plus one screen's.
-const BUDGET_DEEP = BUDGET_HOME + BUDGET_CHUNK
+// A deep link (and the first launch) pays for the shell, its screen's own chunks and the Vue
+// features that only screens other than the home tab use (transitions, teleport, v-model; see
+// build/lazy-vue.ts).
+const BUDGET_DEEP = 60 * 1024
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 const entry = closure([entryKey])
 const over = []
@@ -53,7 +55,7 @@ console.log('\nFirst views, gzipped:')
 view('home tab (entry)', null, BUDGET_HOME)
 // The guide, which a first launch opens, and the goods detail, which shared links open, are loaded
 // by the entry itself (src/app/modules.ts).
-view('first launch (guide)', 'pages/index/index', BUDGET_HOME + BUDGET_CHUNK, false)
+view('first launch (guide)', 'pages/index/index', BUDGET_DEEP, false)
 view('deep link: goods detail', 'pages/goods/goods', BUDGET_DEEP, false)
 
 const lazy = fs.readdirSync(path.join(dist, 'assets'))
