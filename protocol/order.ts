@@ -48,6 +48,8 @@ export interface OrderCard extends OrderFlags {
   express_price: string
   pay_price: string
   status_text: string
+  /** 1 when 再来一单 may put its goods back in the cart ("api/cart/buy-again"). */
+  buy_again: number
   /** Unix seconds. */
   addtime: number
 }
@@ -92,6 +94,8 @@ export interface OrderDetail extends OrderFlags {
   send_time: string
   confirm_time: string
   apply_delete: number
+  /** As on the order's card. */
+  buy_again: number
   express: string
   express_no: string
   order_refund_id: number

@@ -2,6 +2,7 @@
 import type { Db } from '../db/database.ts'
 import { formatCents } from '../money.ts'
 import type { AttrEntry } from './lines.ts'
+import { canBuyAgain } from './cart.ts'
 import { payTypeText, refundToText, statusText, timeText, type OrderState } from './lifecycle.ts'
 import type { OrderCard, OrderDetail } from '../../protocol/order.ts'
 
@@ -89,6 +90,7 @@ export function orderCard(db: Db, o: OrderState, lines: LineRow[]): OrderCard {
     pay_price: formatCents(o.total_cents),
     ...flags(o),
     status_text: statusText(o),
+    buy_again: canBuyAgain(o) ? 1 : 0,
     addtime: Math.floor(o.created_at / 1000),
   }
 }
@@ -139,6 +141,7 @@ export function orderDetail(db: Db, o: OrderState): OrderDetail {
     send_time: timeText(o.send_time),
     confirm_time: timeText(o.confirm_time),
     apply_delete: 0,
+    buy_again: canBuyAgain(o) ? 1 : 0,
     ...flags(o),
     express: o.express,
     express_no: o.express_no,

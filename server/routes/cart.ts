@@ -2,7 +2,8 @@
 import { Refusal, type RouteContext, type RouteTable } from '../protocol.ts'
 import { formatCents } from '../money.ts'
 import { json, positiveInt } from '../params.ts'
-import { attrEntries, lineFor, MAX_NUM } from '../purchase/lines.ts'
+import { lineFor } from '../purchase/lines.ts'
+import { buyAgain, putInCart } from '../purchase/cart.ts'
 import type { CartLine, CartStore } from '../../protocol/cart.ts'
 
 interface CartRow {
@@ -65,22 +66,14 @@ export const routes: RouteTable = {
     const user = ctx.user()
     const p = ctx.params
     const line = lineFor(ctx.db, positiveInt(p.goods_id), json(p.attr, []), p.num)
-    return ctx.db.transaction(() => {
-      const existing = ctx.db.prepare('SELECT id, num FROM cart_items WHERE user_id = ? AND goods_id = ? AND attr_key = ?')
-        .get(user.id, line.goods.id, line.attr_key) as { id: number; num: number } | undefined
-      const total = (existing?.num ?? 0) + line.num
-      if (total > line.stock) throw new Refusal(line.stock > 0 ? `库存不足，最多还能加入${Math.max(line.stock - (existing?.num ?? 0), 0)}件` : '该规格已售罄')
-      if (total > MAX_NUM) throw new Refusal('购买数量有误')
-      if (existing) {
-        ctx.db.prepare('UPDATE cart_items SET num = ? WHERE id = ?').run(total, existing.id)
-        return { cart_id: existing.id }
-      }
-      const attrList = JSON.stringify(attrEntries(ctx.db, line.goods.id, line.attr_key ? line.attr_key.split(',').map(Number) : []))
-      const id = ctx.db.prepare('INSERT INTO cart_items (user_id, goods_id, attr_key, attr_list, num, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(user.id, line.goods.id, line.attr_key, attrList, line.num, ctx.now()).lastInsertRowid
-      return { cart_id: Number(id) }
-    })()
+    return { cart_id: ctx.db.transaction(() => putInCart(ctx.db, user.id, line, ctx.now()))() }
   },
+
+  /**
+   * Puts the goods of the user's received order `order_id` back in the cart as bought; what is off
+   * sale or short of stock is left out and named in `left_out`.
+   */
+  'api/cart/buy-again': (ctx) => buyAgain(ctx.db, ctx.user().id, positiveInt(ctx.params.order_id), ctx.now()),
 
   /** data = { mch_list: [{id, name, list}], list: [the mall's own lines] }. */
   'api/cart/list': cartList,

@@ -1,6 +1,7 @@
 // The endpoint catalogue: short key → route. Built once, frozen.
 export const url = /* @__PURE__ */ Object.freeze({
   add_cart: 'api/cart/add-cart',
+  buy_again: 'api/cart/buy-again',
   cart_modify: 'api/cart/cart-modify',
   delete_cart: 'api/cart/delete',
   cart_list: 'api/cart/list',

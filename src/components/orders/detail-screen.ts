@@ -5,6 +5,7 @@ import {
   cancelOrder, confirmReceipt, LOGISTICS, payOrder, requestAfterSales, returnInfoUrl, reviewOrder, type CardAction, type OrderKind,
 } from './orders'
 import { copyText, loadDetail, type DetailLine, type OrderDetails } from './detail'
+import { buyAgain } from './again'
 
 export function orderDetailScreen(kind: OrderKind, route: string, title?: string) {
   const miaosha = kind === 'miaosha'
@@ -78,6 +79,7 @@ export function orderDetailScreen(kind: OrderKind, route: string, title?: string
       d.busy = true
       if (action === 'review') return reviewOrder(this.nav, o)
       const release = () => { d.busy = false }
+      if (action === 'again') return buyAgain(this.nav, o.order_id, () => this.closed, release)
       if (action === 'cancel') cancelOrder(o, () => this.load(), release)
       else confirmReceipt(o, () => this.load(), release)
     },

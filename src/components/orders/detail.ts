@@ -40,6 +40,8 @@ export interface OrderDetails {
   order_no: string
   addtime: string
   apply_delete: number
+  /** A received ordinary order: 再来一单 puts its goods back in the cart. */
+  buy_again: boolean
   is_pay: number
   is_send: number
   is_confirm: number
@@ -93,6 +95,7 @@ export function detailOf(data: unknown): OrderDetails {
     order_no: textOf(d.order_no),
     addtime: textOf(d.addtime),
     apply_delete: num(d.apply_delete),
+    buy_again: flag(d.buy_again),
     is_pay: bit(d.is_pay),
     is_send: bit(d.is_send),
     is_confirm: bit(d.is_confirm),
@@ -124,7 +127,8 @@ export function detailActions(o: OrderDetails): CardAction[] {
   if (!o.is_pay) return ['cancel', 'pay']
   if (!o.is_send) return []
   if (!o.is_confirm) return ['logistics', 'confirm']
-  return o.is_comment ? ['logistics'] : ['logistics', 'review']
+  const again: CardAction[] = o.buy_again ? ['again'] : []
+  return o.is_comment ? ['logistics', ...again] : ['logistics', ...again, 'review']
 }
 
 export const WAITING_TO_SHIP = '等待商家发货'

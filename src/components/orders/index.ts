@@ -1,2 +1,3 @@
 export * from './orders'
 export * from './detail'
+export * from './again'

@@ -48,6 +48,8 @@ export interface OrderCard {
   status_text: string
   /** Where the order's newest after-sales request stands; empty without one. */
   refund_text: string
+  /** A received ordinary order: 再来一单 puts its goods back in the cart. */
+  buy_again: boolean
   time: string
   pieces: number
 }
@@ -98,20 +100,22 @@ export function cardOf(o: Rec): OrderCard {
     is_refunded: flag(o.is_refunded),
     status_text: textOf(o.status_text),
     refund_text: textOf(o.refund_status_text),
+    buy_again: flag(o.buy_again),
     time: timeText(o.addtime),
     pieces: goods.reduce((s, l) => s + l.num, 0),
   }
 }
 
-export type CardAction = 'cancel' | 'pay' | 'logistics' | 'confirm' | 'review'
+export type CardAction = 'cancel' | 'pay' | 'logistics' | 'confirm' | 'again' | 'review'
 
 /** The buttons an order card offers in its state, left to right. */
-export function actionsOf(o: Pick<OrderCard, 'is_pay' | 'is_cancel' | 'is_send' | 'is_confirm' | 'is_comment' | 'is_refunded'>): CardAction[] {
+export function actionsOf(o: Pick<OrderCard, 'is_pay' | 'is_cancel' | 'is_send' | 'is_confirm' | 'is_comment' | 'is_refunded' | 'buy_again'>): CardAction[] {
   if (o.is_cancel || o.is_refunded) return []
   if (!o.is_pay) return ['cancel', 'pay']
   if (!o.is_send) return []
   if (!o.is_confirm) return ['logistics', 'confirm']
-  return o.is_comment ? ['logistics'] : ['logistics', 'review']
+  const again: CardAction[] = o.buy_again ? ['again'] : []
+  return o.is_comment ? ['logistics', ...again] : ['logistics', ...again, 'review']
 }
 
 /** The line a buyer's order card shows under its head while the order has an after-sales request. */
@@ -119,7 +123,7 @@ export function refundNote(o: Pick<OrderCard, 'refund_text'>): string {
   return o.refund_text ? `售后：${o.refund_text}` : ''
 }
 
-export const ACTION_TEXT: Record<CardAction, string> = { cancel: '取消订单', pay: '去支付', logistics: '查看物流', confirm: '确认收货', review: '评价' }
+export const ACTION_TEXT: Record<CardAction, string> = { cancel: '取消订单', pay: '去支付', logistics: '查看物流', confirm: '确认收货', again: '再来一单', review: '评价' }
 
 /** The details screen of an order. */
 export function detailsUrl(o: { kind: OrderKind; order_id: number | string }): ScreenTarget {

@@ -46,6 +46,7 @@ describe('order details', () => {
     // Paid and shipped: no bar; what is left to do sits in the page.
     ['shipped', { is_pay: 1, is_send: 1 }, false, ['logistics', 'confirm'], null, ['logistics', 'confirm']],
     ['received, not reviewed', { is_pay: 1, is_send: 1, is_confirm: 1 }, false, ['logistics', 'review'], null, ['logistics', 'review']],
+    ['received, to buy again', { is_pay: 1, is_send: 1, is_confirm: 1, buy_again: 1 }, false, ['logistics', 'again', 'review'], null, ['logistics', 'again', 'review']],
     ['withdrawn', { apply_delete: 1, is_pay: 0 }, false, ['cancel', 'pay'], null, []],
     ['withdrawn after shipping', { apply_delete: 1, is_pay: 1, is_send: 1 }, false, ['logistics', 'confirm'], null, []],
     // Nothing left to do: no bar rather than an empty one.
@@ -74,6 +75,17 @@ describe('order details', () => {
     await t.flush()
     expect(opened(t)).toEqual(['pages/pay/payment/payment?amount=18.50'])
     expect(t.rt.top()!.data).toMatchObject({ order_id: 7, order_id_list: [], orderName: '挂面', amount: '18.50' })
+  })
+
+  it('再来一单 puts the order back in the cart and opens it, naming what stayed out', async () => {
+    const { t, s } = await open('pages/user/order_details/order_details?order_id=7', { code: 0, msg: '', data: order({ is_pay: 1, is_send: 1, is_confirm: 1, buy_again: 1 }) })
+    t.p.replies['api/cart/buy-again'] = { code: 0, msg: '', data: { cart_id_list: [3], added: [{ goods_id: 3, goods_name: '挂面', num: 2 }], left_out: [{ goods_id: 4, goods_name: '红枣', reason: '库存不足' }] } }
+    s.act('again')
+    s.act('again')
+    await t.flush()
+    expect(t.p.requestsTo('api/cart/buy-again').map((r) => r.params.order_id)).toEqual(['7'])
+    expect(opened(t)).toEqual(['pages/goods/cart/cart'])
+    expect(t.p.toastTitles()).toEqual(['「红枣」库存不足，未加入购物车'])
   })
 
   it('copies the order number', async () => {

@@ -181,6 +181,8 @@ describe('my orders', () => {
     ['shipped', { is_pay: 1, is_send: 1 }, ['logistics', 'confirm']],
     ['received', { is_pay: 1, is_send: 1, is_confirm: 1 }, ['logistics', 'review']],
     ['reviewed', { is_pay: 1, is_send: 1, is_confirm: 1, is_comment: 1 }, ['logistics']],
+    ['received, to buy again', { is_pay: 1, is_send: 1, is_confirm: 1, buy_again: 1 }, ['logistics', 'again', 'review']],
+    ['reviewed, to buy again', { is_pay: 1, is_send: 1, is_confirm: 1, is_comment: 1, buy_again: 1 }, ['logistics', 'again']],
     ['cancelled', { is_cancel: 1 }, []],
   ])('a %s order offers %j', async (_case, extra, actions) => {
     const { s } = open('', { code: 0, msg: '', data: { list: [order(1, extra)] } })
@@ -220,6 +222,41 @@ describe('my orders', () => {
 
   it.each([['已同意换货', '售后：已同意换货'], [undefined, ''], [null, '']])('a card with the request state %j says %j', (state, note) => {
     expect(refundNote(cardOf({ ...order(3), refund_status_text: state }))).toBe(note)
+  })
+
+  const left = (goods_name: string, reason: string) => ({ goods_id: 1, goods_name, reason })
+  const added = [{ goods_id: 2, goods_name: '挂面', num: 2 }]
+  it.each([
+    ['everything went in', { added, left_out: [] }, true, []],
+    ['some stayed out', { added, left_out: [left('东北大米', '已下架'), left('红枣', '库存不足')] }, true, ['「东北大米」已下架，「红枣」库存不足，未加入购物车']],
+    ['many stayed out, long names shortened', { added, left_out: [left('有机高山云雾绿茶礼盒装二百五十克', '已下架'), left('甲', '已下架'), left('乙', '库存不足'), left('丙', '已下架')] }, true,
+      ['「有机高山云雾绿茶礼盒装…」已下架，「甲」已下架，「乙」库存不足，等4件商品，未加入购物车']],
+    ['nothing could go in', { added: [], left_out: [left('东北大米', '已下架')] }, false, ['「东北大米」已下架，无法再来一单']],
+  ])('再来一单 when %s', async (_case, data, opensCart, toasts) => {
+    const { t, s } = open('?tbIndex=4', { code: 0, msg: '', data: { list: [order(6, { is_pay: 1, is_send: 1, is_confirm: 1, buy_again: 1 })] } })
+    const screen = await s()
+    t.p.replies['api/cart/buy-again'] = { code: 0, msg: '', data: { cart_id_list: [1], ...data } }
+    screen.act(screen.data.orders[0], 'again')
+    screen.act(screen.data.orders[0], 'again')
+    await t.flush()
+    expect(t.p.requestsTo('api/cart/buy-again').map((r) => [r.method, r.params.order_id])).toEqual([['POST', '6']])
+    expect(t.paths()).toEqual(opensCart ? [ROUTE, 'pages/goods/cart/cart'] : [ROUTE])
+    expect(t.p.toastTitles()).toEqual(toasts)
+    // Staying, the button is free again; leaving, it stays held until the list shows again.
+    expect(screen.data.busy).toBe(opensCart)
+  })
+
+  it('再来一单 refused by the service says why and stays; an order without it sends nothing', async () => {
+    const { t, s } = open('', { code: 0, msg: '', data: { list: [order(6, { is_pay: 1, is_send: 1, is_confirm: 1, buy_again: 1 }), order(7, { is_pay: 1, is_send: 1, is_confirm: 1 })] } })
+    const screen = await s()
+    t.p.replies['api/cart/buy-again'] = { code: 1, msg: '该订单不能再来一单', data: null }
+    screen.act(screen.data.orders[1], 'again')
+    screen.act(screen.data.orders[0], 'again')
+    await t.flush()
+    expect(t.p.requestsTo('api/cart/buy-again').map((r) => r.params.order_id)).toEqual(['6'])
+    expect(t.p.toastTitles()).toEqual(['该订单不能再来一单'])
+    expect(t.paths()).toEqual([ROUTE])
+    expect(screen.data.busy).toBe(false)
   })
 
   it('评价 hands the order over under goodsObj and opens the review screen', async () => {

@@ -4,7 +4,7 @@ import { defineScreen } from '@/app/screen'
 import { records } from '@/service'
 import { pagedScreen, pagedState, type Pager } from '@/components/paged-list'
 import {
-  actionsOf, cancelOrder, cardOf, confirmReceipt, detailsUrl, LOGISTICS, payOrder, refundCardOf, returnInfoUrl, reviewOrder, SALE_RETURN, textOf,
+  actionsOf, buyAgain, cancelOrder, cardOf, confirmReceipt, detailsUrl, LOGISTICS, payOrder, refundCardOf, returnInfoUrl, reviewOrder, SALE_RETURN, textOf,
   type CardAction, type OrderCard, type RefundCard,
 } from '@/components/orders'
 
@@ -83,7 +83,16 @@ export default defineScreen({
     else if (action === 'cancel') this.cancel(order)
     else if (action === 'confirm') this.confirm(order)
     else if (action === 'review') this.review(order)
+    else if (action === 'again') this.again(order)
     else this.logistics(order)
+  },
+
+  /** 再来一单: held until the list shows again when the cart opens, so a second tap adds nothing twice. */
+  again(order: OrderCard) {
+    const d = this.data
+    if (!order.buy_again || d.busy) return
+    d.busy = true
+    buyAgain(this.nav, order.order_id, () => this.closed, () => { d.busy = false })
   },
 
   /** Hands an unpaid order to the payment screen the way the checkout does. */
