@@ -20,8 +20,8 @@ export interface WriteRoutes {
   'api/user/bang-city': { params: Record<string, Param>; data: null }
   'api/user/bang-mobile': { params: Record<string, Param>; data: string }
   'api/user/user-info': { params: { nickname: string; avatar_url: string }; data: string }
-  /** The member's own invitation code. */
-  'api/user/code': { params: Record<never, Param>; data: { invitation: string } }
+  /** The member's own invitation code; `parent_invitation` the referrer's ('' without one). */
+  'api/user/code': { params: Record<never, Param>; data: { invitation: string; parent_invitation: string } }
   'api/user/opinion': { params: Record<string, Param>; data: { id: number } }
   'api/share/bind': { params: Record<string, Param>; data: { nickname: string } }
   'api/share/join': { params: Record<never, Param>; data: { is_distributor: number } }

@@ -45,11 +45,13 @@ describe('city check and binding', () => {
   it('binds the region and the inviter, refusing the member\'s own code', async () => {
     await signedIn()
     const { token, id } = await wechatUser()
-    const own = (await get<any>(app, 'api/user/code', { access_token: token })).data.invitation
+    const { invitation: own, parent_invitation: before } = (await get<any>(app, 'api/user/code', { access_token: token })).data
+    expect(before).toBe('')
     expect((await post(app, 'api/user/bang-city', { ...XIHU, invitation: own, access_token: token })).msg).toBe('不能填写自己的邀请码')
     const ok = await post(app, 'api/user/bang-city', { ...XIHU, invitation: 'LH0001', access_token: token })
     expect(ok.code).toBe(0)
     expect(userById(app.db, id)).toMatchObject({ city_id: 330100, parent_id: userByMobile(app.db, '13800000002')!.id })
+    expect((await get<any>(app, 'api/user/code', { access_token: token })).data.parent_invitation).toBe('LH0001')
     expect((await post(app, 'api/user/city', { type: 'mall', access_token: token })).code).toBe(0)
   })
 })

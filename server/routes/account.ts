@@ -106,10 +106,15 @@ export const routes: RouteTable = {
     return null
   },
 
-  /** The member's own invitation code: data {invitation}. */
+  /**
+   * The member's own invitation code, and the referrer's (the code typed at registration or when
+   * binding one; '' without a referrer) for the forms that ask for it again.
+   */
   'api/user/code': (ctx) => {
     const user = ctx.user()
-    return { invitation: invitationCodeOf(ctx.db, user) }
+    const parent = user.parent_id === null ? null
+      : ctx.db.prepare('SELECT invitation_code FROM users WHERE id = ?').pluck().get(user.parent_id) as string | null | undefined
+    return { invitation: invitationCodeOf(ctx.db, user), parent_invitation: parent ?? '' }
   },
 
   /** Saves the profile editor: `nickname`, `avatar_url`; the text to show is in `data`. */

@@ -114,6 +114,9 @@ describe('registration', () => {
     expect(user).toMatchObject({ parent_id: keeper.id, province_id: 330000, city_id: 330100, district_id: 330106 })
     expect(user.password_hash).not.toContain('secret12')
     expect(user.invitation_code).toMatch(/^LH[A-Z2-9]{6}$/)
+    // The code typed, as the forms that ask for it again are started with.
+    const codes = await get<any>(app, 'api/user/code', { access_token: res.data.access_token })
+    expect(codes.data).toEqual({ invitation: user.invitation_code, parent_invitation: 'LH0001' })
     const city = await post(app, 'api/user/city', { type: 'mall', access_token: res.data.access_token })
     expect(city.code).toBe(0)
     const login = await post(app, 'api/passport/app-login', { mobile: NEW, password: 'secret12' })

@@ -25,6 +25,25 @@ describe('city binding', () => {
     expect(t.paths()).toEqual(['pages/tabBar/home/home'])
   })
 
+  it.each([
+    ['the code the member registered with', 'LH0001', 'LH0001'],
+    ['nothing for a member without one', '', ''],
+  ])('starts the invitation field with %s, which the member may change', async (_case, parent, shown) => {
+    const t = createHarness({
+      replies: {
+        'api/default/district': { code: 0, msg: '', data: TREE }, 'api/user/bang-city': { code: 0, msg: '', data: null },
+        'api/user/code': { code: 0, msg: '', data: { invitation: 'LHOWN1', parent_invitation: parent } },
+      },
+      storage: { access_token: 'tok' },
+    })
+    const s = await t.open<Opened<typeof bindScreen>>('pages/login/bind')
+    expect(s.data.invitations).toBe(shown)
+    Object.assign(s.data, { province_id: 330000, city_id: 330100, area_id: 330106, invitations: 'LH7777' })
+    s.bindCity()
+    await t.flush()
+    expect(t.p.lastRequest('api/user/bang-city')!.params.invitation).toBe('LH7777')
+  })
+
   it('shows a refusal and stays', async () => {
     const t = createHarness({ replies: { 'api/default/district': { code: 0, msg: '', data: TREE }, 'api/user/bang-city': { code: 1, msg: '邀请码不存在，请向邀请人确认', data: null } } })
     const s = await t.open<Opened<typeof bindScreen>>('pages/login/bind')

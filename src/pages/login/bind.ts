@@ -3,11 +3,16 @@ import { defineScreen } from '@/app/screen'
 import { HOME_TAB } from '@/app/registry'
 import { appPlateForm, aliyunUrl } from '@/service'
 import { loadRegionTree, regionFields, regionParams, regionProblem, REGION_VARIANTS } from '@/components/region-picker'
+import { prefillInvitation } from '@/components/invitation'
 
 const variant = REGION_VARIANTS['pages/login/bind']
 
 export default defineScreen({
   data: () => ({ invitations: '', submitting: false, ...regionFields(variant) }),
+
+  onLoad() {
+    prefillInvitation(() => this.data.invitations, (code) => { this.data.invitations = code })
+  },
 
   onMounted() {
     loadRegionTree(this.data, variant)

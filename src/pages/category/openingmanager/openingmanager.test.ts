@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Opened } from '@/testing/harness'
 import type * as openingmanagerScreen from './openingmanager'
 import type * as giftScreen from '../gift/gift'
+import { prefillInvitation } from '@/components/invitation'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -53,6 +54,38 @@ describe('opening screen', () => {
     await t.flush()
     expect(t.p.toastTitles()).toEqual(['请登录'])
     expect(t.paths().at(-1)).toBe('pages/login/login')
+  })
+
+  it.each([
+    ['the referrer’s code', 'LH0001', 'LH0001'],
+    ['no code without a referrer', '', ''],
+  ])('starts the code field with %s', async (_case, parent, shown) => {
+    const t = harness()
+    t.p.replies['api/user/code'] = { code: 0, msg: '', data: { invitation: 'LHOWN1', parent_invitation: parent } }
+    const s = await t.open<Opened<typeof openingmanagerScreen>>('pages/category/openingmanager/openingmanager')
+    expect(s.data.code).toBe(shown)
+    // The member may change it, and what goes to the payment is what the field holds.
+    s.setCode('LH7777')
+    s.toPay()
+    await t.flush()
+    expect(t.rt.history.at(-1)!.url).toContain('code=LH7777')
+    expect(t.p.requestsTo('api/user/code')).toHaveLength(1)
+  })
+
+  it('leaves a code typed before the reply arrives as it is', async () => {
+    const t = harness()
+    t.p.replies['api/user/code'] = { code: 0, msg: '', data: { invitation: 'LHOWN1', parent_invitation: 'LH0001' } }
+    let field = 'LH9999'
+    prefillInvitation(() => field, (code) => { field = code })
+    await t.flush()
+    expect(field).toBe('LH9999')
+  })
+
+  it('asks no code for a visitor who is not signed in', async () => {
+    const t = harness('399', null)
+    const s = await t.open<Opened<typeof openingmanagerScreen>>('pages/category/openingmanager/openingmanager')
+    expect(t.p.requestsTo('api/user/code')).toEqual([])
+    expect(s.data.code).toBe('')
   })
 
   it('the gift screen opens a package’s zero-price screen', async () => {

@@ -5,6 +5,7 @@ import { appPlateForm, aliyunUrl, records, url } from '@/service'
 import { isRecord } from '@/service/records'
 import { isSignedIn } from '@/state/gate'
 import { write } from '@/state/local'
+import { prefillInvitation } from '@/components/invitation'
 
 export const FEE_PAYMENT = 'pages/pay/payment/categorypay/categorypay'
 export const GIFT = 'pages/category/gift/gift'
@@ -21,6 +22,10 @@ export default defineScreen({
     /** The hand-over to the payment is under way: a second tap does nothing. */
     leaving: false,
   }),
+
+  onLoad() {
+    if (isSignedIn()) prefillInvitation(() => this.data.code, (code) => { this.data.code = code })
+  },
 
   onShow() {
     this.data.signedIn = isSignedIn()
