@@ -37,6 +37,13 @@ export interface UploadRequest {
   formData?: Record<string, string>
   /** Milliseconds after which the upload counts as unanswered. */
   timeout: number
+  /** Hears the bytes sent so far of the whole request, as the connection takes them. */
+  onProgress?: (sent: number, total: number) => void
+}
+
+export interface UploadTask {
+  /** Stops the upload; neither callback runs afterwards. */
+  abort(): void
 }
 
 export interface UploadResponse {
@@ -49,8 +56,8 @@ export interface UploadResponse {
 export interface Http {
   /** Sends a request; exactly one of the callbacks runs, later. `onFail` means no reply at all. */
   request(req: HttpRequest, onReply: (res: HttpResponse) => void, onFail: (err: unknown) => void): void
-  /** Multipart upload of a picked file with extra form fields; as `request`, exactly one callback runs, later. */
-  upload(req: UploadRequest, onReply: (res: UploadResponse) => void, onFail: (err: unknown) => void): void
+  /** Multipart upload of a picked file with extra form fields; as `request`, exactly one callback runs, later, unless the task is aborted first. */
+  upload(req: UploadRequest, onReply: (res: UploadResponse) => void, onFail: (err: unknown) => void): UploadTask
 }
 
 export type StoredValue = string | number | boolean | null | object

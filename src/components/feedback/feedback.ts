@@ -5,7 +5,7 @@ import type { Nav } from '@/app/screen'
 import { appPlateForm, aliyunUrl, url } from '@/service'
 import { withSignIn } from '@/state/gate'
 import { once } from '@/components/submit-guard'
-import { uploaderFields, type UploaderFields } from '@/components/uploader'
+import { uploaderFields, uploadsReady, type UploaderFields } from '@/components/uploader'
 
 export const ORDER_TYPES = ['服务/售后', '商品/活动', '其他', '系统/功能'] as const
 export const NO_CONTENT = '请输入反馈意见'
@@ -47,6 +47,8 @@ export interface SubmitOptions {
   successDuration?: number
   /** Runs a delayed step on the screen's own clock. */
   later: (fn: () => void, ms: number) => void
+  /** Whether the screen has closed meanwhile (a submit waiting for its pictures then stops). */
+  closed?: () => boolean
 }
 
 /** Sends the feedback; a second tap while it is under way does nothing. */
@@ -56,6 +58,7 @@ export function submitFeedback(f: FeedbackFields, opts: SubmitOptions): void {
     p.ui.showToast({ title: NO_CONTENT, icon: 'none' })
     return
   }
+  if (!uploadsReady(f, () => { if (!opts.closed?.()) submitFeedback(f, opts) })) return
   // Without a token the gate opens registration and the form stays for the way back.
   withSignIn(opts.nav, () => once(f, (release) => {
     const datas = {

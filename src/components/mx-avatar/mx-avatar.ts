@@ -1,9 +1,9 @@
 // The cropper on its own: the framed picture is stored, and its address shown.
 import { defineScreen } from '@/app/screen'
-import { uploadImage } from '@/service/upload'
+import { uploadHolder, uploadNamed } from '@/components/uploader'
 
 export default defineScreen({
-  data: () => ({ src: '/static/img/face.jpg', uploading: false }),
+  data: () => ({ src: '/static/img/face.jpg', ...uploadHolder() }),
 
   onLoad(query) {
     if (query.src) {
@@ -14,15 +14,7 @@ export default defineScreen({
   myUpload(e: { path: string }) {
     const path = e?.path
     if (!path) return
-    this.data.src = path
-    this.data.uploading = true
-    uploadImage(path, (res) => {
-      this.data.uploading = false
-      // A failure has been told by uploadImage, with the service's reason.
-      if (res.ok) {
-        this.data.src = res.url
-        this.platform.ui.showToast({ title: '上传成功', icon: 'success' })
-      }
-    })
+    // A failure shows on the picture, with the service's reason or a retry.
+    uploadNamed(this.data, 'src', path, { showAtOnce: true, done: () => this.platform.ui.showToast({ title: '上传成功', icon: 'success' }) })
   },
 })

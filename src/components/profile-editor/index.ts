@@ -2,18 +2,18 @@
 // what follows a save.
 import { platform } from '@/platform'
 import { appPlateForm, aliyunUrl, url } from '@/service'
-import { uploadImage } from '@/service/upload'
+import { uploadHolder, uploadNamed, uploadsReady, type UploadHolder } from '@/components/uploader'
 import { settings } from '@/config'
 import { refusalText } from '@/components/sms-code'
 
-export interface ProfileFields {
+export interface ProfileFields extends UploadHolder {
   picurl: string
   username: string
   saving: boolean
 }
 
 export function profileFields(): ProfileFields {
-  return { picurl: '', username: '', saving: false }
+  return { picurl: '', username: '', saving: false, ...uploadHolder() }
 }
 
 /** Query values arrive encoded by the settings screen; a text that is not encoding stays as it is. */
@@ -36,20 +36,23 @@ export function pickAvatar(f: ProfileFields): void {
   platform().media.chooseImage({ count: 1, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] }, (res) => {
     const path = res.tempFilePaths?.[0]
     if (!path) return
-    uploadImage(path, (up) => { if (up.ok) f.picurl = up.url }, avatarUploadAddress(), { user: 'test' })
+    uploadNamed(f, 'picurl', path, { address: avatarUploadAddress(), formData: { user: 'test' } })
   }, () => {})
 }
 
 /** The cropper handed over a framed picture: shown at once, then replaced by its stored address. */
 export function takeCropped(f: ProfileFields, path: string): void {
   if (!path) return
-  f.picurl = path
-  uploadImage(path, (up) => { if (up.ok && f.picurl === path) f.picurl = up.url })
+  uploadNamed(f, 'picurl', path, { showAtOnce: true })
 }
 
-/** Sends the nickname and avatar; `done` gets whether the service took them, after the toast. */
-export function saveProfile(f: ProfileFields, done: (ok: boolean) => void): void {
+/**
+ * Sends the nickname and avatar once the avatar is stored; `done` gets whether the service took
+ * them, after the toast. `closed` tells whether the screen has gone meanwhile.
+ */
+export function saveProfile(f: ProfileFields, done: (ok: boolean) => void, closed?: () => boolean): void {
   if (f.saving) return
+  if (!uploadsReady(f, () => { if (!closed?.()) saveProfile(f, done, closed) })) return
   f.saving = true
   appPlateForm({ apiUrl: aliyunUrl, datas: { r: url.user_info, nickname: f.username, avatar_url: f.picurl } }, (res) => {
     f.saving = false

@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
-import { NO_REPLY } from '@/platform/memory'
-import { checkPermission, pickForList, pickForNamed, removeFromList, uploaderFields } from './uploader'
+import { HELD, NO_REPLY, type UploadPlan } from '@/platform/memory'
+import { checkPermission, pickForList, pickForNamed, removeFromList, removeTile, retryUpload, tilesOf, uploaderFields, uploadsReady } from './uploader'
 
 afterEach(() => { vi.useRealTimers() })
 
 describe('image uploader', () => {
   it('six pictures: "最多6张" and the picker stays shut', async () => {
     const t = createHarness()
+    const f = uploaderFields()
     const list = ['1', '2', '3', '4', '5', '6']
-    pickForList(uploaderFields(), list)
+    pickForList(f, list)
     await t.flush()
     expect(t.p.toastTitles()).toEqual(['最多6张'])
     expect(t.p.picks).toEqual([])
@@ -22,8 +23,9 @@ describe('image uploader', () => {
     t.p.uploadReplies['blob:b'] = { statusCode: 500, data: 'oops' }
     t.p.uploadReplies['blob:c'] = { statusCode: 200, data: '{"code":0,"data":{}}' }
     t.p.uploadReplies['blob:d'] = NO_REPLY
+    const f = uploaderFields()
     const list = ['x', 'y', 'z', 'w', 'v']
-    pickForList(uploaderFields(), list)
+    pickForList(f, list)
     await t.flush()
     expect(t.p.picks[0]).toEqual({ count: 6, sourceType: ['camera', 'album'], sizeType: ['compressed', 'original'] })
     expect(t.p.uploads.map((u) => [u.name, u.url.includes('r=api/default/upload-image') || u.url.includes('r=api%2Fdefault%2Fupload-image')])).toEqual(
@@ -32,19 +34,116 @@ describe('image uploader', () => {
     expect(list).toEqual(['x', 'y', 'z', 'w', 'v', 'https://img.test/e'])
     await t.advance(300)
     expect(list).toEqual(['x', 'y', 'z', 'w', 'v', 'https://img.test/e', 'https://img.test/a'])
-    // Each failure says so; none adds a picture.
-    expect(t.p.toasts.map((x) => x.title).sort()).toEqual(['图片上传失败，请重试', '图片上传失败，请重试', '网络异常，请检查网络设置！'])
+    // Each failure says so on its own tile, not in a toast; none adds a picture.
+    await t.advance(7000)
+    expect(tilesOf(f, list).map((x) => [x.path, x.state, x.message])).toEqual([
+      ['blob:b', 'failed', '图片上传失败，请重试'], ['blob:c', 'refused', '图片上传失败，请重试'], ['blob:d', 'failed', '网络异常，请检查网络设置！'],
+    ])
+    expect(t.p.toasts).toEqual([])
   })
 
-  it("sends the member's token with each picture and shows the service's refusal", async () => {
+  it("sends the member's token with each picture and shows the service's refusal on its tile", async () => {
     const t = createHarness({ storage: { access_token: 'tok' } })
     t.p.nextPick = { tempFilePaths: ['blob:big'] }
     t.p.uploadReplies['blob:big'] = { statusCode: 413, data: '{"code":1,"msg":"图片不能超过5MB","data":null}' }
+    const f = uploaderFields()
     const list: string[] = []
-    pickForList(uploaderFields(), list)
+    pickForList(f, list)
     await t.flush()
     expect(t.p.uploads[0].url).toMatch(/[?&]access_token=tok(&|$)/)
-    expect([list, t.p.toasts.map((x) => x.title)]).toEqual([[], ['图片不能超过5MB']])
+    expect([list, tilesOf(f, list).map((x) => [x.state, x.message]), t.p.toasts]).toEqual([[], [['refused', '图片不能超过5MB']], []])
+  })
+
+  const NET = '网络异常，请检查网络设置！'
+  it.each([
+    // [case, plans for the attempts, ms waited, uploads sent, list, tiles left]
+    ['a dropped connection is tried again after 1 s and lands', [NO_REPLY, {}], 1000, 2, ['https://img.test/p'], []],
+    ["a gateway's 503 is tried again as well", [{ statusCode: 503, data: '<html>' }, {}], 1000, 2, ['https://img.test/p'], []],
+    ['still dropped after three more tries 1, 2 and 4 s apart: the tile fails with a retry', NO_REPLY, 7000, 4, [], [['failed', NET]]],
+    ['a refusal is shown on the tile and never sent again', { statusCode: 413, data: '{"code":1,"msg":"图片不能超过5MB"}' }, 7000, 1, [], [['refused', '图片不能超过5MB']]],
+    ['a fault of the service is not sent again by itself, but offers a retry', { statusCode: 500, data: 'oops' }, 7000, 1, [], [['failed', '图片上传失败，请重试']]],
+  ] as [string, UploadPlan | UploadPlan[], number, number, string[], string[][]][])('%s', async (_n, plans, wait, sent, want, tiles) => {
+    const t = createHarness()
+    t.p.nextPick = { tempFilePaths: ['blob:p'] }
+    t.p.uploadReplies['blob:p'] = plans
+    const f = uploaderFields()
+    const list: string[] = []
+    pickForList(f, list)
+    await t.flush()
+    await t.advance(wait - 1)
+    expect(t.p.uploads.length).toBe(sent > 1 ? sent - 1 : 1)
+    await t.advance(1)
+    expect([t.p.uploads.length, list, tilesOf(f, list).map((x) => [x.state, x.message]), t.p.toasts]).toEqual([sent, want, tiles, []])
+  })
+
+  it('a tile shows the share sent; a tap on a failed one starts over and lands; cancel aborts and takes the tile off', async () => {
+    const t = createHarness()
+    t.p.nextPick = { tempFilePaths: ['blob:a', 'blob:b'] }
+    t.p.uploadReplies['blob:a'] = [NO_REPLY, NO_REPLY, NO_REPLY, NO_REPLY, HELD]
+    t.p.uploadReplies['blob:b'] = HELD
+    const f = uploaderFields()
+    const list: string[] = []
+    pickForList(f, list)
+    await t.flush()
+    const [a, b] = tilesOf(f, list)
+    const held = t.p.openUploads[0]
+    held.progress(3000, 10000)
+    expect([b.state, b.percent]).toEqual(['uploading', 30])
+    removeTile(f, b)
+    held.reply()
+    await t.flush()
+    expect([t.p.abortedUploads, held.aborted, list, tilesOf(f, list).map((x) => x.path)]).toEqual([['blob:b'], true, [], ['blob:a']])
+    await t.advance(7000)
+    expect([a.state, t.p.uploads.length]).toEqual(['failed', 5])
+    retryUpload(a)
+    expect([a.state, a.percent, a.message]).toEqual(['uploading', 0, ''])
+    t.p.openUploads[1].progress(10, 10)
+    t.p.openUploads[1].reply()
+    await t.flush()
+    expect([list, tilesOf(f, list)]).toEqual([['https://img.test/a'], []])
+  })
+
+  it('a submit waits for the pictures on their way, then runs; one that failed stops it and is pointed at', async () => {
+    const t = createHarness()
+    t.p.nextPick = { tempFilePaths: ['blob:a', 'blob:b'] }
+    t.p.uploadReplies['blob:a'] = HELD
+    t.p.uploadReplies['blob:b'] = [HELD, NO_REPLY, NO_REPLY, NO_REPLY, HELD]
+    const f = uploaderFields()
+    const list: string[] = []
+    pickForList(f, list)
+    await t.flush()
+    const sent: string[][] = []
+    const submit = () => { if (uploadsReady(f, submit)) sent.push([...list]) }
+    submit()
+    t.p.openUploads[0].reply()
+    await t.flush()
+    expect([f.uploading, sent]).toEqual([true, []])
+    t.p.openUploads[1].fail()
+    await t.flush()
+    expect(tilesOf(f, list)[0].state).toBe('waiting')
+    await t.advance(7000)
+    const [b] = tilesOf(f, list)
+    expect([f.uploading, sent, b.state, b.attention]).toEqual([false, [], 'failed', 1])
+    retryUpload(b)
+    submit()
+    t.p.openUploads.at(-1)!.reply()
+    await t.flush()
+    expect([f.uploading, sent]).toEqual([false, [['https://img.test/a', 'https://img.test/b']]])
+  })
+
+  it('cancelling the last picture on its way lets a waiting submit run without it', async () => {
+    const t = createHarness()
+    t.p.nextPick = { tempFilePaths: ['blob:a'] }
+    t.p.uploadReplies['blob:a'] = HELD
+    const f = uploaderFields()
+    const list = ['https://img.test/x']
+    pickForList(f, list)
+    await t.flush()
+    const sent: string[][] = []
+    const submit = () => { if (uploadsReady(f, submit)) sent.push([...list]) }
+    submit()
+    removeTile(f, tilesOf(f, list)[0])
+    expect([f.uploading, sent, t.p.abortedUploads]).toEqual([false, [['https://img.test/x']], ['blob:a']])
   })
 
   it.each([

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Opened } from '@/testing/harness'
+import { HELD, NO_REPLY } from '@/platform/memory'
+import { retryUpload, tilesOf } from '@/components/uploader'
 import type * as afterbuyScreen from './afterbuy'
 
 afterEach(() => { vi.useRealTimers() })
@@ -38,6 +40,30 @@ describe('after-sales request', () => {
     expect(t.p.toastTitles()).toEqual(['申请成功，请等待商家处理'])
     await t.advance(1500)
     expect(t.paths()).toEqual(['pages/tabBar/user/user'])
+  })
+
+  it('a submit while photos upload waits, keeps the reason and sends every photo; a failed photo stops it on its tile', async () => {
+    const { t, s } = await open()
+    t.p.nextPick = { tempFilePaths: ['blob:a', 'blob:b'] }
+    t.p.uploadReplies['blob:a'] = HELD
+    t.p.uploadReplies['blob:b'] = [NO_REPLY, NO_REPLY, NO_REPLY, NO_REPLY, HELD]
+    s.setReason('尺寸不合适')
+    s.addPhotos()
+    await t.flush()
+    s.submit()
+    expect([s.data.uploading, t.p.requestsTo('api/order/refund')]).toEqual([true, []])
+    await t.advance(7000)
+    // The drop outlasted the automatic tries: nothing sent, no toast, the tile asks for a tap.
+    const [a, b] = tilesOf(s.data, s.data.picturelist)
+    expect([s.data.uploading, a.state, b.state, b.attention, t.p.toasts, t.p.requestsTo('api/order/refund')]).toEqual([false, 'uploading', 'failed', 1, [], []])
+    t.p.openUploads[0].reply()
+    retryUpload(b)
+    s.submit()
+    await t.flush()
+    expect(s.data.uploading).toBe(true)
+    t.p.openUploads[1].reply()
+    await t.flush()
+    expect(t.p.lastRequest('api/order/refund')!.params).toMatchObject({ desc: '尺寸不合适', pic_list: '["https://img.test/a","https://img.test/b"]' })
   })
 
   it('a request sent from over the user centre runs the centre\'s load step again, its region check included', async () => {

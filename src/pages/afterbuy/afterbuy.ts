@@ -4,7 +4,7 @@ import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl } from '@/service'
 import { read } from '@/state/local'
 import { once } from '@/components/submit-guard'
-import { pickForList, removeFromList, uploaderFields } from '@/components/uploader'
+import { pickForList, removeFromList, uploaderFields, uploadsReady } from '@/components/uploader'
 
 export const ORDER_TYPES = ['退货', '换货'] as const
 export const NO_REASON = '请填写退换货原因'
@@ -56,6 +56,7 @@ export default defineScreen({
     const d = this.data
     const toast = (title: unknown, icon: 'none' | 'success' = 'none') => this.platform.ui.showToast({ title: String(title ?? ''), icon, duration: 1500 })
     if (!d.reson.trim()) return toast(NO_REASON)
+    if (!uploadsReady(d, () => { if (!this.closed) this.submit() })) return
     const ordinary = d.ordertype === 'pt'
     const datas = {
       type: d.tabbarIndex + 1,

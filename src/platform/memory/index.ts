@@ -7,6 +7,21 @@ import type {
 } from '../index'
 
 export const NO_REPLY = Symbol('no reply')
+/** An upload plan that keeps the upload open until the test moves it through `openUploads`. */
+export const HELD = Symbol('held')
+
+export type UploadPlan = { statusCode?: number; data?: string; delay?: number } | typeof NO_REPLY | typeof HELD
+
+/** An upload held open: the test reports its progress and answers it. */
+export interface HeldUpload {
+  req: UploadRequest
+  aborted: boolean
+  progress(sent: number, total: number): void
+  /** Answers as the service would (default: 200 with the picture's address). */
+  reply(statusCode?: number, data?: string): void
+  /** The connection drops. */
+  fail(): void
+}
 
 export interface RawReply { status: number; body: unknown }
 
@@ -66,8 +81,15 @@ export interface MemoryPlatform extends Platform {
   nextPick: { tempFilePaths: string[] } | { errCode: number }
   picks: { count: number; sourceType: string[]; sizeType: string[] }[]
   uploads: UploadRequest[]
-  /** Upload answers by file path (default: 200 with `data.url` = "https://img.test/<file>"); `delay` in ms. */
-  uploadReplies: Record<string, { statusCode?: number; data?: string; delay?: number } | typeof NO_REPLY>
+  /**
+   * Upload answers by file path (default: 200 with `data.url` = "https://img.test/<file>"); `delay` in ms.
+   * A list plans one attempt after another, its last entry repeating.
+   */
+  uploadReplies: Record<string, UploadPlan | UploadPlan[]>
+  /** Uploads planned `HELD`, in the order they started, answered or not. */
+  openUploads: HeldUpload[]
+  /** File paths of aborted uploads, in order. */
+  abortedUploads: string[]
   ios: boolean
   permissionAnswers: (number | null)[]
   permissionRequests: string[]
@@ -151,6 +173,8 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
     picks: [],
     uploads: [],
     uploadReplies: {},
+    openUploads: [],
+    abortedUploads: [],
     ios: false,
     permissionAnswers: [],
     permissionRequests: [],
@@ -184,18 +208,47 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
         })
       },
       upload(req, onReply, onFail) {
+        const attempt = p.uploads.filter((u) => u.filePath === req.filePath).length
         p.uploads.push(req)
-        const planned = p.uploadReplies[req.filePath]
-        const answer = () => {
-          if (planned === NO_REPLY) return onFail(new Error('no reply'))
-          const name = req.filePath.split(/[/:]/).pop()
-          onReply({
-            statusCode: planned?.statusCode ?? 200,
-            data: planned?.data ?? JSON.stringify({ code: 0, msg: '', data: { url: `https://img.test/${name}` } }),
-          })
+        const plans = p.uploadReplies[req.filePath]
+        const planned = Array.isArray(plans) ? plans[Math.min(attempt, plans.length - 1)] : plans
+        let settled = false
+        const once = (fn: () => void) => () => {
+          if (settled) return
+          settled = true
+          fn()
         }
-        if (planned !== NO_REPLY && planned?.delay) setTimeout(answer, planned.delay)
+        const name = req.filePath.split(/[/:]/).pop()
+        const success = () => JSON.stringify({ code: 0, msg: '', data: { url: `https://img.test/${name}` } })
+        let timer: ReturnType<typeof setTimeout> | undefined
+        const task = {
+          abort() {
+            if (settled) return
+            settled = true
+            clearTimeout(timer)
+            p.abortedUploads.push(req.filePath)
+            if (held) held.aborted = true
+          },
+        }
+        let held: HeldUpload | undefined
+        if (planned === HELD) {
+          held = {
+            req,
+            aborted: false,
+            progress: (sent, total) => { if (!settled) req.onProgress?.(sent, total) },
+            reply: (statusCode = 200, data = success()) => later(once(() => onReply({ statusCode, data }))),
+            fail: () => later(once(() => onFail(new Error('connection dropped')))),
+          }
+          p.openUploads.push(held)
+          return task
+        }
+        const answer = once(() => {
+          if (planned === NO_REPLY) return onFail(new Error('no reply'))
+          onReply({ statusCode: planned?.statusCode ?? 200, data: planned?.data ?? success() })
+        })
+        if (planned !== NO_REPLY && planned?.delay) timer = setTimeout(answer, planned.delay)
         else later(answer)
+        return task
       },
     },
 

@@ -1,5 +1,5 @@
 // The browser implementation of the platform.
-import type { HttpResponse, Platform, Recorder, Rect, SystemInfo } from '../index'
+import type { HttpResponse, Platform, Recorder, Rect, SystemInfo, UploadTask } from '../index'
 import { webStorage } from './storage'
 
 /** The voice recorder, its module loaded on first use: calls made meanwhile run in order once it is there. */
@@ -142,15 +142,16 @@ export function createWebPlatform(): Platform {
         else afterFrame(send)
       },
       upload(req, onReply, onFail) {
-        ;(async () => {
-          const blob = await (await fetch(req.filePath)).blob()
-          const form = new FormData()
-          for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-          const ext = (blob.type.split('/')[1] || 'jpg').replace('jpeg', 'jpg')
-          form.append(req.name, blob, `picture.${ext}`)
-          const res = await fetchWithTimeout(req.url, { method: 'POST', body: form }, req.timeout)
-          return { statusCode: res.status, data: await res.text() }
-        })().then(onReply, onFail)
+        // Only the screens taking photos upload: the sending code stays out of the first view.
+        let task: UploadTask | null = null
+        let stopped = false
+        import('./upload').then((m) => { if (!stopped) task = m.sendUpload(req, onReply, onFail) }, (err: unknown) => { if (!stopped) onFail(err) })
+        return {
+          abort() {
+            stopped = true
+            task?.abort()
+          },
+        }
       },
     },
     storage: webStorage,

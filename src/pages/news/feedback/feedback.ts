@@ -10,6 +10,6 @@ export default defineScreen({
   },
 
   submit() {
-    submitFeedback(this.data, { nav: this.nav, later: (fn, ms) => this.setTimeout(fn, ms) })
+    submitFeedback(this.data, { nav: this.nav, later: (fn, ms) => this.setTimeout(fn, ms), closed: () => this.closed })
   },
 })

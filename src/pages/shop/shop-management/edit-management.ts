@@ -1,6 +1,6 @@
 // The store settings: the store's record with its logo and header picture.
 import { defineScreen } from '@/app/screen'
-import { pickForNamed, uploaderFields } from '@/components/uploader'
+import { pickForNamed, uploaderFields, uploadsReady } from '@/components/uploader'
 import { chooseCategory, formProblem, formRecord, loadShopForm, sendShopForm, setText, shopFormFields, type ShopFormScreen } from '@/components/shop-form'
 
 export const SCREEN: ShopFormScreen = 'pages/shop/shop-management/edit-management'
@@ -13,8 +13,6 @@ export default defineScreen({
     headerImgSrc: '',
     backImgSrc: '',
     loaded: false,
-    /** Pictures still on their way to the service. */
-    uploads: 0,
   }),
 
   onMounted() {
@@ -38,7 +36,7 @@ export default defineScreen({
 
   /** 1 the logo, anything else the header background. */
   pick(which: number) {
-    pickForNamed(this.data, which, (busy) => { this.data.uploads = Math.max(0, this.data.uploads + (busy ? 1 : -1)) })
+    pickForNamed(this.data, which)
   },
 
   submit() {
@@ -46,7 +44,7 @@ export default defineScreen({
     const toast = (title: string) => this.platform.ui.showToast({ title, icon: 'none' })
     const problem = formProblem(d, SCREEN)
     if (problem) return toast(problem)
-    if (d.uploads > 0) return toast('图片上传中，请稍候')
+    if (!uploadsReady(d, () => { if (!this.closed) this.submit() })) return
     // A refused save stays, so what was typed is not lost.
     sendShopForm(d, 'api/mch/user/setting-submit', { ...formRecord(d), logo: d.headerImgSrc, header_bg: d.backImgSrc }, () => {
       if (!this.closed) this.nav.back()

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Opened } from '@/testing/harness'
 import { confirmRegion, REGION_VARIANTS } from '@/components/region-picker'
+import { removeTile, tileOf } from '@/components/uploader'
 import type * as edit_managementScreen from './edit-management'
 
 afterEach(() => { vi.useRealTimers() })
@@ -112,7 +113,7 @@ describe('store settings screen', () => {
     expect(t.p.lastRequest('api/mch/user/setting-submit')!.params.logo).toBe('https://img.test/logo-2')
   })
 
-  it('waits for a picture still uploading, and a failed upload puts the loaded picture back', async () => {
+  it('a save waits for a picture still uploading; a refused one stops it on its tile, and removing it puts the loaded picture back', async () => {
     const t = harness()
     const s = await t.open<Opened<typeof edit_managementScreen>>('pages/shop/shop-management/edit-management')
     t.p.nextPick = { tempFilePaths: ['blob:logo-3'] }
@@ -120,8 +121,13 @@ describe('store settings screen', () => {
     s.pick(1)
     await t.flush()
     s.submit()
-    expect(t.p.toastTitles()).toEqual(['图片上传中，请稍候'])
+    expect([s.data.uploading, t.p.requestsTo('api/mch/user/setting-submit')]).toEqual([true, []])
     await t.advance(50)
+    const tile = tileOf(s.data, 'headerImgSrc')!
+    expect([s.data.uploading, s.data.headerImgSrc, tile.state, tile.message, tile.attention, t.p.toastTitles()])
+      .toEqual([false, 'blob:logo-3', 'refused', '图片太大', 1, []])
+    expect(t.p.requestsTo('api/mch/user/setting-submit')).toEqual([])
+    removeTile(s.data, tile)
     expect(s.data.headerImgSrc).toBe(SETTING.data.mch.logo)
     s.submit()
     await t.flush()

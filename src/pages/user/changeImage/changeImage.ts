@@ -20,6 +20,6 @@ export default defineScreen({
   save() {
     saveProfile(this.data, (ok) => {
       if (ok) this.setTimeout(() => this.nav.switchTab('pages/tabBar/user/user'), 1500)
-    })
+    }, () => this.closed)
   },
 })

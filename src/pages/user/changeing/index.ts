@@ -17,5 +17,5 @@ export default defineScreen({
 
   myUpload(e: { path: string }) { takeCropped(this.data, e?.path ?? '') },
 
-  save() { saveProfile(this.data, () => {}) },
+  save() { saveProfile(this.data, () => {}, () => this.closed) },
 })

@@ -4,7 +4,7 @@ import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl, records, textOf } from '@/service'
 import { read } from '@/state/local'
 import { once } from '@/components/submit-guard'
-import { pickForList, removeFromList, SIZE_LABELS, SOURCE_LABELS, uploaderFields } from '@/components/uploader'
+import { pickForList, removeFromList, SIZE_LABELS, SOURCE_LABELS, uploaderFields, uploadsReady } from '@/components/uploader'
 
 export const NO_TEXT = '请输入评价内容'
 export const MAX_SCORE = 5
@@ -68,6 +68,7 @@ export default defineScreen({
     const d = this.data
     const toast = (title: unknown) => this.platform.ui.showToast({ title: textOf(title), icon: 'none' })
     if (d.goods_list.some((e) => !e.content.trim())) return toast(NO_TEXT)
+    if (!uploadsReady(d, () => { if (!this.closed) this.submit() })) return
     const goods_list = JSON.stringify(d.goods_list.map((e) => ({
       order_detail_id: e.order_detail_id, goods_id: e.goods_id, goods_pic: e.goods_pic, score: e.score, content: e.content, uploaded_pic_list: [...e.uploaded_pic_list],
     })))

@@ -77,6 +77,7 @@ export default defineScreen({
       extra: { dno: d.orderid, mch_id: d.mch_id },
       successDuration: 1500,
       later: (fn, ms) => this.setTimeout(fn, ms),
+      closed: () => this.closed,
     })
   },
 })
