@@ -8,7 +8,7 @@ import { issueToken, userByMobile } from '../server/users.ts'
 import { chromiumPath } from '../scripts/browser-check.ts'
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
-const DIST = path.join(ROOT, 'dist')
+export const DIST = path.join(ROOT, 'dist')
 const SHOTS = path.join(ROOT, 'e2e', 'screens')
 
 export interface Mall {

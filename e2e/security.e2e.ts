@@ -1,7 +1,10 @@
 // The built client under the service's Content-Security-Policy: the main roads run with no
 // violation (the harness counts each one as an error of the page), and the policy does bite.
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startMall, type Mall } from './harness'
+import { closeBrowser, DIST, openPhone, startMall, type Mall } from './harness'
 
 let mall: Mall
 beforeAll(async () => { mall = await startMall() })
@@ -34,15 +37,18 @@ describe('the client under its Content-Security-Policy', () => {
     await phone.close()
   })
 
-  it('builds an index.html with no inline script or handler', async () => {
-    const html = await (await fetch(`${mall.url}/index.html`)).text()
+  it('serves a page whose one inline script the policy names by its hash, and no handler', async () => {
+    const res = await fetch(`${mall.url}/index.html`)
+    const html = await res.text()
     const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
-    expect(scripts.length).toBeGreaterThan(0)
-    for (const [, attrs, body] of scripts) {
-      expect(attrs).toMatch(/\bsrc=/)
-      expect(body.trim()).toBe('')
-    }
+    const inline = scripts.filter(([, attrs]) => !/\bsrc=/.test(attrs))
+    expect(scripts.length).toBeGreaterThan(inline.length)
+    expect(inline).toHaveLength(1)
+    const hash = crypto.createHash('sha256').update(inline[0][2]).digest('base64')
+    expect(/script-src ([^;]*)/.exec(res.headers.get('content-security-policy') ?? '')?.[1]).toBe(`'self' 'sha256-${hash}'`)
     expect(html).not.toMatch(/\son[a-z]+\s*=/i)
+    // The build itself has none: the service adds it.
+    expect(fs.readFileSync(path.join(DIST, 'index.html'), 'utf8')).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
   })
 
   it('refuses script the page did not load from its own origin', async () => {

@@ -1,6 +1,8 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import vm from 'node:vm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MallApp } from './app.ts'
 import { testApp } from './test-helpers.ts'
@@ -18,6 +20,27 @@ afterAll(async () => {
 })
 
 const unescape = (text: string) => text.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&amp;/g, '&')
+/** The page's inline script. */
+const inline = (html: string) => /<script((?: data-[a-z]+="[^"]*")*)>([\s\S]*?)<\/script>/.exec(html)!
+
+/** Runs the page's inline script at an address: the links it puts into the head, as "rel as href priority". */
+function run(html: string, hash: string): string[] {
+  const [, attrs, body] = inline(html)
+  const banner = /data-banner="([^"]*)"/.exec(attrs)?.[1]
+  const links: string[] = []
+  const document = {
+    currentScript: { getAttribute: (name: string) => (name === 'data-banner' && banner !== undefined ? unescape(banner) : null) },
+    createElement: () => {
+      const link: Record<string, unknown> = {}
+      link.setAttribute = (k: string, v: string) => { link[k] = v }
+      return link
+    },
+    head: { appendChild: (l: Record<string, unknown>) => links.push([l.rel, l.as, l.href, l.fetchpriority].filter(Boolean).join(' ')) },
+  }
+  vm.runInNewContext(body, { document, location: { hash } })
+  return links
+}
+
 const banners = (html: string) => JSON.parse(unescape(/<meta name="lh-home-banners" content="([^"]*)">/.exec(html)![1])) as { pic_url: string; title: string }[]
 
 describe('the page with the home banners', () => {
@@ -29,16 +52,17 @@ describe('the page with the home banners', () => {
     const list = banners(res.body)
     const seeded = app.db.prepare('SELECT pic_url FROM banners ORDER BY sort, id').pluck().all()
     expect(list.map((b) => b.pic_url)).toEqual(seeded)
-    expect(res.body).toContain(`<link rel="preload" as="image" href="${seeded[0]}" fetchpriority="high">`)
+    expect(run(res.body, '')).toEqual([`preload image ${seeded[0]} high`])
   })
 
   it('keeps a hostile banner address inside its JSON and its attribute', async () => {
     const hostile = '/uploads/x.png"></script><script>alert(1)</script>'
     app.db.prepare('UPDATE banners SET pic_url = ? WHERE id = (SELECT id FROM banners ORDER BY sort, id LIMIT 1)').run(hostile)
     const res = await app.inject({ url: '/' })
-    expect(res.body).not.toContain('<script')
+    // The page's own inline script is the only one; the address stays inside attributes.
+    expect(res.body.match(/<script/g)).toHaveLength(1)
     expect(banners(res.body)[0].pic_url).toBe(hostile)
-    expect(res.body).toContain('href="/uploads/x.png&quot;>&lt;/script>&lt;script>alert(1)&lt;/script>"')
+    expect(res.body).toContain('data-banner="/uploads/x.png&quot;>&lt;/script>&lt;script>alert(1)&lt;/script>"')
   })
 
   it('serves the other files of the build as before', async () => {
@@ -94,3 +118,49 @@ describe('a shared goods link', () => {
   })
 })
 
+
+describe('a deep link the service cannot see', () => {
+  const manifest = {
+    'index.html': { file: 'assets/index-2.js', isEntry: true, imports: ['_shared-2.js'], css: ['assets/index-2.css'] },
+    '_shared-2.js': { file: 'assets/shared-2.js' },
+    'src/app/screen-map.ts': { file: 'assets/screen-map-2.js', imports: ['index.html'], css: ['assets/screen-map-2.css'] },
+    'src/pages/goods/goods.vue': { file: 'assets/goods-2.js', imports: ['index.html', '_detail-2.js'] },
+    '_detail-2.js': { file: 'assets/detail-2.js', css: ['assets/detail-2.css'] },
+    'src/pages/user/order_list/order_list.vue': { file: 'assets/order_list-2.js', imports: ['index.html', '_shared-2.js', '_detail-2.js'] },
+    'src/pages/category/manager/manager.vue': { file: 'assets/manager-2.js', imports: ['index.html'] },
+  }
+  let first = ''
+  beforeAll(() => {
+    fs.writeFileSync(path.join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8"><script type="module" crossorigin src="./assets/index-2.js"></script><link rel="stylesheet" href="./assets/index-2.css"></head><body></body></html>')
+    fs.utimesSync(path.join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000))
+    first = app.db.prepare('SELECT pic_url FROM banners ORDER BY sort, id LIMIT 1').pluck().get() as string
+  })
+
+  const map = ['modulepreload ./assets/screen-map-2.js', 'preload style ./assets/screen-map-2.css']
+  it.each([
+    ['no address', '', () => [`preload image ${first} high`]],
+    ['the home tab', '#/pages/tabBar/home/home', () => [`preload image ${first} high`]],
+    ['the goods detail, imported by the entry', '#/pages/goods/goods?goods_id=4', () => ['modulepreload ./assets/goods-2.js', 'modulepreload ./assets/detail-2.js', 'preload style ./assets/detail-2.css']],
+    ['the order list, through the screen map', '#/pages/user/order_list/order_list?tbIndex=1', () => [...map, 'modulepreload ./assets/order_list-2.js', 'modulepreload ./assets/detail-2.js', 'preload style ./assets/detail-2.css']],
+    ['the shopkeeper centre, with its offer picture first', '#/pages/category/manager/manager', () => ['preload image ./static/img/managerlogo.svg high', ...map, 'modulepreload ./assets/manager-2.js']],
+    ['any other screen: the screen map', '#/pages/user/setting/setting', () => map],
+  ])('%s preloads its own code and pictures, never the home banner elsewhere', async (_name, hash, expected) => {
+    const res = await app.inject({ url: '/' })
+    expect(run(res.body, hash)).toEqual(expected())
+  })
+
+  it('runs before the page\'s scripts and stylesheets, allowed by its hash alone', async () => {
+    const res = await app.inject({ url: '/' })
+    const [whole, , body] = inline(res.body)
+    expect(res.body.indexOf(whole)).toBeLessThan(res.body.indexOf('<script type="module"'))
+    expect(res.body.indexOf('<meta charset')).toBeLessThan(res.body.indexOf(whole))
+    const hash = crypto.createHash('sha256').update(body).digest('base64')
+    const scriptSrc = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))![1]
+    expect(scriptSrc).toBe(`'self' 'sha256-${hash}'`)
+    // The shared goods link has no inline script, and the plain policy.
+    const shared = await app.inject({ url: '/goods/4' })
+    expect(shared.body).not.toMatch(/<script>|<script data-/)
+    expect(/script-src ([^;]*)/.exec(String(shared.headers['content-security-policy']))![1]).toBe("'self'")
+  })
+})

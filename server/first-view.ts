@@ -4,10 +4,17 @@
 // ride along as JSON in a meta element's attribute: data only, nothing that could run.
 // A shared goods link, /goods/<id>, is the same page with the goods detail's code and the goods'
 // first picture preloaded instead of the banner; the client shows it as the goods screen.
+// The service cannot see the address after "#", so the page carries a small inline script that
+// reads it: a deep link to a screen listed below preloads that screen's code (and the screen
+// map's, for the screens found through it) and the pictures of its first view, instead of the
+// home banner. The script is the same for every request of a build and allowed by its hash.
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from './db/database.ts'
+import { clientPolicy } from './security.ts'
+import type { Settings } from './settings.ts'
 import { pictureAt } from '../src/service/picture.ts'
 import { isVideo, reorderPictures } from '../src/components/goods-detail/picture-order.ts'
 import { goodsPicList } from './catalogue/queries.ts'
@@ -20,6 +27,27 @@ function attr(text: string): string {
 
 /** The goods detail's view module in the build's manifest. */
 const GOODS_VIEW = 'src/pages/goods/goods.vue'
+/** The chunk that finds every other screen's view. */
+const SCREEN_MAP = 'src/app/screen-map.ts'
+export const HOME_ROUTE = 'pages/tabBar/home/home'
+
+/**
+ * Screens deep links open on, each with its view module and the pictures its first view draws
+ * (addresses at the page's root). The goods detail is imported by the entry straight away; the
+ * others are found through the screen map.
+ */
+export const DEEP_LINKS: readonly { route: string; view: string; direct?: boolean; pictures?: readonly string[] }[] = [
+  { route: 'pages/goods/goods', view: GOODS_VIEW, direct: true },
+  { route: 'pages/user/order_list/order_list', view: 'src/pages/user/order_list/order_list.vue' },
+  // A new member's first view of the tab is the offer, with its picture on top.
+  { route: 'pages/category/manager/manager', view: 'src/pages/category/manager/manager.vue', pictures: ['static/img/managerlogo.svg'] },
+]
+
+/** A preload of the page: a module, a stylesheet or a picture (drawn first, so asked for first). */
+export type Preload = [href: string, kind: 0 | 1 | 2]
+
+/** What each deep link preloads (`screens`), what any other screen's does (`other`: the screen map). */
+export interface DeepPreloads { home: string; screens: Record<string, Preload[]>; other: Preload[] }
 
 type Manifest = Record<string, { file: string; css?: string[]; imports?: string[] }>
 
@@ -39,23 +67,56 @@ export function firstGoodsPicture(db: Db, goodsId: number): string {
   return first && !isVideo(first) ? pictureAt(first.pic_url, 750) : ''
 }
 
-export function registerFirstView(app: FastifyInstance, distDir: string, db: Db): void {
+const asPreload = (f: string): Preload => [`./${f}`, f.endsWith('.css') ? 1 : 0]
+
+/** Each deep link's preloads from the build's manifest: the files the entry does not already load. */
+export function deepPreloads(manifest: Manifest, shell: Set<string>): DeepPreloads {
+  const map = [...filesOf(manifest, SCREEN_MAP)].filter((f) => !shell.has(f))
+  const screens: Record<string, Preload[]> = {}
+  for (const link of DEEP_LINKS) {
+    if (!manifest[link.view]) continue
+    // The screen map first: the entry asks for it before the screen.
+    const files = new Set([...link.direct ? [] : map, ...[...filesOf(manifest, link.view)].filter((f) => !shell.has(f))])
+    screens[link.route] = [...(link.pictures ?? []).map((p): Preload => [`./${p}`, 2]), ...[...files].map(asPreload)]
+  }
+  return { home: HOME_ROUTE, screens, other: map.map(asPreload) }
+}
+
+/**
+ * The page's inline script: for a deep link, the preloads of its screen (or the screen map's);
+ * for the home tab (no address after "#"), the banner named by the script's `data-banner`.
+ * Classic and first in the head, so no stylesheet holds it up.
+ */
+export function deepLinkScript(preloads: DeepPreloads): string {
+  const data = JSON.stringify(preloads).replace(/</g, '\\u003c')
+  return `(function(s,m){var r=(/^#\\/([^?]*)/.exec(location.hash)||0)[1],l=!r||r===m.home?0:m.screens[r]||m.other,b,i,e;`
+    + `if(!l){b=s.getAttribute('data-banner');l=b?[[b,2]]:[]}`
+    + `for(i=0;i<l.length;i++){e=document.createElement('link');`
+    + `if(l[i][1]){e.rel='preload';e.as=l[i][1]==1?'style':'image';if(l[i][1]==2)e.setAttribute('fetchpriority','high')}else{e.rel='modulepreload';e.crossOrigin=''}`
+    + `e.href=l[i][0];document.head.appendChild(e)}})(document.currentScript,${data})`
+}
+
+export function registerFirstView(app: FastifyInstance, distDir: string, db: Db, settings: Settings): void {
   const file = path.join(distDir, 'index.html')
   const manifestFile = path.join(distDir, '.vite', 'manifest.json')
-  let page: { mtimeMs: number; html: string; goodsFiles: string[] } | null = null
+  let page: { mtimeMs: number; html: string; goodsFiles: string[]; script: string; policy: string } | null = null
 
   const load = () => {
     const stat = fs.statSync(file, { throwIfNoEntry: false })
     if (!stat) return null
     if (!page || page.mtimeMs !== stat.mtimeMs) {
       let goodsFiles: string[] = []
+      let preloads: DeepPreloads = { home: HOME_ROUTE, screens: {}, other: [] }
       try {
         const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest
         const entry = Object.values(manifest).find((m) => (m as { isEntry?: boolean }).isEntry)
         const shell = entry ? filesOf(manifest, Object.keys(manifest).find((k) => manifest[k] === entry)!) : new Set<string>()
         goodsFiles = [...filesOf(manifest, GOODS_VIEW)].filter((f) => !shell.has(f))
-      } catch { /* a build without a manifest: nothing to preload */ }
-      page = { mtimeMs: stat.mtimeMs, html: fs.readFileSync(file, 'utf8'), goodsFiles }
+        preloads = deepPreloads(manifest, shell)
+      } catch { /* a build without a manifest: nothing to preload but the banner */ }
+      const script = deepLinkScript(preloads)
+      const hash = `sha256-${crypto.createHash('sha256').update(script).digest('base64')}`
+      page = { mtimeMs: stat.mtimeMs, html: fs.readFileSync(file, 'utf8'), goodsFiles, script, policy: clientPolicy(settings, [hash]) }
     }
     return page
   }
@@ -74,9 +135,11 @@ export function registerFirstView(app: FastifyInstance, distDir: string, db: Db)
     if (!p) return reply.code(404).type('text/plain').send('not found')
     const list = banners()
     const first = list[0]?.pic_url
-    const extra = `<meta name="${BANNERS_ELEMENT}" content="${attr(JSON.stringify(list))}">`
-      + (first ? `<link rel="preload" as="image" href="${attr(pictureAt(first, 750))}" fetchpriority="high">` : '')
-    return send(reply, p.html.replace('</head>', `${extra}</head>`))
+    const script = `<script${first ? ` data-banner="${attr(pictureAt(first, 750))}"` : ''}>${p.script}</script>`
+    // Before the page's own scripts and stylesheets (a classic script waits for the stylesheets above it).
+    const html = p.html.replace(/<script|<link rel="stylesheet"|<\/head>/, (at) => `${script}${at}`)
+      .replace('</head>', `<meta name="${BANNERS_ELEMENT}" content="${attr(JSON.stringify(list))}"></head>`)
+    return send(reply.header('Content-Security-Policy', p.policy), html)
   }
   app.get('/', handler)
   app.get('/index.html', handler)

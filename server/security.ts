@@ -8,13 +8,16 @@ export function pictureOrigins(settings: Settings): string[] {
   return [...new Set([settings.publicOrigin, ...settings.imageOrigins].filter(Boolean))]
 }
 
-/** The policy of the built client's pages. Styles may be inline (Vue and Vant set style attributes); script may not. */
-export function clientPolicy(settings: Settings): string {
+/**
+ * The policy of the built client's pages. Styles may be inline (Vue and Vant set style attributes);
+ * script may not, but for the page's own inline scripts named by their hash.
+ */
+export function clientPolicy(settings: Settings, scriptHashes: readonly string[] = []): string {
   const others = pictureOrigins(settings).join(' ')
   const service = settings.publicOrigin ? ` ${settings.publicOrigin}` : ''
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'${h}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${others ? ` ${others}` : ''}`,
     "font-src 'self' data:",
@@ -46,7 +49,8 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
     // asked for again (a reload of /admin/) keeps the page policy, else it would load nothing.
     const page = (typeof type === 'string' && type.startsWith('text/html')) || request.url === '/sw.js' || request.url.startsWith('/sw.js?')
       || (res.statusCode === 304 && /(\/|\.html)(\?|$)/.test(request.url))
-    res.headers(page ? pageHeaders : replyHeaders)
+    // A page that carries an inline script sets its own policy, naming that script's hash.
+    res.headers(page ? (res.hasHeader('content-security-policy') ? common : pageHeaders) : replyHeaders)
     done(null, payload)
   })
 }

@@ -51,7 +51,7 @@ export const files = fp<FilesOptions>(async (app, { settings, distDir: asked }) 
     })
   }
 
-  if (distDir) registerFirstView(app, path.resolve(distDir), app.db)
+  if (distDir) registerFirstView(app, path.resolve(distDir), app.db, settings)
   registerPictures(app, {
     roots: { uploads, ...(distDir ? { static: path.join(path.resolve(distDir), 'static') } : {}) },
     cacheDir: path.join(settings.dataDir, 'pictures'),
