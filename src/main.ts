@@ -8,7 +8,8 @@ import { Runtime, formatUrl, parseUrl } from './app/runtime'
 import type { ScreenTarget } from './app/screen'
 import { loadScreen, warmScreens } from './app/modules'
 import { ENTRY_SCREEN, HOME_TAB, entryOf } from './app/registry'
-import { openEarly, takeSharedLink } from './components/goods-detail/early'
+import { takeSharedLink } from './components/goods-detail/early'
+import { openEarly } from './app/early'
 import { afterFirstView } from './app/first-view'
 
 takeSharedLink()
