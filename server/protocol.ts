@@ -73,11 +73,14 @@ export function reply(body: { code: number; msg?: string; data?: unknown; [extra
   return { [PREPARED]: true, body: { ...body, code: body.code, msg: body.msg ?? '', data: body.data ?? null }, status }
 }
 
-/** A success reply serialised once, for large payloads that never change (the district tree). */
-export function cachedReply<T>(data: T): PreparedReply<T> {
+/**
+ * A success reply serialised once, to be served many times: large payloads that never change
+ * (the district tree, gzipped ahead too), or a page kept until what it shows changes (`gzip` false).
+ */
+export function cachedReply<T>(data: T, gzip = true): PreparedReply<T> {
   const body: ReplyBody<T> = { code: 0, msg: '', data }
   const json = Buffer.from(JSON.stringify(body))
-  return { [PREPARED]: true, body, status: 200, json, gzip: gzipSync(json, { level: 9 }) }
+  return { [PREPARED]: true, body, status: 200, json, gzip: gzip ? gzipSync(json, { level: 9 }) : undefined }
 }
 
 function isPrepared(value: unknown): value is PreparedReply {

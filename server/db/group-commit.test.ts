@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from './database.ts'
 import { groupCommit } from './group-commit.ts'
+import { keptMap } from './kept.ts'
 
 let dir = ''
 let db: Db | null = null
@@ -102,16 +103,19 @@ describe('group commit', () => {
     commit.close()
   })
 
-  it('fails every reply of the turn when its shared transaction was undone whole', async () => {
+  it('fails every reply of the turn and drops the kept replies when its shared transaction was undone whole', async () => {
     const { db, commit } = open()
     commit.join()
     db.prepare('INSERT INTO t DEFAULT VALUES').run()
+    // A reply built from what the turn wrote.
+    keptMap(db, 'pages').set('page', 1)
     const first = commit.settle()!
     const second = commit.settle()!
     db.exec('ROLLBACK')
     await expect(first).rejects.toThrow('rolled back')
     await expect(second).rejects.toThrow('rolled back')
     expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(0)
+    expect(keptMap(db, 'pages').size).toBe(0)
     commit.close()
   })
 

@@ -8,6 +8,7 @@
 // waits for that commit too, as it may have seen what the turn wrote.
 import fs from 'node:fs'
 import type { Db } from './database.ts'
+import { forgetKept } from './kept.ts'
 
 type Sync = (fd: number, done: (err: NodeJS.ErrnoException | null) => void) => void
 
@@ -53,6 +54,8 @@ export function groupCommit(db: Db, walFile: string, sync: Sync = fs.fdatasync):
     } catch (err) {
       failure = err as Error
       if (db.open && db.inTransaction) db.exec('ROLLBACK')
+      // Replies kept from inside the batch may show what was just undone.
+      forgetKept(db)
     }
     const flushed = failure ? null : waitFlush()
     for (const w of held) {
@@ -97,6 +100,7 @@ export function groupCommit(db: Db, walFile: string, sync: Sync = fs.fdatasync):
     failed(err) {
       const code = (err as { code?: unknown } | null)?.code
       if (batch && !batchCause && typeof code === 'string') batchCause = code
+      if (batch && !db.inTransaction) forgetKept(db)
     },
     settle() {
       if (batch) {

@@ -110,9 +110,10 @@ describe('kept counts', () => {
   })
 
   it('are filled from the rows already there when the migration runs', () => {
-    // A database of every migration before the counts, with rows in it, then the counts' migration.
+    // A database of every migration before the counts, with rows in it, then the counts' migration and those after it.
     const before = fs.mkdtempSync(path.join(os.tmpdir(), 'counts-'))
-    for (const f of fs.readdirSync(MIGRATIONS_DIR)) if (f !== KEPT) fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(before, f))
+    const files = fs.readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).sort()
+    for (const f of files) if (f < KEPT) fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(before, f))
     const db = openDatabase(':memory:')
     migrate(db, before)
     fs.rmSync(before, { recursive: true })
@@ -123,7 +124,7 @@ describe('kept counts', () => {
     order(db, top)
     db.exec("INSERT INTO categories (id, name) VALUES (7, 'c7')")
     goods(db, { cat: 7 })
-    expect(migrate(db)).toEqual([KEPT])
+    expect(migrate(db)).toEqual(files.filter((f) => f >= KEPT))
     compare(db)
   })
 })
