@@ -19,9 +19,9 @@ export function option(name: string, fallback: number): number {
 }
 
 /** Starts `command` and waits for a line of its stdout (kept in `logFile`) that holds an http origin after `marker`. */
-function startProcess(args: string[], env: Record<string, string>, logFile: string, marker: string): Promise<Started> {
+function startProcess(args: string[], env: Record<string, string>, logFile: string, marker: string, cwd = PROJECT_DIR): Promise<Started> {
   const out = fs.openSync(logFile, 'w')
-  const child = spawn(process.execPath, args, { cwd: PROJECT_DIR, env: { ...process.env, ...env }, stdio: ['ignore', out, 'inherit'] })
+  const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', out, 'inherit'] })
   fs.closeSync(out)
   const stop = () => new Promise<void>((resolve) => {
     if (child.exitCode !== null) return resolve()
@@ -43,13 +43,16 @@ function startProcess(args: string[], env: Record<string, string>, logFile: stri
   })
 }
 
-/** The Mall service as `npm start` runs it (its request log on, to a file), on a data folder of its own. */
-export function startMall(dataDir: string, env: Record<string, string> = {}): Promise<Started> {
+/**
+ * The Mall service as `npm start` runs it (its request log on, to a file), on a data folder of its
+ * own; `projectDir` another checkout of the project (a build before a change) to run instead.
+ */
+export function startMall(dataDir: string, env: Record<string, string> = {}, projectDir = PROJECT_DIR): Promise<Started> {
   // BENCH_CPU_PROF=<dir>: write a V8 CPU profile of the service there when it stops.
   const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []
   return startProcess([...profile, '--import', 'tsx', 'server/main.ts'], {
     PORT: '0', HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_SKIP_BUILD: '1', ...env,
-  }, path.join(dataDir, 'service.log'), '已启动')
+  }, path.join(dataDir, 'service.log'), '已启动', projectDir)
 }
 
 export function startMinimal(dataDir: string): Promise<Started> {
