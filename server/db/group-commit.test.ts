@@ -103,6 +103,52 @@ describe('group commit', () => {
     commit.close()
   })
 
+  it('keeps one transaction open for the requests that come while a flush is under way, and commits them together after it', async () => {
+    const { db, commit, pending } = open()
+    const file = db.name
+    const count = (d: Db) => d.prepare('SELECT COUNT(*) FROM t').pluck().get() as number
+    const insert = db.transaction(() => db.prepare('INSERT INTO t DEFAULT VALUES').run())
+    const refused = db.transaction(() => {
+      db.prepare('INSERT INTO t DEFAULT VALUES').run()
+      throw new Error('refused')
+    })
+    const request = (write: () => void) => {
+      commit.join()
+      try { write() } catch { /* refused: its savepoint is undone */ }
+      return commit.settle()!
+    }
+    const turn = () => new Promise((resolve) => setImmediate(resolve))
+    const sent: number[] = []
+    const first = request(insert).then(() => sent.push(1))
+    await turn()
+    expect(pending).toHaveLength(1)
+    const later = [request(insert), request(refused)]
+    await turn()
+    later.push(request(insert))
+    await turn()
+    // Across turns, one transaction still open; another connection (what a crash would leave) sees only the first.
+    expect(db.inTransaction).toBe(true)
+    const other = openDatabase(file)
+    expect(count(other)).toBe(1)
+    pending.shift()!(null)
+    await first
+    expect(sent).toEqual([1])
+    expect(db.inTransaction).toBe(false)
+    expect(count(other)).toBe(3)
+    other.close()
+    // Their one commit is flushed once, and none of their replies goes before it.
+    expect(pending).toHaveLength(1)
+    await turn()
+    for (const r of later) void r.then(() => sent.push(2))
+    await turn()
+    expect(sent).toEqual([1])
+    pending.shift()!(null)
+    await Promise.all(later)
+    expect(sent).toEqual([1, 2, 2, 2])
+    expect(commit.settle()).toBeNull()
+    commit.close()
+  })
+
   it('fails every reply of the turn and drops the kept replies when its shared transaction was undone whole', async () => {
     const { db, commit } = open()
     commit.join()

@@ -2,10 +2,12 @@
 // (WAL: the commit is written, not yet flushed), and a reply that follows a write waits until one
 // fdatasync of the WAL file has covered it. Requests that write while a flush is under way share
 // the next one, so a busy service pays one flush per batch of requests instead of per commit,
-// and the flush runs off the main thread while other requests are served. The requests of one
-// turn of the event loop may also share one transaction (`join`), so the pages they all touch are
-// written to the WAL once per turn rather than once per request; a reply that read inside it
-// waits for that commit too, as it may have seen what the turn wrote.
+// and the flush runs off the main thread while other requests are served. The requests also
+// share one transaction (`join`): opened by the first of them, committed at the end of its turn of
+// the event loop or, while a flush is under way, once that flush is done, so every request that
+// comes meanwhile is in it and the pages they all touch are written to the WAL once per flush
+// rather than once per request; a reply that read inside it waits for that commit too, as it may
+// have seen what the others wrote.
 import fs from 'node:fs'
 import type { Db } from './database.ts'
 import { forgetKept } from './kept.ts'
@@ -14,9 +16,9 @@ type Sync = (fd: number, done: (err: NodeJS.ErrnoException | null) => void) => v
 
 export interface GroupCommit {
   /**
-   * Lets the writes of the requests started in this turn of the event loop share one
-   * transaction: it opens one (unless open) and commits it once they have run. A transaction
-   * of a request inside it is a savepoint, undone alone when it throws.
+   * Lets the writes of the requests under way share one transaction: it opens one (unless open),
+   * committed once this turn of the event loop has run or, while a flush is under way, when it
+   * is done. A transaction of a request inside it is a savepoint, undone alone when it throws.
    */
   join(): void
   /**
@@ -66,14 +68,16 @@ export function groupCommit(db: Db, walFile: string, sync: Sync = fs.fdatasync):
 
   const flush = () => {
     const target = changes()
-    const batch = waiting
+    const covered = waiting
     waiting = []
     flushing = true
     const finish = (err: Error | null) => {
       flushing = false
       if (!err) durable = Math.max(durable, target)
-      for (const w of batch) if (err) w.reject(err); else w.resolve()
-      if (waiting.length) flush()
+      for (const w of covered) if (err) w.reject(err); else w.resolve()
+      // The requests that wrote during this flush share the next one, and one commit.
+      if (batch) commitBatch()
+      else if (waiting.length) flush()
     }
     try {
       fd ??= fs.openSync(walFile, 'r')
@@ -95,7 +99,8 @@ export function groupCommit(db: Db, walFile: string, sync: Sync = fs.fdatasync):
       if (batch || db.inTransaction) return
       db.exec('BEGIN IMMEDIATE')
       batch = []
-      setImmediate(commitBatch)
+      // While a flush is under way it stays open for the requests to come (see `finish`).
+      if (!flushing) setImmediate(commitBatch)
     },
     failed(err) {
       const code = (err as { code?: unknown } | null)?.code
@@ -111,7 +116,7 @@ export function groupCommit(db: Db, walFile: string, sync: Sync = fs.fdatasync):
       return waitFlush()
     },
     close() {
-      // The service stopping within a turn still commits what the turn wrote.
+      // The service stopping with a batch open still commits what it wrote.
       if (batch) commitBatch()
       if (fd !== null) fs.closeSync(fd)
       fd = null
