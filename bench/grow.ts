@@ -1,8 +1,9 @@
 // `npm run bench -- grow [--duration 5] [--connections 50] [--scales 1,10,100]`: how the list and
 // figure routes hold as the mall grows (a benchmark, not a test). Each scale is the demo mall with
-// copies seeded by SQL: 46 goods, 30 orders of the shopper and a team of 15 under the shopkeeper at
-// 1×, a hundred times that at 100×. Every route is printed with its req/s and p99 at each scale and
-// the ratio to its 1× throughput, beside the minimal service measured in the same run.
+// copies seeded by SQL: 46 goods, 30 orders of the shopper and a team of 15 under the shopkeeper,
+// with the shopkeeper's commission on the team's paid orders, at 1×, a hundred times that at 100×.
+// Every route is printed with its req/s and p99 at each scale and the ratio to its 1× throughput,
+// beside the minimal service measured in the same run.
 import fs from 'node:fs'
 import path from 'node:path'
 import { openDatabase, type Db } from '../server/db/database.ts'
@@ -52,6 +53,12 @@ export function grow(db: Db, scale: number, shopper: number, keeper: number) {
     // The shopper is already one of the shopkeeper's; the second level hangs below the shopper.
     for (let i = 0; i < BASE.level1 * scale - 1; i++) addMember(keeper, i)
     for (let i = 0; i < BASE.level2 * scale; i++) addMember(shopper, i)
+    // The shopkeeper's commission on the team's paid orders, spread over 60 days, a third settled.
+    db.prepare(`INSERT OR IGNORE INTO commissions (order_id, user_id, buyer_id, purse, level, base_cents, rate_bp, amount_cents, status, created_at)
+      SELECT o.id, @keeper, o.user_id, 'distribution', CASE WHEN b.parent_id = @keeper THEN 1 ELSE 2 END, o.goods_cents, 1000, o.goods_cents / 10,
+        CASE WHEN o.id % 3 = 0 THEN 'settled' ELSE 'unsettled' END, @now - (o.id % 60) * 86400000 - (o.id % 1440) * 60000
+      FROM orders o JOIN users b ON b.id = o.user_id
+      WHERE o.is_pay = 1 AND (b.parent_id = @keeper OR b.grandparent_id = @keeper) AND o.user_id <> @keeper`).run({ keeper, now })
   })()
   db.exec('ANALYZE')
 }
@@ -67,6 +74,7 @@ const CASES: GrowCase[] = [
   { name: 'order list page 1', route: 'api/order/list', params: { status: '0' }, as: 'shopper' },
   { name: 'order list to review', route: 'api/order/list', params: { status: '4' }, as: 'shopper' },
   { name: 'share info', route: 'api/share/get-info', as: 'keeper' },
+  { name: 'share trend', route: 'api/share/get-trend', as: 'keeper' },
 ]
 
 const cell = (l: Load) => `${l.rps.toFixed(0).padStart(7)} ${String(l.p99).padStart(4)}`

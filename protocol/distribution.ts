@@ -92,6 +92,23 @@ export interface PurseLogLine {
   addtime: number
 }
 
+/** One mall day's commission, by where it stands now (revoked shares left out). */
+export interface CommissionDay {
+  /** "YYYY-MM-DD", China time. */
+  date: string
+  settled: string
+  unsettled: string
+}
+
+/** One Monday-to-Sunday week of the team: who joined, and the team's size at its end. */
+export interface TeamWeek {
+  /** The Monday, "YYYY-MM-DD", China time. */
+  week: string
+  first: number
+  second: number
+  team: number
+}
+
 export interface DistributionRoutes {
   'api/share/get-info': {
     params: Record<never, Param>
@@ -101,6 +118,21 @@ export interface DistributionRoutes {
       order_money_un: string
       team_count: number
       custom: { menus: { money: Menu; order: Menu; cash: Menu; team: Menu } }
+    }
+  }
+  /**
+   * The pictures of the distribution screens: the last 30 days of commission (today last), this
+   * month's and last month's totals, whether any was ever earned, and the team over the last 12 weeks.
+   */
+  'api/share/get-trend': {
+    params: Record<never, Param>
+    data: {
+      days: CommissionDay[]
+      month: { current: string; last: string }
+      /** 1 once any commission was earned (and not revoked), else 0. */
+      earned: number
+      weeks: TeamWeek[]
+      team_count: number
     }
   }
   /** The referrer's nickname. */

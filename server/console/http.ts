@@ -3,6 +3,9 @@
 import { UNSHOWABLE } from '../params.ts'
 import { formatCents, parseCents } from '../money.ts'
 import type { ConsoleRefusal } from './protocol.ts'
+import { CHINA_OFFSET, chinaDate } from '../china-time.ts'
+
+export { chinaDate, chinaDayStart, chinaTime } from '../china-time.ts'
 
 export class ConsoleError extends Error {
   constructor(readonly status: number, message: string, readonly fields?: Record<string, string>) {
@@ -137,23 +140,6 @@ export function oneOf<T extends string>(query: unknown, name: string, values: re
 
 export function escapeLike(s: string): string {
   return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-const CHINA_OFFSET = 8 * 3600_000
-
-/** "YYYY-MM-DD HH:mm:ss" in China time, whatever the machine's zone. */
-export function chinaTime(ms: number | null | undefined): string {
-  if (!ms) return ''
-  return new Date(ms + CHINA_OFFSET).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-export function chinaDate(ms: number): string {
-  return new Date(ms + CHINA_OFFSET).toISOString().slice(0, 10)
-}
-
-/** Midnight (China time) that starts the day of `ms`. */
-export function chinaDayStart(ms: number): number {
-  return Math.floor((ms + CHINA_OFFSET) / 86_400_000) * 86_400_000 - CHINA_OFFSET
 }
 
 /** A "YYYY-MM-DD" filter as the Unix ms of that China day's start (end: of the next day). */

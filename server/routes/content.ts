@@ -1,6 +1,7 @@
 // Articles, mall notices and members' feedback.
 import { Refusal, reply, type RouteContext, type RouteTable } from '../protocol.ts'
 import { int, json, positiveInt, text } from '../params.ts'
+import { chinaDate } from '../china-time.ts'
 
 export const OPINION_TITLES = new Set(['售后', '服务/售后', '商品/活动', '其他', '系统/功能'])
 export const OPINION_MAX_PICTURES = 6
@@ -10,11 +11,6 @@ export const BAD_PICTURE_MSG = '图片无效，请重新上传'
 const LIST_CAP = 200
 
 const seconds = (ms: number) => Math.floor(ms / 1000)
-
-// Dates of the mall are China time, whatever the machine's zone.
-function chinaDate(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
-}
 
 interface ArticleRow { id: number; title: string; thumb: string; content: string; created_at: number }
 interface NoticeRow { id: number; title: string; summary: string; content: string; created_at: number }

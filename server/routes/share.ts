@@ -8,6 +8,7 @@ import { settleDue, subscribeCommission } from '../distribution/commission.ts'
 import { commissionOrder, commissionOrders, purseLog, regionFigures, shareInfo, team, type CommissionState } from '../distribution/figures.ts'
 import { purseBalance, requestWithdrawal, withdrawalsOf } from '../distribution/withdrawals.ts'
 import { isPurse, PURSES, type Purse } from '../distribution/purses.ts'
+import { trendOf } from '../distribution/trend.ts'
 
 subscribeCommission()
 
@@ -64,6 +65,9 @@ const table: RouteTable = {
   },
 
   'api/share/get-info': (ctx) => shareInfo(ctx.db, ctx.user().id),
+
+  /** Commission per day and month, the team per week: the pictures of 资产管理 and 我的团队. */
+  'api/share/get-trend': (ctx) => trendOf(ctx.db, ctx.user().id, ctx.now()),
 
   /** The referrer's name; refused when the member has none. */
   'api/share/share-parent': (ctx) => {
