@@ -58,8 +58,30 @@ view('home tab (entry)', null, BUDGET_HOME)
 view('first launch (guide)', 'pages/index/index', BUDGET_DEEP, false)
 view('deep link: goods detail', 'pages/goods/goods', BUDGET_DEEP, false)
 
+// The charting library is a chunk of its own, loaded (never statically imported) by the screens
+// with a picture once there is something to draw: it has a budget of its own.
+const CHART = 'src/components/trend-chart/draw.ts'
+const BUDGET_CHART = 24 * 1024
+const chart = manifest[CHART] ? closure([CHART]) : new Set()
+const chartSize = [...chart].reduce((n, f) => n + gz(f), 0)
+if (manifest[CHART]) {
+  console.log('Chart screens, gzipped (screen chunks, then the drawing chunk once there is a picture):')
+  for (const [label, route] of [['资产管理', 'pages/shop/shop-management/shop_distribution'], ['我的团队', 'pages/category/myTeam/index']]) {
+    const own = [...closure([`src/${route}.ts`, `src/${route}.vue`].filter((k) => manifest[k]))].filter((f) => !entry.has(f))
+    const size = own.reduce((n, f) => n + gz(f), 0)
+    console.log(`  ${label.padEnd(8)} ${route.padEnd(46)} ${kb(size)} + chart ${kb(chartSize)}`)
+  }
+  console.log(`  chart (uPlot): ${[...chart].join(', ')} ${kb(chartSize)} (budget ${kb(BUDGET_CHART)})${chartSize > BUDGET_CHART ? '  ! over' : ''}`)
+  if (chartSize > BUDGET_CHART) over.push('chart')
+  const eager = Object.keys(manifest).filter((k) => (manifest[k].imports ?? []).includes(CHART))
+  if (eager.length) {
+    console.log(`! the chart is imported statically by ${eager.join(', ')}`)
+    over.push('chart imported statically')
+  }
+}
+
 const lazy = fs.readdirSync(path.join(dist, 'assets'))
-  .filter((f) => /\.(js|css)$/.test(f) && !entry.has(`assets/${f}`))
+  .filter((f) => /\.(js|css)$/.test(f) && !entry.has(`assets/${f}`) && !chart.has(`assets/${f}`))
   .map((f) => ({ f, size: gz(`assets/${f}`) }))
   .sort((a, b) => b.size - a.size)
 console.log(`Lazy chunks: ${lazy.length}; largest: ${lazy.slice(0, 4).map((c) => `${c.f} ${kb(c.size)}`).join(', ')}`)

@@ -1,9 +1,10 @@
 // "我的团队": the members one brought in (一级) and those they brought in (二级),
-// with when they joined and what they have bought.
+// with when they joined and what they have bought, and the team's growth per week as a picture.
 import { defineScreen } from '@/app/screen'
 import { count, dateText, pagedList, pagedScreen, text, yuan, type PagedList } from '@/components/share'
 import { pagedMembers } from '@/components/paged-list'
 import { records, type Rec } from '@/service'
+import { loadTrend, teamTrend, type TeamTrend } from '@/components/trend-chart/trend'
 
 export interface TeamMember { id: string; nickname: string; avatar_url: string; mobile: string; joined: string; order_count: number; order_price: string }
 
@@ -22,10 +23,34 @@ export function memberOf(r: Rec): TeamMember {
 export default defineScreen({
   ...pagedMembers,
 
-  data: () => ({ level: 1 as 1 | 2, first: 0, second: 0, members: pagedList<TeamMember>() as PagedList<TeamMember> }),
+  data: () => ({
+    level: 1 as 1 | 2,
+    first: 0,
+    second: 0,
+    members: pagedList<TeamMember>() as PagedList<TeamMember>,
+    trend: { state: 'loading', picture: null, emptyText: '', summary: '' } as TeamTrend,
+    trendError: '',
+  }),
 
   onLoad() {
     this.reload()
+    this.loadTrend()
+  },
+
+  loadTrend() {
+    loadTrend((data, msg) => {
+      if (data) {
+        this.data.trend = teamTrend(data)
+        return
+      }
+      this.data.trend = { state: 'error', picture: null, emptyText: '', summary: '' }
+      this.data.trendError = msg
+    })
+  },
+
+  retryTrend() {
+    this.data.trend = { state: 'loading', picture: null, emptyText: '', summary: '' }
+    this.loadTrend()
   },
 
   choose(level: 1 | 2) {

@@ -1,9 +1,11 @@
 // "资产管理": what the member holds in the commission purse and, for a regional agent, the
-// regional earnings, with the ways to withdraw and to the records.
+// regional earnings, the commission of the last 30 days as a picture, and the ways to withdraw
+// and to the records.
 import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl } from '@/service'
 import { recordOf, text, yuan } from '@/components/share'
 import type { ScreenTarget } from '@/app/screen'
+import { commissionTrend, loadTrend, type CommissionTrend } from '@/components/trend-chart/trend'
 
 export interface PurseCard { label: string; balance: string; waiting: string; total: string; cash: string }
 
@@ -15,7 +17,13 @@ export const MENU = [
 ] as const
 
 export default defineScreen({
-  data: () => ({ share: null as PurseCard | null, region: null as PurseCard | null, loaded: false }),
+  data: () => ({
+    share: null as PurseCard | null,
+    region: null as PurseCard | null,
+    loaded: false,
+    trend: { state: 'loading', picture: null, emptyText: '', month: null } as CommissionTrend,
+    trendError: '',
+  }),
 
   onShow() {
     this.load()
@@ -27,6 +35,7 @@ export default defineScreen({
   },
 
   load() {
+    this.loadTrend()
     appPlateForm({ apiUrl: aliyunUrl, datas: { r: 'api/share/get-info' } }, (res) => {
       this.data.loaded = true
       if (res.code !== 0) return
@@ -41,6 +50,24 @@ export default defineScreen({
       const m = recordOf(res.data)
       this.data.region = { label: `${text(m.region_name)}城市服务中心收益`, balance: yuan(m.region_money), waiting: yuan(m.un_money), total: yuan(m.total_money), cash: yuan(m.close_money) }
     })
+  },
+
+  loadTrend() {
+    loadTrend((data, msg) => {
+      if (data) {
+        this.data.trend = commissionTrend(data)
+        return
+      }
+      // A picture already drawn stays when a later look fails.
+      if (this.data.trend.state === 'ready') return
+      this.data.trend = { state: 'error', picture: null, emptyText: '', month: null }
+      this.data.trendError = msg
+    })
+  },
+
+  retryTrend() {
+    this.data.trend = { state: 'loading', picture: null, emptyText: '', month: null }
+    this.loadTrend()
   },
 
   go(url: ScreenTarget) {
