@@ -77,13 +77,21 @@ describe('on the screens', () => {
     expect(s.data.trend.picture.rows[0]).toEqual(route.includes('myTeam') ? ['01-04', '1', '0', '1'] : ['01-04', '1.00', '0.00', '1.00'])
   })
 
-  it('keeps a drawn picture of 资产管理 when a later look fails', async () => {
-    const t = createHarness({ storage: { access_token: 'tok' } as never, replies: { [TREND_ROUTE]: ready, 'api/share/get-info': { code: 1, msg: '', data: null }, 'api/user/region-price': { code: 1, msg: '', data: null } } })
-    const s = await t.open<any>('pages/shop/shop-management/shop_distribution')
+  it.each([
+    ['pages/shop/shop-management/shop_distribution', 'onShow'],
+    ['pages/category/myTeam/index', 'onPullDownRefresh'],
+  ])('%s looks again on %s and keeps a drawn picture when that look fails', async (route, hook) => {
+    const t = createHarness({
+      storage: { access_token: 'tok' } as never,
+      replies: { [TREND_ROUTE]: ready, 'api/share/get-info': { code: 1, msg: '', data: null }, 'api/user/region-price': { code: 1, msg: '', data: null }, 'api/share/get-team': { code: 1, msg: '', data: null } },
+    })
+    const s = await t.open<any>(route)
     expect(s.data.trend.state).toBe('ready')
+    const asked = t.p.requestsTo(TREND_ROUTE).length
     t.p.replies[TREND_ROUTE] = { code: 1, msg: '服务器繁忙，请稍后再试', data: null }
-    s.onShow()
-    await t.flush()
+    s[hook]()
+    await t.advance(1000)
+    expect(t.p.requestsTo(TREND_ROUTE).length).toBe(asked + 1)
     expect(s.data.trend.state).toBe('ready')
   })
 })

@@ -34,6 +34,11 @@ export default defineScreen({
 
   onLoad() {
     this.reload()
+  },
+
+  /** The first page of members and the picture; a pull-down asks for both again. */
+  reload() {
+    this.pager().reload()
     this.loadTrend()
   },
 
@@ -43,6 +48,8 @@ export default defineScreen({
         this.data.trend = teamTrend(data)
         return
       }
+      // A picture already drawn stays when a later look fails.
+      if (this.data.trend.state === 'ready') return
       this.data.trend = { state: 'error', picture: null, emptyText: '', summary: '' }
       this.data.trendError = msg
     })
