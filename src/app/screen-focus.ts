@@ -18,10 +18,12 @@ export function followScreens(rt: Runtime): void {
     for (const inst of lastFocus.keys()) if (!open.has(inst)) lastFocus.delete(inst)
     const active = document.activeElement
     if (open.has(before) && active instanceof HTMLElement && active.closest('.lh-screen')) lastFocus.set(before, active)
-    moving.later('afterFrame', () => {
+    const move = (tries: number) => {
       const screen = document.querySelector<HTMLElement>('.lh-screen.is-top')
       const main = screen?.querySelector<HTMLElement>('.lh-screen__body')
       if (!screen || !main || screen.contains(document.activeElement)) return
+      // A screen shown again takes input from the frame after the change: nothing in it can take focus before.
+      if (screen.inert && tries < 3) return moving.later('afterFrame', () => move(tries + 1))
       const kept = lastFocus.get(now)
       const heading = [...screen.querySelectorAll<HTMLElement>('h1, h2')].find((h) => h.getClientRects().length)
       // A text field is not focused again: on a phone that would raise the keyboard unasked.
@@ -29,6 +31,7 @@ export function followScreens(rt: Runtime): void {
       const to = back ?? heading ?? main
       if (!to.matches(FOCUSABLE)) to.tabIndex = -1
       to.focus({ preventScroll: true })
-    })
+    }
+    moving.later('afterFrame', () => move(0))
   })
 }
