@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '@/testing/harness'
 import { NO_REPLY, type MemoryOptions } from '@/platform/memory'
-import type { HttpResponse } from '@/platform'
+import type { HttpRequest, HttpResponse } from '@/platform'
 import { NETWORK_TOAST } from '@/service/client'
 import type { ScreenTarget } from './screen'
 import type { Instance } from './runtime'
@@ -123,6 +123,16 @@ describe('screens built while the finger is down', () => {
 
 describe('what a screen built ahead may do before the tap', () => {
   const GET = { url: 'https://mall.test/x?r=a', method: 'GET' as const, header: {}, timeout: 1000 }
+  it('sends its reads at once, not after the next frame (no change is being drawn for them)', async () => {
+    const { h } = await setup()
+    const sent: HttpRequest[] = []
+    const real = { ...h.p, http: { ...h.p.http, request: (req: HttpRequest, ok: (r: HttpResponse) => void, fail: (e: unknown) => void) => { sent.push(req); h.p.http.request(req, ok, fail) } } }
+    const g = guard(real, h.rt.nav, { setTabPath: () => {} })
+    g.platform.http.request(GET, () => {}, () => {})
+    g.live()
+    g.platform.http.request(GET, () => {}, () => {})
+    expect(sent.map((r) => r.early ?? false)).toEqual([true, false])
+  })
   type Act = (g: Guard, note: (what: string) => void) => void
   it.each<[string, Act, boolean]>([
     ['a read request goes out and answers', (g, note) => g.platform.http.request(GET, () => note('reply'), () => note('fail')), true],
@@ -150,5 +160,58 @@ describe('what a screen built ahead may do before the tap', () => {
       // Held back until the tap, then done; never done once thrown away.
       expect(seen() !== before).toBe(end === 'live' && !passes)
     }
+  })
+})
+
+describe('a tap acted on as the finger lifts', () => {
+  /** A control on the screen on top whose handler opens `url`, as a tile's does; counts its clicks. */
+  const tile = (h: Harness, url: string) => {
+    const el = {
+      clicks: 0,
+      isConnected: true,
+      getAttribute: () => url,
+      closest: (sel: string) => (sel === '[data-opens]' || sel === '.lh-screen.is-top' ? el : null),
+      contains: (other: unknown) => other === el,
+      click: () => { el.clicks += 1; h.rt.nav.open(url as ScreenTarget) },
+    }
+    return el
+  }
+  const lift = (target: unknown, over: Partial<{ isTrusted: boolean; fingers: number }> = {}) => {
+    const e = {
+      isTrusted: over.isTrusted ?? true, cancelable: true, defaultPrevented: false,
+      touches: { length: over.fingers ?? 0 }, changedTouches: { length: 1 }, target: target as EventTarget,
+      preventDefault: () => { e.defaultPrevented = true },
+    }
+    return e
+  }
+  type Touch = { move?: number; heldMs?: number; pointerType?: string } & Partial<{ isTrusted: boolean; fingers: number }>
+
+  it.each<[string, Touch, boolean]>([
+    ['a tap opens the screen built for it at once, and the browser\'s click is cancelled', {}, true],
+    ['a tap within the slop still acts', { move: 6 }, true],
+    ['a drag past the slop never acts', { move: 40 }, false],
+    ['a long press is left to the browser', { heldMs: 600 }, false],
+    ['a lift with another finger still down is left to the browser', { fingers: 1 }, false],
+    ['touches made up from a mouse are left to the browser', { isTrusted: false }, false],
+    ['a mouse or pen is left to the browser', { pointerType: 'mouse' }, false],
+  ])('%s', async (_name, touch, acts) => {
+    const { h, ahead } = await setup()
+    const el = tile(h, LIST)
+    const at = (type: string, y: number, timeStamp: number) => ({ type, isPrimary: true, clientX: 100, clientY: y, target: el as unknown as Element, pointerType: touch.pointerType ?? 'touch', timeStamp })
+    ahead.feel(at('pointerdown', 300, 1000))
+    await ahead.built()
+    const built = h.rt.early.inst
+    if (touch.move) ahead.feel(at('pointermove', 300 + touch.move, 1050))
+    ahead.feel(at('pointerup', 300 + (touch.move ?? 0), 1000 + (touch.heldMs ?? 100)))
+    const e = lift(el, touch)
+    expect(ahead.lift(e)).toBe(acts)
+    expect(e.defaultPrevented).toBe(acts)
+    for (const answer of waiting.splice(0)) answer()
+    await h.flush()
+    expect(el.clicks).toBe(acts ? 1 : 0)
+    expect(h.rt.stack.length).toBe(acts ? 1 : 0)
+    if (acts) expect(h.rt.top()).toBe(built)
+    // A second lift (the same touch seen again) does nothing more.
+    expect(ahead.lift(lift(el))).toBe(false)
   })
 })

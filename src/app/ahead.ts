@@ -13,10 +13,14 @@ const READS = new Set(['storage.get', 'system.getSystemInfo', 'system.measure', 
 /** Calls that hand back a value at once and change nothing. */
 const PURE = new Set(['log', 'storage.getSync', 'system.formatDateTime', 'permission.isIOS', 'audio.recorder', 'audio.player'])
 
+const FOCUSABLE = 'a[href],button,input,select,textarea,[tabindex]'
+
 /** A finger that moves further than this is scrolling, not tapping. */
 export const SLOP_PX = 10
 /** After the finger lifts, how long the tap has to ask for the screen built for it. */
 export const UNCLAIMED_MS = 400
+/** A finger held longer than this is a long press (the browser sends no click for it). */
+export const PRESS_MS = 400
 
 export interface Guard {
   readonly platform: Platform
@@ -54,7 +58,10 @@ export function guard(real: Platform, nav: Nav, tabBar: TabBar): Guard {
     if (state === 'dropped') return undefined
     if (PURE.has(key)) return fn.apply(self, args)
     const call = callbacks(args)
-    if (READS.has(key) || (key === 'http.request' && (args[0] as HttpRequest)?.method === 'GET')) return fn.apply(self, call)
+    // A read goes out at once: there is no change being drawn for it to wait for, and the reply
+    // has the time the finger is down to arrive.
+    if (key === 'http.request' && (args[0] as HttpRequest)?.method === 'GET') return fn.apply(self, [{ ...(args[0] as HttpRequest), early: true }, ...call.slice(1)])
+    if (READS.has(key)) return fn.apply(self, call)
     held.push(() => fn.apply(self, call))
     return undefined
   }
@@ -95,7 +102,13 @@ export interface AheadControl extends Ahead {
   /** Resolves once the screen being built is built (or given up). */
   built(): Promise<unknown>
   /** Pointer events, which tell a tap from a scroll. */
-  feel(e: Pick<PointerEvent, 'type' | 'isPrimary' | 'clientX' | 'clientY' | 'target'>): void
+  feel(e: Pick<PointerEvent, 'type' | 'isPrimary' | 'clientX' | 'clientY' | 'target'> & { pointerType?: string; timeStamp?: number }): void
+  /**
+   * The finger's lift (touchend): a tap on a control whose screen is being built acts at once,
+   * without waiting for the browser's click, which it cancels so the tap does not act twice.
+   * True when it acted.
+   */
+  lift(e: Pick<TouchEvent, 'isTrusted' | 'cancelable' | 'defaultPrevented' | 'target' | 'preventDefault'> & { touches: { length: number }; changedTouches: { length: number } }): boolean
 }
 
 /** Builds ahead on the touches of the page. */
@@ -105,14 +118,19 @@ export function buildOnTouch(rt: Runtime): AheadControl {
   for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel']) {
     document.addEventListener(type, (e) => control.feel(e as PointerEvent), { capture: true, passive: true })
   }
+  // Not passive: cancelling the lift is what stops the browser's own click.
+  document.addEventListener('touchend', (e) => { control.lift(e) }, { capture: true })
   return control
 }
 
 export function buildAhead(rt: Runtime): AheadControl {
   let cur: Building | null = null
   let start: { x: number; y: number } | null = null
+  /** The touch that came down on a control a screen is being built for, while it may still be a tap. */
+  let press: { el: Element; c: Building; at: number; up: boolean } | null = null
 
   const drop = () => {
+    press = null
     const c = cur
     if (!c) return
     cur = null
@@ -176,8 +194,10 @@ export function buildAhead(rt: Runtime): AheadControl {
           const el = typeof target?.closest === 'function' ? target.closest('[data-opens]') : null
           const url = el?.getAttribute('data-opens')
           start = { x: e.clientX, y: e.clientY }
-          if (url && el?.closest('.lh-screen.is-top')) build(url)
-          else drop()
+          if (url && el?.closest('.lh-screen.is-top')) {
+            build(url)
+            press = e.pointerType === 'touch' && cur ? { el, c: cur, at: e.timeStamp ?? 0, up: false } : null
+          } else drop()
           break
         }
         case 'pointermove':
@@ -192,11 +212,26 @@ export function buildAhead(rt: Runtime): AheadControl {
           break
         case 'pointerup': {
           start = null
+          if (press) press.up = press.c === cur && (e.timeStamp ?? 0) - press.at < PRESS_MS
           const c = cur
           if (c && !c.timer) c.timer = setTimeout(() => { if (cur === c) drop() }, UNCLAIMED_MS)
           break
         }
       }
+    },
+    lift(e) {
+      const p = press
+      press = null
+      const target = e.target as Element | null
+      if (!p?.up || p.c !== cur || !e.isTrusted || !e.cancelable || e.defaultPrevented) return false
+      if (e.touches.length || e.changedTouches.length !== 1 || !target || !p.el.contains(target) || !p.el.isConnected) return false
+      e.preventDefault()
+      // As the browser's tap would: focus where it lands (going back returns there), then the
+      // control's own handler runs (it may do more than open).
+      target.closest<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true })
+      if (typeof (target as HTMLElement).click === 'function') (target as HTMLElement).click()
+      else target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, view: window, detail: 1 }))
+      return true
     },
   }
   return control

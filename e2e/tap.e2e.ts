@@ -1,0 +1,72 @@
+// Real touches on the home tab's goods cards: the screen a card opens is built while the finger
+// is down and shown as it lifts, exactly once; a drag that starts on a card only scrolls.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
+
+let mall: Mall
+beforeAll(async () => { mall = await startMall() })
+afterAll(async () => { await closeBrowser(); await mall?.close() })
+
+const HOME = 'pages/tabBar/home/home'
+const GOODS = 'pages/goods/goods'
+const CARD = `.lh-screen.is-top[data-route="${HOME}"] .home-push .goods-card[data-opens]`
+
+/** The home tab with its cards, once what builds screens ahead has arrived; clicks counted, trusted (the browser's own) apart. */
+async function homeReady(phone: Phone) {
+  await phone.go(HOME)
+  await phone.page.locator(CARD).first().waitFor()
+  await expect.poll(() => phone.page.evaluate(() => performance.getEntriesByType('resource').some((r) => r.name.includes('/settle-'))), { timeout: 10_000 }).toBe(true)
+  await phone.page.waitForTimeout(300)
+  await phone.page.evaluate(() => {
+    const w = window as unknown as { __clicks: { trusted: number; made: number } }
+    w.__clicks = { trusted: 0, made: 0 }
+    document.addEventListener('click', (e) => { w.__clicks[e.isTrusted ? 'trusted' : 'made'] += 1 }, true)
+  })
+  return phone.page.evaluate((sel) => {
+    const el = document.querySelector(sel)!
+    el.scrollIntoView({ block: 'center' })
+    const r = el.getBoundingClientRect()
+    return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2), opens: el.getAttribute('data-opens') }
+  }, CARD)
+}
+
+describe('taps on what opens a screen', () => {
+  it('builds the goods screen under the finger and shows it as the finger lifts, once; back returns to the card', async () => {
+    const phone = await openPhone(mall)
+    const { page } = phone
+    const at = await homeReady(phone)
+    expect(at.opens).toMatch(/^pages\/goods\/goods\?goods_id=\d+$/)
+    const cdp = await phone.context.newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] })
+    // Built while the finger is down: in the page, covered and out of reach.
+    await page.locator(`.lh-screen.is-covered[inert][data-route="${GOODS}"]`).waitFor({ state: 'attached' })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await phone.onTop(GOODS)
+    await page.waitForTimeout(600)
+    // The tap acted once, from the lift; the browser's own click never came (it would land on the new screen).
+    expect(await page.evaluate(() => (window as unknown as { __clicks: unknown }).__clicks)).toEqual({ trusted: 0, made: 1 })
+    expect(await page.locator(`.lh-screen[data-route="${GOODS}"]`).count()).toBe(1)
+    expect(await phone.top().getAttribute('inert')).toBeNull()
+    await page.goBack()
+    await phone.onTop(HOME)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-opens') ?? '')).toBe(at.opens)
+    await cdp.detach()
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('a drag that starts on a card scrolls, opens nothing and leaves nothing built', async () => {
+    const phone = await openPhone(mall)
+    const { page } = phone
+    const at = await homeReady(phone)
+    const scrolled = () => page.evaluate(() => document.querySelector('.lh-screen.is-top .lh-screen__body')!.scrollTop)
+    const before = await scrolled()
+    await phone.swipe({ x: at.x, y: at.y }, { x: at.x, y: at.y - 150 })
+    await page.waitForTimeout(700)
+    expect(await scrolled()).toBeGreaterThan(before)
+    expect(await page.locator('.lh-screen').count()).toBe(1)
+    expect(await page.evaluate(() => (window as unknown as { __clicks: unknown }).__clicks)).toEqual({ trusted: 0, made: 0 })
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+})
