@@ -183,7 +183,8 @@ function mallSite(name: string, page: Page): Site {
       if (TAPS.length) {
         const sel = TAPS[i % TAPS.length]
         return [
-          { label: `tap ${sel}`, tap: `.lh-screen.is-top ${sel}`, ready: `.lh-screen.is-top:not([data-route="${HOME}"])` },
+          // Drawn with its content: a screen still showing its placeholder (aria-busy) is not there yet.
+          { label: `tap ${sel}`, tap: `.lh-screen.is-top ${sel}`, ready: `.lh-screen.is-top:not([data-route="${HOME}"]):not(:has([aria-busy="true"]))` },
           { label: `back from tap ${sel}`, back: true, ready: home },
         ]
       }
