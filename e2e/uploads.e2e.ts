@@ -1,13 +1,14 @@
 // Photo uploads on a poor connection in Chromium: progress on each tile under a throttled link, a
 // dropped upload tried again by itself, one that keeps dropping failed on its tile with a retry,
-// and a submit that waits for its photos and stops at the failed one, losing nothing typed.
+// a submit that waits for its photos and stops at the failed one, losing nothing typed, and a
+// picture picked offline that goes once the network is back.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, startMall, type Mall } from './harness'
-import { signedIn, SHOPPER } from './service'
+import { signedIn, KEEPER, SHOPPER } from './service'
 import { userByMobile } from '../server/users.ts'
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
@@ -108,6 +109,32 @@ describe('photo uploads on a poor connection', () => {
     const row = db.prepare('SELECT content, img FROM opinions WHERE user_id = ?').get(userByMobile(db, SHOPPER)!.id) as { content: string; img: string }
     expect(row.content).toBe(text)
     expect(JSON.parse(row.img)).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png$/), expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)])
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('a store picture picked offline waits for the network on its tile; a save waits for it, then sends it', async () => {
+    const { phone } = await signedIn(mall, KEEPER)
+    const top = phone.top()
+    await phone.go('pages/shop/shop-management/edit-management')
+    const name = top.getByPlaceholder('请输入店铺名称')
+    await expect.poll(() => name.inputValue()).not.toBe('')
+    await name.fill('岚禾良仓断网店')
+    const [chooser] = await Promise.all([phone.page.waitForEvent('filechooser'), top.getByRole('button', { name: '更换店铺头像' }).click()])
+    await phone.context.setOffline(true)
+    await chooser.setFiles({ name: 'logo.jpg', mimeType: 'image/jpeg', buffer: SMALL })
+    const bar = top.getByRole('progressbar', { name: '店铺头像上传进度' })
+    await expect.poll(() => bar.getAttribute('aria-valuetext')).toBe('网络已断开，联网后继续上传')
+    await top.getByText('等待联网').waitFor()
+    const save = top.getByRole('button', { name: /保存|图片上传中/ })
+    await save.click()
+    await expect.poll(() => save.textContent()).toBe('图片上传中…')
+    await phone.shot('uploads-offline')
+    await phone.context.setOffline(false)
+    await phone.toastText('保存成功')
+    const store = mall.app.db.prepare('SELECT name, logo FROM mch WHERE id = 1').get() as { name: string; logo: string }
+    expect(store.name).toBe('岚禾良仓断网店')
+    expect(store.logo).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/)
     expect(phone.errors).toEqual([])
     await phone.close()
   })

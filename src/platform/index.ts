@@ -58,6 +58,10 @@ export interface Http {
   request(req: HttpRequest, onReply: (res: HttpResponse) => void, onFail: (err: unknown) => void): void
   /** Multipart upload of a picked file with extra form fields; as `request`, exactly one callback runs, later, unless the task is aborted first. */
   upload(req: UploadRequest, onReply: (res: UploadResponse) => void, onFail: (err: unknown) => void): UploadTask
+  /** Whether the phone has a network at all (false: certainly offline). */
+  online(): boolean
+  /** Runs `fn` once, when the phone is back on a network; answers a function that stops the wait. */
+  whenOnline(fn: () => void): () => void
 }
 
 export type StoredValue = string | number | boolean | null | object

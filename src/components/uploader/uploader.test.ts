@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/testing/harness'
 import { HELD, NO_REPLY, type UploadPlan } from '@/platform/memory'
-import { checkPermission, pickForList, pickForNamed, removeFromList, removeTile, retryUpload, tilesOf, uploaderFields, uploadsReady } from './uploader'
+import { checkPermission, OFFLINE_TEXT, pickForList, pickForNamed, removeFromList, removeTile, retryUpload, tilesOf, uploaderFields, uploadsReady } from './uploader'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -74,6 +74,22 @@ describe('image uploader', () => {
     expect(t.p.uploads.length).toBe(sent > 1 ? sent - 1 : 1)
     await t.advance(1)
     expect([t.p.uploads.length, list, tilesOf(f, list).map((x) => [x.state, x.message]), t.p.toasts]).toEqual([sent, want, tiles, []])
+  })
+
+  it('with no network at all the tries wait for it instead of running out, then the picture lands', async () => {
+    const t = createHarness()
+    t.p.nextPick = { tempFilePaths: ['blob:p'] }
+    t.p.uploadReplies['blob:p'] = [NO_REPLY, {}]
+    t.p.setOnline(false)
+    const f = uploaderFields()
+    const list: string[] = []
+    pickForList(f, list)
+    await t.flush()
+    await t.advance(60_000)
+    expect([t.p.uploads.length, tilesOf(f, list).map((x) => [x.state, x.message])]).toEqual([1, [['waiting', OFFLINE_TEXT]]])
+    t.p.setOnline(true)
+    await t.flush()
+    expect([t.p.uploads.length, list, tilesOf(f, list)]).toEqual([2, ['https://img.test/p'], []])
   })
 
   it('a tile shows the share sent; a tap on a failed one starts over and lands; cancel aborts and takes the tile off', async () => {

@@ -74,7 +74,8 @@ function open(f: UploaderFields, count: number, picked: (paths: string[]) => voi
 // One picture on its way: its tile shows the share sent, a failure and its reason. A dropped
 // connection or a time-out is tried again by itself a few times, waiting longer each time; a
 // refusal of the service (too large, not a picture) is not, as sending the same file again
-// would only be refused again. Tiles live in the form's own `uploads`, so its view follows them.
+// would only be refused again. With no network at all the tries wait for it to come back rather
+// than run out. Tiles live in the form's own `uploads`, so its view follows them.
 export type TileState = 'uploading' | 'waiting' | 'failed' | 'refused'
 
 export interface UploadTile {
@@ -96,6 +97,7 @@ export interface UploadTile {
 
 /** Waits before the automatic tries after the first failed one. */
 export const RETRY_DELAYS = [1000, 2000, 4000] as const
+export const OFFLINE_TEXT = '网络已断开，联网后继续上传'
 
 interface UploadJob {
   address?: string
@@ -106,7 +108,21 @@ interface UploadJob {
   cancelled?: () => void
 }
 
-interface Running { task: UploadTask | null; timer: ReturnType<typeof setTimeout> | undefined; tries: number; job: UploadJob; over: boolean }
+interface Running {
+  task: UploadTask | null
+  timer: ReturnType<typeof setTimeout> | undefined
+  /** Stops waiting for the network. */
+  unwait: (() => void) | undefined
+  tries: number
+  job: UploadJob
+  over: boolean
+}
+
+function stopWaits(r: Running): void {
+  clearTimeout(r.timer)
+  r.unwait?.()
+  r.unwait = undefined
+}
 const running = new Map<number, Running>()
 let lastId = 0
 
@@ -124,6 +140,7 @@ export const isBusy = (t: UploadTile) => t.state === 'uploading' || t.state === 
 function send(tile: UploadTile, r: Running): void {
   tile.state = 'uploading'
   tile.message = ''
+  tile.percent = 0
   r.task = uploadImage(tile.path, (res) => {
     r.task = null
     if (r.over) return
@@ -133,6 +150,17 @@ function send(tile: UploadTile, r: Running): void {
       running.delete(tile.id)
       r.job.done(res.url)
       return settled()
+    }
+    const http = platform().http
+    if (res.retryable && !http.online()) {
+      tile.state = 'waiting'
+      tile.message = OFFLINE_TEXT
+      r.unwait = http.whenOnline(() => {
+        r.unwait = undefined
+        r.tries = 0
+        send(tile, r)
+      })
+      return
     }
     const delay = RETRY_DELAYS[r.tries]
     if (res.retryable && delay !== undefined) {
@@ -161,7 +189,7 @@ function startUpload(holder: UploadHolder, path: string, job: UploadJob, where: 
   // Read back: the form's own (watched) copy is the one to change.
   const tile = holder.uploads[holder.uploads.length - 1]
   const r: Running = {
-    task: null, timer: undefined, tries: 0, over: false,
+    task: null, timer: undefined, unwait: undefined, tries: 0, over: false,
     job: { ...job, done: (url) => { drop(holder, tile); job.done(url) } },
   }
   running.set(id, r)
@@ -173,9 +201,8 @@ function startUpload(holder: UploadHolder, path: string, job: UploadJob, where: 
 export function retryUpload(tile: UploadTile): void {
   const r = running.get(tile.id)
   if (!r || r.over || tile.state === 'uploading') return
-  clearTimeout(r.timer)
+  stopWaits(r)
   r.tries = 0
-  tile.percent = 0
   send(tile, r)
 }
 
@@ -185,7 +212,7 @@ export function removeTile(holder: UploadHolder, tile: UploadTile): void {
   const r = running.get(tile.id)
   if (!r || r.over) return
   r.over = true
-  clearTimeout(r.timer)
+  stopWaits(r)
   r.task?.abort()
   running.delete(tile.id)
   r.job.cancelled?.()

@@ -90,6 +90,9 @@ export interface MemoryPlatform extends Platform {
   openUploads: HeldUpload[]
   /** File paths of aborted uploads, in order. */
   abortedUploads: string[]
+  /** Whether the phone has a network; `setOnline(true)` runs what waited for it. */
+  isOnline: boolean
+  setOnline(online: boolean): void
   ios: boolean
   permissionAnswers: (number | null)[]
   permissionRequests: string[]
@@ -150,6 +153,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
   const store = new Map<string, StoredValue>(Object.entries(opts.storage ?? {}))
   const info = { windowWidth: 375, windowHeight: 812, statusBarHeight: 20, platform: 'android' as const, ...opts.systemInfo }
 
+  const onlineWaiters: (() => void)[] = []
   const p: MemoryPlatform = {
     name: 'memory',
     replies: { ...(opts.replies ?? {}) },
@@ -175,6 +179,11 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
     uploadReplies: {},
     openUploads: [],
     abortedUploads: [],
+    isOnline: true,
+    setOnline(online) {
+      p.isOnline = online
+      if (online) for (const fn of onlineWaiters.splice(0)) later(fn)
+    },
     ios: false,
     permissionAnswers: [],
     permissionRequests: [],
@@ -249,6 +258,15 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
         if (planned !== NO_REPLY && planned?.delay) timer = setTimeout(answer, planned.delay)
         else later(answer)
         return task
+      },
+      online: () => p.isOnline,
+      whenOnline(fn) {
+        const once = () => fn()
+        onlineWaiters.push(once)
+        return () => {
+          const i = onlineWaiters.indexOf(once)
+          if (i >= 0) onlineWaiters.splice(i, 1)
+        }
       },
     },
 

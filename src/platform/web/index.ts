@@ -153,6 +153,12 @@ export function createWebPlatform(): Platform {
           },
         }
       },
+      online: () => navigator.onLine !== false,
+      whenOnline(fn) {
+        const back = () => fn()
+        window.addEventListener('online', back, { once: true })
+        return () => window.removeEventListener('online', back)
+      },
     },
     storage: webStorage,
     ui: {
