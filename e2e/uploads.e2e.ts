@@ -7,6 +7,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
 import { closeBrowser, startMall, type Mall } from './harness'
 import { signedIn, KEEPER, SHOPPER } from './service'
 import { userByMobile } from '../server/users.ts'
@@ -36,6 +38,12 @@ function noisePng(w: number, h: number): Buffer {
   ihdr[8] = 8
   ihdr[9] = 2
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+// Serious findings of axe over the photo tiles (progress, failure and their buttons).
+async function tileFaults(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include('.lh-uploader').withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
 describe('photo uploads on a poor connection', () => {
@@ -79,6 +87,7 @@ describe('photo uploads on a poor connection', () => {
       return 'none'
     }, { timeout: 20_000, interval: 50 }).toBe('part')
     await phone.shot('uploads-progress')
+    expect(await tileFaults(phone.page)).toEqual([])
 
     // A submit now waits for the photos, saying so on the button.
     const submit = top.locator('.fb__submit')
@@ -97,6 +106,7 @@ describe('photo uploads on a poor connection', () => {
     expect(await top.getByRole('textbox', { name: '反馈内容' }).inputValue()).toBe(text)
     expect(await top.locator('.lh-uploader__tile img').count()).toBe(1)
     await phone.shot('uploads-failed-tile')
+    expect(await tileFaults(phone.page)).toEqual([])
 
     // The connection is back: a tap on the tile sends it, and the form goes with both photos.
     cutting = false

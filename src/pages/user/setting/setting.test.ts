@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Opened } from '@/testing/harness'
-import { NO_REPLY, type ReplySpec } from '@/platform/memory'
+import { HELD, NO_REPLY, type ReplySpec } from '@/platform/memory'
+import { retryUpload } from '@/components/uploader'
 import type * as settingScreen from './setting'
 import type * as changeImageScreen from '../changeImage/changeImage'
 import type * as changeingScreen from '../changeing/index'
@@ -122,6 +123,24 @@ describe('profile editors', () => {
     s.myUpload({ path: 'blob:crop-2' })
     await t.flush()
     expect(s.data.picurl).toBe('blob:crop-2')
+  })
+
+  it('a save while the cropped avatar uploads waits and sends the stored address, never the local one; a failed one stops it', async () => {
+    const t = createHarness({ storage: { access_token: 'tok' }, replies: { 'api/user/user-info': { code: 0, msg: '', data: null } } })
+    const s = await t.open<Opened<typeof changeImageScreen>>('pages/user/changeImage/changeImage?img=x&username=y')
+    t.p.uploadReplies['blob:crop-3'] = [HELD, NO_REPLY]
+    s.myUpload({ path: 'blob:crop-3' })
+    await t.flush()
+    s.save()
+    expect([s.data.uploading, t.p.requestsTo('api/user/user-info')]).toEqual([true, []])
+    t.p.openUploads[0].fail()
+    await t.advance(7000)
+    expect([s.data.uploading, s.data.uploads.map((u) => [u.state, u.attention]), t.p.requestsTo('api/user/user-info')]).toEqual([false, [['failed', 1]], []])
+    t.p.uploadReplies['blob:crop-3'] = {}
+    retryUpload(s.data.uploads[0])
+    s.save()
+    await t.flush()
+    expect(t.p.lastRequest('api/user/user-info')!.params).toMatchObject({ avatar_url: 'https://img.test/crop-3', nickname: 'y' })
   })
 
   it('its own picking uploads the first picture with user = "test"', async () => {
