@@ -35,7 +35,7 @@ export interface UploadRequest {
   name: string
   /** Extra text fields sent beside the file. */
   formData?: Record<string, string>
-  /** Milliseconds after which the upload counts as unanswered. */
+  /** Milliseconds without any progress (nothing sent, no answer) after which the upload counts as unanswered. */
   timeout: number
   /** Hears the bytes sent so far of the whole request, as the connection takes them. */
   onProgress?: (sent: number, total: number) => void
