@@ -8,10 +8,10 @@ beforeAll(async () => { mall = await startMall() })
 afterAll(async () => { await closeBrowser(); await mall?.close() })
 
 /** Loads the page afresh (another path than the page it leaves, so not a change of its "#" part), counting the requests to a route. */
-async function coldOpen(phone: Phone, route: string, counted: string) {
+async function coldOpen(phone: Phone, route: string, counted: string, address = `${mall.url}/index.html#/${route}`) {
   const asked: string[] = []
   phone.page.on('request', (r) => { if (r.url().includes(`r=${encodeURIComponent(counted)}&`)) asked.push(r.url()) })
-  await phone.page.goto(`${mall.url}/index.html#/${route}`)
+  await phone.page.goto(address)
   await phone.onTop(route.split('?')[0])
   return asked
 }
@@ -47,6 +47,21 @@ describe('signed-in deep links', () => {
     expect(phone.page.url()).toBe(`${mall.url}/index.html#/${route}`)
     await phone.page.goBack()
     await phone.onTop('pages/tabBar/home/home')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+  it.each([
+    ['its address', (id: number) => `${mall.url}/index.html#/pages/goods/goods?goods_id=${id}`],
+    ['the shared link', (id: number) => `${mall.url}/goods/${id}`],
+  ])('the goods detail by %s asks for its record once, from the page, with the kept token', async (_name, address) => {
+    const phone = await openPhone(mall)
+    const token = await phone.signIn('13800000001')
+    const id = mall.app.db.prepare('SELECT id FROM goods ORDER BY id LIMIT 1').pluck().get() as number
+    const asked = await coldOpen(phone, `pages/goods/goods?goods_id=${id}`, 'api/default/goods', address(id))
+    await phone.top().locator('.info__name').waitFor()
+    expect(asked).toEqual([`${mall.url}/web/index.php?store_id=1&r=api%2Fdefault%2Fgoods&id=${id}&_uniacid=-1&_acid=-1&access_token=${encodeURIComponent(token)}`])
+    const early = await phone.page.evaluate(() => [...document.querySelectorAll('link[rel=preload][as=fetch]')].map((l) => (l as HTMLLinkElement).href))
+    expect(early).toEqual(asked)
     expect(phone.errors).toEqual([])
     await phone.close()
   })

@@ -23,13 +23,15 @@ const unescape = (text: string) => text.replace(/&quot;/g, '"').replace(/&lt;/g,
 /** The page's inline script. */
 const inline = (html: string) => /<script((?: data-[a-z]+="[^"]*")*)>([\s\S]*?)<\/script>/.exec(html)!
 
-/** Runs the page's inline script at an address: the links it puts into the head, as "rel as href priority". */
-function run(html: string, hash: string): string[] {
+const ORIGIN = 'http://mall.test'
+
+/** Runs the page's inline script at an address with a kept token: the links it puts into the head, as "rel as href priority". */
+function run(html: string, hash: string, token?: unknown): string[] {
   const [, attrs, body] = inline(html)
-  const banner = /data-banner="([^"]*)"/.exec(attrs)?.[1]
+  const data = Object.fromEntries([...attrs.matchAll(/ (data-[a-z]+)="([^"]*)"/g)].map(([, k, v]) => [k, unescape(v)]))
   const links: string[] = []
   const document = {
-    currentScript: { getAttribute: (name: string) => (name === 'data-banner' && banner !== undefined ? unescape(banner) : null) },
+    currentScript: { getAttribute: (name: string) => data[name] ?? null },
     createElement: () => {
       const link: Record<string, unknown> = {}
       link.setAttribute = (k: string, v: string) => { link[k] = v }
@@ -37,7 +39,8 @@ function run(html: string, hash: string): string[] {
     },
     head: { appendChild: (l: Record<string, unknown>) => links.push([l.rel, l.as, l.href, l.fetchpriority].filter(Boolean).join(' ')) },
   }
-  vm.runInNewContext(body, { document, location: { hash } })
+  const localStorage = { getItem: (k: string) => (k === 'lh:access_token' && token !== undefined ? JSON.stringify(token) : null) }
+  vm.runInNewContext(body, { document, localStorage, location: { hash, origin: ORIGIN } })
   return links
 }
 
@@ -99,7 +102,7 @@ describe('a shared goods link', () => {
     const res = await app.inject({ url: `/goods/${id}` })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-security-policy']).toContain("script-src 'self'")
-    const head = res.body.slice(0, res.body.indexOf('</head>'))
+    const head = res.body.slice(0, res.body.indexOf('</head>')).replace(inline(res.body)[0], '')
     expect(head).toContain('src="../assets/index-1.js"')
     expect(head).toContain('href="../assets/index-1.css"')
     expect(head).not.toContain('"./')
@@ -138,16 +141,32 @@ describe('a deep link the service cannot see', () => {
   })
 
   const map = ['modulepreload ./assets/screen-map-2.js', 'preload style ./assets/screen-map-2.css']
+  // The address of the client's own request for the goods record (a browser test holds them equal).
+  const record = (id: string, token: string) => `${ORIGIN}/web/index.php?store_id=1&r=api%2Fdefault%2Fgoods&id=${id}&_uniacid=-1&_acid=-1&access_token=${encodeURIComponent(token)}`
   it.each([
     ['no address', '', () => [`preload image ${first} high`]],
     ['the home tab', '#/pages/tabBar/home/home', () => [`preload image ${first} high`]],
-    ['the goods detail, imported by the entry', '#/pages/goods/goods?goods_id=4', () => ['modulepreload ./assets/goods-2.js', 'modulepreload ./assets/detail-2.js', 'preload style ./assets/detail-2.css']],
+    ['the goods detail, imported by the entry, with its record', '#/pages/goods/goods?goods_id=4', () => [`preload fetch ${record('4', '')}`, 'modulepreload ./assets/goods-2.js', 'modulepreload ./assets/detail-2.js', 'preload style ./assets/detail-2.css']],
+    ['the goods detail without a goods id', '#/pages/goods/goods?id=4', () => ['modulepreload ./assets/goods-2.js', 'modulepreload ./assets/detail-2.js', 'preload style ./assets/detail-2.css']],
     ['the order list, through the screen map', '#/pages/user/order_list/order_list?tbIndex=1', () => [...map, 'modulepreload ./assets/order_list-2.js', 'modulepreload ./assets/detail-2.js', 'preload style ./assets/detail-2.css']],
     ['the shopkeeper centre, with its offer picture first', '#/pages/category/manager/manager', () => ['preload image ./static/img/managerlogo.svg high', ...map, 'modulepreload ./assets/manager-2.js']],
     ['any other screen: the screen map', '#/pages/user/setting/setting', () => map],
   ])('%s preloads its own code and pictures, never the home banner elsewhere', async (_name, hash, expected) => {
     const res = await app.inject({ url: '/' })
     expect(run(res.body, hash)).toEqual(expected())
+  })
+
+  it.each([
+    ['a kept token', 'tok/+=', 'tok/+='],
+    ['no token', undefined, ''],
+    ['a token that is not text', 7, ''],
+  ])('asks for the goods record as the client does, to the page\'s origin, with %s', async (_name, token, sent) => {
+    const res = await app.inject({ url: '/' })
+    expect(run(res.body, '#/pages/goods/goods?from=share&goods_id=12', token)[0]).toBe(`preload fetch ${record('12', sent)}`)
+    // On the goods link the service preloads the rest, whatever follows "#".
+    const shared = await app.inject({ url: '/goods/12' })
+    expect(run(shared.body, '', token)).toEqual([`preload fetch ${record('12', sent)}`])
+    expect(run(shared.body, '#/pages/user/order_list/order_list', token)).toEqual([`preload fetch ${record('12', sent)}`])
   })
 
   it('runs before the page\'s scripts and stylesheets, allowed by its hash alone', async () => {
@@ -158,9 +177,10 @@ describe('a deep link the service cannot see', () => {
     const hash = crypto.createHash('sha256').update(body).digest('base64')
     const scriptSrc = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))![1]
     expect(scriptSrc).toBe(`'self' 'sha256-${hash}'`)
-    // The shared goods link has no inline script, and the plain policy.
+    // The shared goods link carries the same script, for its goods.
     const shared = await app.inject({ url: '/goods/4' })
-    expect(shared.body).not.toMatch(/<script>|<script data-/)
-    expect(/script-src ([^;]*)/.exec(String(shared.headers['content-security-policy']))![1]).toBe("'self'")
+    expect(inline(shared.body)[2]).toBe(body)
+    expect(inline(shared.body)[1]).toBe(' data-goods="4"')
+    expect(shared.headers['content-security-policy']).toBe(res.headers['content-security-policy'])
   })
 })

@@ -43,8 +43,8 @@ export const DEEP_LINKS: readonly { route: string; view: string; direct?: boolea
   { route: 'pages/category/manager/manager', view: 'src/pages/category/manager/manager.vue', pictures: ['static/img/managerlogo.svg'] },
 ]
 
-/** A preload of the page: a module, a stylesheet or a picture (drawn first, so asked for first). */
-export type Preload = [href: string, kind: 0 | 1 | 2]
+/** A preload of the page: a module, a stylesheet, a picture (drawn first, so asked for first) or a reply. */
+export type Preload = [href: string, kind: 0 | 1 | 2 | 3]
 
 /** What each deep link preloads (`screens`), what any other screen's does (`other`: the screen map). */
 export interface DeepPreloads { home: string; screens: Record<string, Preload[]>; other: Preload[] }
@@ -82,17 +82,27 @@ export function deepPreloads(manifest: Manifest, shell: Set<string>): DeepPreloa
   return { home: HOME_ROUTE, screens, other: map.map(asPreload) }
 }
 
+/** The goods record's address up to the goods id, as the client's request writes it (the page's origin before it). */
+export const GOODS_RECORD_AT = '/web/index.php?store_id=1&r=api%2Fdefault%2Fgoods&id='
+
 /**
  * The page's inline script: for a deep link, the preloads of its screen (or the screen map's);
- * for the home tab (no address after "#"), the banner named by the script's `data-banner`.
- * Classic and first in the head, so no stylesheet holds it up.
+ * for the home tab (no address after "#"), the banner named by the script's `data-banner`. For
+ * the goods detail (by its address, or the goods link's `data-goods`) it also starts the goods
+ * record with the kept token, to the page's own origin only; the client's identical request takes
+ * that reply. On the goods link the service preloads the rest itself. Classic and first in the
+ * head, so no stylesheet holds it up.
  */
 export function deepLinkScript(preloads: DeepPreloads): string {
-  const data = JSON.stringify(preloads).replace(/</g, '\\u003c')
-  return `(function(s,m){var r=(/^#\\/([^?]*)/.exec(location.hash)||0)[1],l=!r||r===m.home?0:m.screens[r]||m.other,b,i,e;`
+  const data = JSON.stringify({ ...preloads, goods: 'pages/goods/goods', record: GOODS_RECORD_AT }).replace(/</g, '\\u003c')
+  return `(function(s,m){var h=location.hash,d=s.getAttribute('data-goods'),r=(/^#\\/([^?]*)/.exec(h)||0)[1],l=d?[]:!r||r===m.home?0:m.screens[r]||m.other,`
+    + `g=d||r===m.goods&&(/[?&]goods_id=([1-9]\\d{0,9})(&|$)/.exec(h)||0)[1],t,b,i,e;`
     + `if(!l){b=s.getAttribute('data-banner');l=b?[[b,2]]:[]}`
+    + `if(g){try{t=JSON.parse(localStorage.getItem('lh:access_token'))}catch(x){}`
+    + `l=[[location.origin+m.record+g+'&_uniacid=-1&_acid=-1&access_token='+encodeURIComponent(typeof t=='string'?t:''),3]].concat(l)}`
     + `for(i=0;i<l.length;i++){e=document.createElement('link');`
-    + `if(l[i][1]){e.rel='preload';e.as=l[i][1]==1?'style':'image';if(l[i][1]==2)e.setAttribute('fetchpriority','high')}else{e.rel='modulepreload';e.crossOrigin=''}`
+    + `if(l[i][1]){e.rel='preload';e.as=['','style','image','fetch'][l[i][1]];if(l[i][1]==2)e.setAttribute('fetchpriority','high')}`
+    + `if(l[i][1]%3==0){e.crossOrigin='anonymous';if(!l[i][1])e.rel='modulepreload'}`
     + `e.href=l[i][0];document.head.appendChild(e)}})(document.currentScript,${data})`
 }
 
@@ -155,7 +165,9 @@ export function registerFirstView(app: FastifyInstance, distDir: string, db: Db,
         ? `<link rel="preload" as="style" href="../${attr(f)}">`
         : `<link rel="modulepreload" crossorigin href="../${attr(f)}">`).join('')
       + (picture ? `<link rel="preload" as="image" href="${attr(picture)}" fetchpriority="high">` : '')
-    const html = p.html.replace(/(\s(?:src|href)=")\.\//g, '$1../').replace('</head>', `${extra}</head>`)
-    return send(reply, html)
+    const html = p.html.replace(/(\s(?:src|href)=")\.\//g, '$1../')
+      .replace(/<script|<link rel="stylesheet"|<\/head>/, (at) => `<script data-goods="${id}">${p.script}</script>${at}`)
+      .replace('</head>', `${extra}</head>`)
+    return send(reply.header('Content-Security-Policy', p.policy), html)
   })
 }
