@@ -27,10 +27,9 @@ export interface PurseFigures {
 }
 
 export function purseFigures(db: Db, userId: number, purse: Purse): PurseFigures {
-  const c = db.prepare(`SELECT
-      COALESCE(SUM(CASE WHEN status = 'unsettled' THEN amount_cents END), 0) AS unsettled,
-      COALESCE(SUM(CASE WHEN status = 'settled' THEN amount_cents END), 0) AS settled
-    FROM commissions WHERE user_id = ? AND purse = ?`).get(userId, purse) as { unsettled: number; settled: number }
+  // From the daily rollup kept with the commissions: one row per day earned on, not per order.
+  const c = db.prepare(`SELECT COALESCE(SUM(unsettled_cents), 0) AS unsettled, COALESCE(SUM(settled_cents), 0) AS settled
+    FROM commission_days WHERE user_id = ? AND purse = ?`).get(userId, purse) as { unsettled: number; settled: number }
   const cash = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawals WHERE user_id = ? AND purse = ? AND status IN (0, 1)')
     .pluck().get(userId, purse) as number
   return {
@@ -51,10 +50,8 @@ export function teamCount(db: Db, userId: number): { first: number; second: numb
 /** The distribution centre's record: "api/share/get-info". */
 export function shareInfo(db: Db, userId: number) {
   const f = purseFigures(db, userId, 'distribution')
-  const orders = db.prepare(`SELECT
-      COALESCE(SUM(base_cents), 0) AS total,
-      COALESCE(SUM(CASE WHEN status = 'unsettled' THEN base_cents END), 0) AS unsettled
-    FROM commissions WHERE user_id = ? AND purse = 'distribution' AND status <> 'revoked'`).get(userId) as { total: number; unsettled: number }
+  const orders = db.prepare(`SELECT COALESCE(SUM(settled_base_cents + unsettled_base_cents), 0) AS total, COALESCE(SUM(unsettled_base_cents), 0) AS unsettled
+    FROM commission_days WHERE user_id = ? AND purse = 'distribution'`).get(userId) as { total: number; unsettled: number }
   const team = teamCount(db, userId)
   return {
     price: {

@@ -11,8 +11,10 @@ const T0 = Date.parse('2027-01-04T00:00:00+08:00')
 function recounted(db: Db) {
   const days = db.prepare(`SELECT user_id, purse, (created_at + 28800000) / 86400000 AS day,
       SUM(CASE WHEN status = 'settled' THEN amount_cents ELSE 0 END) AS settled_cents,
-      SUM(CASE WHEN status = 'unsettled' THEN amount_cents ELSE 0 END) AS unsettled_cents
-    FROM commissions GROUP BY 1, 2, 3 HAVING settled_cents + unsettled_cents > 0 ORDER BY 1, 2, 3`).all()
+      SUM(CASE WHEN status = 'unsettled' THEN amount_cents ELSE 0 END) AS unsettled_cents,
+      SUM(CASE WHEN status = 'settled' THEN base_cents ELSE 0 END) AS settled_base_cents,
+      SUM(CASE WHEN status = 'unsettled' THEN base_cents ELSE 0 END) AS unsettled_base_cents
+    FROM commissions GROUP BY 1, 2, 3 HAVING settled_base_cents + unsettled_base_cents + settled_cents + unsettled_cents > 0 ORDER BY 1, 2, 3`).all()
   // The team list's own conditions, one level and two levels down.
   const weeks = db.prepare(`SELECT user_id, week, SUM(level = 1) AS first, SUM(level = 2) AS second FROM (
       SELECT m.id AS user_id, ((u.created_at + 28800000) / 86400000 + 3) / 7 AS week, 1 AS level FROM users m JOIN users u ON u.parent_id = m.id AND u.id <> m.id
@@ -24,8 +26,8 @@ function recounted(db: Db) {
 
 function kept(db: Db) {
   return {
-    days: db.prepare(`SELECT user_id, purse, day, settled_cents, unsettled_cents FROM commission_days
-      WHERE settled_cents <> 0 OR unsettled_cents <> 0 ORDER BY 1, 2, 3`).all(),
+    days: db.prepare(`SELECT user_id, purse, day, settled_cents, unsettled_cents, settled_base_cents, unsettled_base_cents FROM commission_days
+      WHERE settled_cents <> 0 OR unsettled_cents <> 0 OR settled_base_cents <> 0 OR unsettled_base_cents <> 0 ORDER BY 1, 2, 3`).all(),
     weeks: db.prepare('SELECT user_id, week, first, second FROM team_weeks WHERE first <> 0 OR second <> 0 ORDER BY 1, 2').all(),
   }
 }
@@ -66,7 +68,7 @@ describe('the pictures\' rollups', () => {
     const steps: [string, () => void][] = [
       ['settled', () => db.prepare("UPDATE commissions SET status = 'settled' WHERE id = ?").run(m.shares[0].id)],
       ['revoked', () => db.prepare("UPDATE commissions SET status = 'revoked' WHERE id = ?").run(m.shares[1].id)],
-      ['shrunk', () => db.prepare('UPDATE commissions SET amount_cents = 20 WHERE id = ?').run(m.shares[2].id)],
+      ['shrunk', () => db.prepare('UPDATE commissions SET amount_cents = 20, base_cents = 200 WHERE id = ?').run(m.shares[2].id)],
       ['order deleted', () => db.prepare('DELETE FROM orders WHERE id = ?').run(m.shares[3].order)],
       ['a member bound with a first level of their own', () => {
         member(db, m.loose, T0 - 2 * DAY)
@@ -86,8 +88,8 @@ describe('the pictures\' rollups', () => {
     }
   })
 
-  it('are filled from the rows a mall already holds', () => {
-    const { db, upgrade } = migratedBefore('975-trend-rollups.sql')
+  it.each(['975-trend-rollups.sql', '976-commission-days-base.sql'])('are filled from the rows a mall already holds before %s', (name) => {
+    const { db, upgrade } = migratedBefore(name)
     populate(db)
     upgrade()
     expect(kept(db)).toEqual(recounted(db))
