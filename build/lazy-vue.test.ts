@@ -60,14 +60,14 @@ describe('splitting a package', () => {
 describe('pointing imports at the moved code', () => {
   it.each([
     ['app code', `import { ref, Transition as _T, vShow } from "vue";`, `import { ref } from "vue";\nimport { Transition as _T, vShow } from "\\u0000lazy-vue:@vue/runtime-dom";`],
-    ['both packages at once', `import { Teleport, withKeys } from 'vue';`, `import { Teleport } from "\\u0000lazy-vue:@vue/runtime-core";\nimport { withKeys } from "\\u0000lazy-vue:@vue/runtime-dom";`],
+    ['both packages at once', `import { Teleport, vModelText } from 'vue';`, `import { Teleport } from "\\u0000lazy-vue:@vue/runtime-core";\nimport { vModelText } from "\\u0000lazy-vue:@vue/runtime-dom";`],
     ['a re-export', `export { h } from '@vue/runtime-dom';`, `export { h } from "\\u0000lazy-vue:@vue/runtime-core";`],
   ])('%s', (_case, code, expected) => {
     expect(redirectImports(code, '/app/x.js', LAZY_EXPORTS)).toBe(expected)
   })
 
   it('leaves modules without moved names alone', () => {
-    expect(redirectImports(`import { ref } from 'vue'; import { h } from 'other';`, '/app/x.js', LAZY_EXPORTS)).toBeNull()
+    expect(redirectImports(`import { ref, withKeys } from 'vue'; import { h } from 'other';`, '/app/x.js', LAZY_EXPORTS)).toBeNull()
   })
 
   it.each([

@@ -20,12 +20,17 @@ import { parseAst, type Plugin } from 'vite'
 
 type Node = { type: string; start: number; end: number; [key: string]: any }
 
-/** The exports that leave the entry, per package: none of them is used by the home tab. */
+/**
+ * The exports that leave the entry, per package: none of them is used by the home tab. Some stay
+ * though only other screens use them: they are small, and moving them would add this code's
+ * requests to the first view of most deep links (the key and event modifiers: the goods detail,
+ * the order list), or of the first launch (`onActivated`/`onDeactivated`: the guide's swiper).
+ */
 export const LAZY_EXPORTS: Record<string, readonly string[]> = {
-  '@vue/runtime-core': ['BaseTransition', 'BaseTransitionPropsValidators', 'Teleport', 'KeepAlive', 'onActivated', 'onDeactivated',
+  '@vue/runtime-core': ['BaseTransition', 'BaseTransitionPropsValidators', 'Teleport', 'KeepAlive',
     'getTransitionRawChildren', 'resolveTransitionHooks', 'useTransitionState', 'h'],
   '@vue/runtime-dom': ['Transition', 'TransitionGroup', 'vShow', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect',
-    'vModelDynamic', 'withKeys', 'withModifiers', 'initDirectivesForSSR'],
+    'vModelDynamic', 'initDirectivesForSSR'],
 }
 
 /** Import sources that expose a package's exports (the `vue` facade re-exports both). */
