@@ -98,6 +98,7 @@ describe('photo uploads on a poor connection', () => {
     // points at it, and nothing was sent or lost.
     const retry = top.getByRole('button', { name: /上传失败，重试/ })
     await retry.waitFor({ timeout: 30_000 })
+    expect(await top.locator('[aria-live]').filter({ hasText: /^第\d张图片上传失败$/ }).count()).toBe(1)
     await expect.poll(() => phone.page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''), { timeout: 20_000 }).toMatch(/上传失败，重试/)
     await expect.poll(() => submit.textContent()).toBe('提交')
     await expect.poll(() => top.locator('.lh-uploader__cell img').count(), { timeout: 30_000 }).toBe(1)
