@@ -133,6 +133,21 @@ describe('what a screen built ahead may do before the tap', () => {
     g.platform.http.request(GET, () => {}, () => {})
     expect(sent.map((r) => r.early ?? false)).toEqual([true, false])
   })
+  it.each(['live', 'drop'] as const)('hands its reads to the reader it is given while held back, its replies told only if shown (%s)', async (end) => {
+    const { h } = await setup()
+    const asked: [HttpRequest, (res: HttpResponse) => void][] = []
+    const g = guard(h.p, h.rt.nav, { setTabPath: () => {} }, (req, ok) => { asked.push([req, ok]) })
+    const replies: unknown[] = []
+    const before = h.p.requests.length
+    g.platform.http.request(GET, (res) => replies.push(res.data), () => {})
+    g.platform.http.request({ ...GET, method: 'POST', body: 'a=1' }, () => {}, () => {})
+    expect([asked.length, h.p.requests.length - before]).toEqual([1, 0])
+    g[end]()
+    asked[0][1]({ statusCode: 200, data: 'ok' })
+    await h.flush()
+    // Once shown, the write goes out by the platform; a screen thrown away hears nothing more.
+    expect([replies, h.p.requests.length - before]).toEqual(end === 'live' ? [['ok'], 1] : [[], 0])
+  })
   type Act = (g: Guard, note: (what: string) => void) => void
   it.each<[string, Act, boolean]>([
     ['a read request goes out and answers', (g, note) => g.platform.http.request(GET, () => note('reply'), () => note('fail')), true],

@@ -3,10 +3,11 @@
 // tap comes the screen is held back: nothing it does reaches the user (a toast, a dialog, a write,
 // a navigation, a request other than a read waits), and a scroll, a cancelled touch or a touch
 // elsewhere throws it away, replies still to come included.
-import { installPlatform, platform, type HttpRequest, type Platform } from '@/platform'
+import { installPlatform, platform, type HttpRequest, type HttpResponse, type Platform } from '@/platform'
 import { parseUrl, type Ahead, type Instance, type Runtime } from './runtime'
 import { entryOf } from './registry'
 import type { Nav, TabBar } from './screen'
+import type { ReadAnswer, ReadAsk } from './read-worker'
 
 /** Calls that only read, answered through their callbacks: made while held back. */
 const READS = new Set(['storage.get', 'system.getSystemInfo', 'system.measure', 'system.afterFrame', 'media.getImageInfo', 'media.resolveFile'])
@@ -36,7 +37,48 @@ export interface Guard {
 
 type AnyFn = (...args: unknown[]) => unknown
 
-export function guard(real: Platform, nav: Nav, tabBar: TabBar): Guard {
+/** Sends a read of a screen being built (instead of the platform). */
+export type Reader = (req: HttpRequest, onReply: (res: HttpResponse) => void, onFail: (err: unknown) => void) => void
+
+/**
+ * Reads sent from a worker: the page's own thread holds network replies back for about 100 ms
+ * after a touch lands, a worker's message is not held. Undefined where there are no workers;
+ * should the worker not start, what waits and whatever comes after go the usual way.
+ */
+export function workerReader(usual: Reader): Reader | undefined {
+  if (typeof Worker === 'undefined') return undefined
+  let worker: Worker | null
+  try {
+    worker = new Worker(new URL('./read-worker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    return undefined
+  }
+  const waiting = new Map<number, [HttpRequest, (res: HttpResponse) => void, (err: unknown) => void]>()
+  let next = 1
+  worker.onmessage = ({ data }: MessageEvent<ReadAnswer>) => {
+    const w = waiting.get(data.id)
+    if (!w) return
+    waiting.delete(data.id)
+    if ('error' in data) w[2](new Error(data.error))
+    else w[1]({ statusCode: data.statusCode, data: data.data })
+  }
+  worker.onerror = () => {
+    worker?.terminate()
+    worker = null
+    const due = [...waiting.values()]
+    waiting.clear()
+    for (const [req, ok, fail] of due) usual({ ...req, early: true }, ok, fail)
+  }
+  return (req, ok, fail) => {
+    if (!worker) return usual({ ...req, early: true }, ok, fail)
+    const id = next++
+    waiting.set(id, [req, ok, fail])
+    worker.postMessage({ id, url: req.url, header: req.header, timeout: req.timeout } satisfies ReadAsk)
+  }
+}
+
+/** `read`: where the reads go while held back (by default the platform, at once). */
+export function guard(real: Platform, nav: Nav, tabBar: TabBar, read?: Reader): Guard {
   let state: 'ahead' | 'live' | 'dropped' = 'ahead'
   let held: (() => void)[] = []
   const run = <T>(fn: () => T): T => {
@@ -60,7 +102,11 @@ export function guard(real: Platform, nav: Nav, tabBar: TabBar): Guard {
     const call = callbacks(args)
     // A read goes out at once: there is no change being drawn for it to wait for, and the reply
     // has the time the finger is down to arrive.
-    if (key === 'http.request' && (args[0] as HttpRequest)?.method === 'GET') return fn.apply(self, [{ ...(args[0] as HttpRequest), early: true }, ...call.slice(1)])
+    if (key === 'http.request' && (args[0] as HttpRequest)?.method === 'GET') {
+      const req = args[0] as HttpRequest
+      if (read) return read(req, call[1] as (res: HttpResponse) => void, call[2] as (err: unknown) => void)
+      return fn.apply(self, [{ ...req, early: true }, ...call.slice(1)])
+    }
     if (READS.has(key)) return fn.apply(self, call)
     held.push(() => fn.apply(self, call))
     return undefined
@@ -113,7 +159,7 @@ export interface AheadControl extends Ahead {
 
 /** Builds ahead on the touches of the page. */
 export function buildOnTouch(rt: Runtime): AheadControl {
-  const control = buildAhead(rt)
+  const control = buildAhead(rt, workerReader((req, ok, fail) => rt.platform.http.request(req, ok, fail)))
   rt.ahead = control
   for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel']) {
     document.addEventListener(type, (e) => control.feel(e as PointerEvent), { capture: true, passive: true })
@@ -123,7 +169,7 @@ export function buildOnTouch(rt: Runtime): AheadControl {
   return control
 }
 
-export function buildAhead(rt: Runtime): AheadControl {
+export function buildAhead(rt: Runtime, read?: Reader): AheadControl {
   let cur: Building | null = null
   let start: { x: number; y: number } | null = null
   /** The touch that came down on a control a screen is being built for, while it may still be a tap. */
@@ -144,7 +190,7 @@ export function buildAhead(rt: Runtime): AheadControl {
     const from = rt.top()?.route
     if (cur && cur.url === url && cur.from === from) return
     drop()
-    const g = guard(rt.platform, rt.nav, { setTabPath: (i, p) => rt.setTabPath(i, p) })
+    const g = guard(rt.platform, rt.nav, { setTabPath: (i, p) => rt.setTabPath(i, p) }, read)
     const c: Building = { url, from, guard: g, inst: null, ready: Promise.resolve(null), timer: null }
     cur = c
     const { path, query } = parseUrl(url, from)
