@@ -55,13 +55,22 @@ describe('taps on what opens a screen', () => {
     await phone.close()
   })
 
-  it('a drag that starts on a card scrolls, opens nothing and leaves nothing built', async () => {
+  it('a drag that starts on a card scrolls the home tab, opens nothing and leaves nothing built', async () => {
     const phone = await openPhone(mall)
     const { page } = phone
     const at = await homeReady(phone)
     const scrolled = () => page.evaluate(() => document.querySelector('.lh-screen.is-top .lh-screen__body')!.scrollTop)
     const before = await scrolled()
-    await phone.swipe({ x: at.x, y: at.y }, { x: at.x, y: at.y - 150 })
+    const cdp = await phone.context.newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] })
+    // The screen is built over the home tab, out of reach: the drag still scrolls the home tab.
+    await page.locator(`.lh-screen.is-covered[inert][data-route="${GOODS}"]`).waitFor({ state: 'attached' })
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y - 20 * i }] })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
     await page.waitForTimeout(700)
     expect(await scrolled()).toBeGreaterThan(before)
     expect(await page.locator('.lh-screen').count()).toBe(1)
