@@ -31,7 +31,8 @@ export interface GroupCommit {
   close(): void
 }
 
-export function groupCommit(db: Db, walFile: string, sync: Sync = fs.fdatasync): GroupCommit {
+/** `flushed` is told after each flush that succeeded (to copy the WAL back, see checkpointer.ts). */
+export function groupCommit(db: Db, walFile: string, sync: Sync = fs.fdatasync, flushed: () => void = () => {}): GroupCommit {
   db.pragma('synchronous = NORMAL')
   const changes = () => db.prepare('SELECT total_changes()').pluck().get() as number
   let durable = changes()
@@ -75,6 +76,7 @@ export function groupCommit(db: Db, walFile: string, sync: Sync = fs.fdatasync):
       flushing = false
       if (!err) durable = Math.max(durable, target)
       for (const w of covered) if (err) w.reject(err); else w.resolve()
+      if (!err) flushed()
       // The requests that wrote during this flush share the next one, and one commit.
       if (batch) commitBatch()
       else if (waiting.length) flush()

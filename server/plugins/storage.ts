@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import fp from 'fastify-plugin'
 import type { Db } from '../db/database.ts'
+import { checkpointer, FALLBACK_PAGES, type Checkpointer } from '../db/checkpointer.ts'
 import { groupCommit, type GroupCommit } from '../db/group-commit.ts'
 import { asStartFailure, openCheckedDatabase } from '../db/health.ts'
 import { migrate } from '../db/migrate.ts'
@@ -28,6 +29,8 @@ export interface StorageOptions {
   tempDir: string | null
   /** Commits shared by the requests under way, on disk before their replies; null when not kept so. */
   durable: GroupCommit | null
+  /** The thread copying the WAL back into the database file, beside `durable`. */
+  checkpoints?: Checkpointer
 }
 
 /**
@@ -50,9 +53,14 @@ export async function openStorage(settings: Settings, ownDataDir: boolean): Prom
     } catch (err) {
       throw asStartFailure(err, settings.dbPath)
     }
-    store.durable = settings.dbPath === ':memory:' ? null
-      : settings.synchronous === 'FULL' ? groupCommit(db, `${settings.dbPath}-wal`)
-      : (db.pragma('synchronous = NORMAL'), null)
+    if (settings.dbPath !== ':memory:' && settings.synchronous === 'FULL') {
+      const checkpoints = checkpointer(settings.dbPath)
+      store.checkpoints = checkpoints
+      db.pragma(`wal_autocheckpoint = ${FALLBACK_PAGES}`)
+      store.durable = groupCommit(db, `${settings.dbPath}-wal`, fs.fdatasync, () => checkpoints.nudge())
+    } else if (settings.dbPath !== ':memory:') {
+      db.pragma('synchronous = NORMAL')
+    }
     return store
   } catch (err) {
     closeStorage(store)
@@ -61,8 +69,9 @@ export async function openStorage(settings: Settings, ownDataDir: boolean): Prom
 }
 
 /** Close what `openStorage` opened: with the app, or when the app could not be built. */
-export function closeStorage({ db, tempDir, durable }: StorageOptions): void {
+export function closeStorage({ db, tempDir, durable, checkpoints }: StorageOptions): void {
   durable?.close()
+  checkpoints?.close()
   db.close()
   if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true })
 }
