@@ -196,11 +196,13 @@ const shown = (el: HTMLElement) => el.getClientRects().length > 0
 
 export function holdFocus(box: HTMLElement, opts: HoldOptions = {}): () => void {
   const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
-  // Everything beside the dialog and its ancestors, up to the body; a live region keeps speaking.
+  // Everything beside the dialog and its ancestors, up to the body; a live region keeps speaking, and
+  // so does an empty box beside the dialog: its backdrop, which closes it when tapped.
   const quieted: Element[] = []
   for (let node: Element = box; node.parentElement && node !== document.body; node = node.parentElement) {
     for (const other of node.parentElement.children) {
       if (other === node || other.hasAttribute('inert') || other.hasAttribute('aria-live') || /^(SCRIPT|STYLE|LINK)$/.test(other.tagName)) continue
+      if (node === box && !other.childElementCount && !other.textContent?.trim()) continue
       other.setAttribute('inert', '')
       quieted.push(other)
     }
