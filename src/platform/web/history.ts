@@ -1,8 +1,9 @@
-// Mirrors the top screen in the address bar and turns the browser's back button
-// into the app's system back. Two entries are kept: a base and the current top;
-// a back press lands on the base, and the top is pushed again unless the app is left.
+// Mirrors the top screen in the address bar and turns the browser's back button into the app's
+// system back (a dialog or sheet open over the screen takes it first). Two entries are kept: a base
+// and the current top; a back press lands on the base, and the top is pushed again unless the app is left.
 // Loaded once the first screen is shown.
 import { initialUrl } from './address'
+import { backLayer } from './layers'
 
 export interface HistoryHooks {
   /** The system back action; 'leave' when nothing is beneath. */
@@ -65,7 +66,8 @@ export function connectHistory(hooks: HistoryHooks): { sync(): void } {
       return
     }
     if (st.i === current) return
-    const result = hooks.back()
+    // A dialog or sheet open takes the press: it closes and the screen stays.
+    const result = backLayer() ? 'handled' : hooks.back()
     if (result === 'leave') {
       leaving = true
       history.go(-(st.i + 1))

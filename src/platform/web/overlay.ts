@@ -1,5 +1,6 @@
 // Toasts, modals, the loading indicator and the sandbox sheets, drawn with plain DOM
 // so the first screen carries no component library for them.
+import { openLayer } from './layers'
 
 const CSS = `
 .lhp-mask{position:fixed;inset:0;z-index:3000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45)}
@@ -160,19 +161,25 @@ export function sheet(build: (body: HTMLElement, close: () => void) => void, onM
 
 export function preview(src: string): void {
   const mask = el('div', 'lhp-mask lhp-preview')
+  mask.setAttribute('role', 'dialog')
+  mask.setAttribute('aria-modal', 'true')
+  mask.setAttribute('aria-label', '图片预览')
   const img = el('img')
   img.src = src
   img.alt = ''
   mask.appendChild(img)
-  mask.onclick = () => remove()
+  const close = () => { release(); remove() }
+  mask.onclick = close
   const remove = mount(mask)
+  const release = holdFocus(mask, { onEscape: close })
 }
 
 // The browser's half of a modal dialog or sheet, these and the views' alike (v-dialog): while it
 // is open, focus moves into it, Tab and Shift+Tab go round inside it, Escape closes it where closing is allowed, everything beside it
 // is inert (so neither a pointer, the keyboard nor a screen reader reaches the page beneath), and
 // when it closes focus goes back to the control that opened it. Menus and lists of options also
-// move between their items with the arrow keys, Home and End.
+// move between their items with the arrow keys, Home and End. The back button closes it as Escape
+// does (layers).
 
 // Sheets and dialogs are what slide: the rule for a phone set to reduce motion comes with this
 // module (loaded once the first view is drawn, before any sheet can open) and holds for the whole
@@ -186,7 +193,7 @@ if (typeof document !== 'undefined') {
 const FOCUSABLE = 'a[href],button:not([disabled]),input:not([disabled]):not([type="hidden"]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"])'
 
 export interface HoldOptions {
-  /** Closes the dialog; without it Escape does nothing (a notice that must be answered). */
+  /** Closes the dialog; without it Escape and back do nothing (a notice that must be answered). */
   onEscape?: () => void
   /** The items the arrow keys move between (menu items, options); focus starts on the chosen one. */
   items?: string
@@ -237,6 +244,8 @@ export function holdFocus(box: HTMLElement, opts: HoldOptions = {}): () => void 
     else if (!e.shiftKey && (at === last || !box.contains(at))) { e.preventDefault(); first.focus() }
   }
   box.addEventListener('keydown', onKey)
+  // One left open on a screen since covered is not what back is for.
+  const unlayer = openLayer(opts.onEscape, () => box.isConnected && !box.closest('.lh-screen:not(.is-top)'))
 
   const list = items()
   const start = list.find((el) => el.getAttribute('aria-selected') === 'true' || el.getAttribute('aria-checked') === 'true')
@@ -248,6 +257,7 @@ export function holdFocus(box: HTMLElement, opts: HoldOptions = {}): () => void 
   }
 
   return () => {
+    unlayer()
     box.removeEventListener('keydown', onKey)
     for (const el of quieted) el.removeAttribute('inert')
     const back = () => { if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true }) }
