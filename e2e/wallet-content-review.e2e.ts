@@ -134,6 +134,11 @@ describe('wallet and content, beyond the happy path', () => {
     await top.locator('#msg6 .chat__pic').click()
     await phone.page.locator('.lhp-preview img').waitFor()
     await phone.shot('review-chat-preview')
+    // The back button closes the preview; the chat stays.
+    await expect.poll(() => phone.page.evaluate(() => Boolean((history.state as { lh?: number } | null)?.lh))).toBe(true)
+    await phone.page.goBack()
+    await phone.page.locator('.lhp-preview').waitFor({ state: 'detached' })
+    await phone.onTop('pages/msg/chat/chat')
     expect(phone.errors).toEqual([])
     await phone.close()
   })
