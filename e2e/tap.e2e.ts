@@ -79,3 +79,32 @@ describe('taps on what opens a screen', () => {
     await phone.close()
   })
 })
+
+describe('pulling the home tab down', () => {
+  it.each([
+    ['at the top of the tab refreshes it', 0, true],
+    ['scrolled down only scrolls back', 400, false],
+  ] as const)('%s', async (_name, down, refreshes) => {
+    const phone = await openPhone(mall)
+    const { page } = phone
+    await phone.go(HOME)
+    await page.locator(CARD).first().waitFor()
+    const body = '.lh-screen.is-top .lh-screen__body'
+    if (down) {
+      await phone.swipe({ x: 187, y: 600 }, { x: 187, y: 600 - down })
+      await page.waitForTimeout(500)
+    }
+    const before = await page.evaluate((sel) => document.querySelector(sel)!.scrollTop, body)
+    expect(before > 0).toBe(down > 0)
+    await phone.swipe({ x: 187, y: 250 }, { x: 187, y: 400 })
+    const spinner = page.locator(`${body} .lh-ptr__spin`)
+    if (refreshes) await spinner.waitFor({ timeout: 3000 })
+    else {
+      await page.waitForTimeout(500)
+      expect(await spinner.count()).toBe(0)
+      expect(await page.evaluate((sel) => document.querySelector(sel)!.scrollTop, body)).toBeLessThan(before)
+    }
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+})
