@@ -113,9 +113,9 @@ function walk(node: unknown, visit: (n: Node, parent: Node | null) => boolean | 
   }
 }
 
-/** Names an expression or declaration may refer to (a superset: locals of the same name count too). */
 type Live = { constants: Constants; code: string }
 
+/** Names an expression or declaration may refer to (a superset: locals of the same name count too). */
 function referencedNames(node: Node, live: Live): Set<string> {
   const names = new Set<string>()
   walk(node, (n, parent) => {
