@@ -40,7 +40,7 @@ export const vDialog = {
       el.addEventListener('keydown', turnWheel)
     }
     entry.release = holdFocus(el, {
-      onEscape: binding.value === undefined ? undefined : () => entry.close?.(),
+      onEscape: binding.value === undefined ? undefined : () => { entry.close?.() },
       items: binding.arg ? ITEMS[binding.arg] : undefined,
     })
   },

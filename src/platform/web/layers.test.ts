@@ -97,6 +97,18 @@ describe('the back button over a dialog or sheet', () => {
     expect([log, backs]).toEqual([['answered'], ['pages/goods/goods?goods_id=7']])
   })
 
+  it('keeps a sheet that is busy (a payment under way) until it is done', async () => {
+    const log: string[] = []
+    let busy = true
+    sheet(() => {}, () => log.push('cancelled'), () => busy)
+    await pressBack()
+    await pressBack()
+    expect([open(), log, backs]).toEqual([1, [], []])
+    busy = false
+    await pressBack()
+    expect([open(), log, backs]).toEqual([0, ['cancelled'], []])
+  })
+
   it('passes over a sheet left open on a screen now covered', async () => {
     const beneath = document.createElement('section')
     beneath.className = 'lh-screen'
@@ -105,7 +117,7 @@ describe('the back button over a dialog or sheet', () => {
     document.body.appendChild(beneath)
     const { holdFocus } = await import('./overlay')
     const closed: string[] = []
-    const release = holdFocus(box, { onEscape: () => closed.push('beneath') })
+    const release = holdFocus(box, { onEscape: () => { closed.push('beneath') } })
     await pressBack()
     expect([closed, backs]).toEqual([[], ['pages/goods/goods?goods_id=7']])
     release()

@@ -5,7 +5,7 @@
 // popup here goes through v-dialog like every other sheet.)
 
 interface Layer {
-  close?: () => void
+  close?: () => void | false
   shown: () => boolean
   closing: boolean
 }
@@ -13,11 +13,11 @@ interface Layer {
 const layers: Layer[] = []
 
 /**
- * Registers a layer as it opens; `close` is what back does to it (without one, back is refused
- * while it shows: a notice that must be answered). `shown` tells whether it is in sight (one left
+ * Registers a layer as it opens; `close` is what back does to it, false when it stays open for now
+ * (without one, back is refused while it shows: a notice that must be answered). `shown` tells whether it is in sight (one left
  * open on a screen covered since counts once that screen is on top again). Returns its release.
  */
-export function openLayer(close: (() => void) | undefined, shown: () => boolean = () => true): () => void {
+export function openLayer(close: (() => void | false) | undefined, shown: () => boolean = () => true): () => void {
   const layer: Layer = { close, shown, closing: false }
   layers.push(layer)
   return () => {
@@ -32,10 +32,7 @@ export function backLayer(): boolean {
     const layer = layers[i]
     // One already told to close may still be sliding away: the next back is for what is beneath.
     if (layer.closing || !layer.shown()) continue
-    if (layer.close) {
-      layer.closing = true
-      layer.close()
-    }
+    if (layer.close && layer.close() !== false) layer.closing = true
     return true
   }
   return false

@@ -141,15 +141,19 @@ export function dialog(opts: { title?: string; content?: string; confirmText: st
   const release = holdFocus(box, { onEscape: opts.cancelText !== undefined ? () => close(false) : undefined })
 }
 
-/** A bottom sheet; `build` fills it and gets `close`. Tapping the mask cancels. */
-export function sheet(build: (body: HTMLElement, close: () => void) => void, onMaskCancel: () => void): void {
+/** A bottom sheet; `build` fills it and gets `close`. Tapping the mask cancels, as Escape and back do, except while `busy`. */
+export function sheet(build: (body: HTMLElement, close: () => void) => void, onMaskCancel: () => void, busy: () => boolean = () => false): void {
   const mask = el('div', 'lhp-mask lhp-sheet-mask')
   const body = el('div', 'lhp-sheet')
   body.setAttribute('role', 'dialog')
   body.setAttribute('aria-modal', 'true')
   body.onclick = (e) => e.stopPropagation()
   const close = () => { release(); remove() }
-  const cancel = () => { close(); onMaskCancel() }
+  const cancel = () => {
+    if (busy()) return false
+    close()
+    onMaskCancel()
+  }
   mask.onclick = cancel
   mask.appendChild(body)
   const remove = mount(mask)
@@ -193,8 +197,8 @@ if (typeof document !== 'undefined') {
 const FOCUSABLE = 'a[href],button:not([disabled]),input:not([disabled]):not([type="hidden"]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"])'
 
 export interface HoldOptions {
-  /** Closes the dialog; without it Escape and back do nothing (a notice that must be answered). */
-  onEscape?: () => void
+  /** Closes the dialog (false: not now); without it Escape and back do nothing (a notice that must be answered). */
+  onEscape?: () => void | false
   /** The items the arrow keys move between (menu items, options); focus starts on the chosen one. */
   items?: string
 }

@@ -14,6 +14,8 @@ export const payment: Pick<Payment, 'requestPayment'> = {
     const settle = (result: 'paid' | 'cancelled') =>
       sandboxCall('sandbox/pay-confirm', { pay_id: String(order.pay_id ?? ''), result })
     const cancel = () => { settle('cancelled').catch(() => {}); fail({ errMsg: 'requestPayment:fail cancel' }) }
+    // Once 确认支付 is pressed the answer is the service's: the sheet stays until it comes.
+    let paying = false
     sheet((body, close) => {
       body.appendChild(el('span', 'lhp-sheet__tag', '沙箱支付 · 不会真实扣款'))
       body.appendChild(el('div', 'lhp-sheet__title', PROVIDER_NAMES[provider] ?? provider))
@@ -24,7 +26,9 @@ export const payment: Pick<Payment, 'requestPayment'> = {
       const pay = el('button', `lhp-sheet__btn ${provider === 'alipay' ? 'lhp-sheet__btn--ali' : 'lhp-sheet__btn--pay'}`, '确认支付')
       const no = el('button', 'lhp-sheet__btn lhp-sheet__btn--cancel', '取消')
       pay.onclick = () => {
+        paying = true
         pay.disabled = true
+        no.disabled = true
         settle('paid').then((r) => {
           close()
           if (r && r.code === 0) success()
@@ -33,7 +37,7 @@ export const payment: Pick<Payment, 'requestPayment'> = {
       }
       no.onclick = () => { close(); cancel() }
       body.append(pay, no)
-    }, cancel)
+    }, cancel, () => paying)
   }
 }
 
