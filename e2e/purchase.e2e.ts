@@ -126,6 +126,16 @@ describe('the purchase road', () => {
     await sheet.getByRole('button', { name: '取消' }).click()
     expect(await phone.toastText('已取消支付')).toBe('已取消支付')
     expect(isPaid()).toBe(0)
+    // The back button cancels it as 取消 does, and the payment screen stays.
+    await expect.poll(() => phone.page.evaluate(() => Boolean((history.state as { lh?: number } | null)?.lh))).toBe(true)
+    await phone.page.locator('.lhp-toast').waitFor({ state: 'detached' })
+    await phone.top().getByRole('button', { name: '立即支付' }).click()
+    await sheet.waitFor()
+    await phone.page.goBack()
+    await sheet.waitFor({ state: 'detached' })
+    expect(await phone.toastText('已取消支付')).toBe('已取消支付')
+    await phone.onTop('pages/pay/payment/payment')
+    expect(isPaid()).toBe(0)
 
     await phone.top().getByRole('button', { name: '立即支付' }).click()
     await sheet.getByRole('button', { name: '确认支付' }).click()
