@@ -207,6 +207,13 @@ describe('accounts in the browser', () => {
     await phone.swipe({ x: 150, y: 300 }, { x: 200, y: 330 })
     await crop.getByRole('button', { name: '旋转' }).click()
     await phone.shot('accounts-cropper')
+    // Back from the preview returns to the framing; the cropper and the screen stay.
+    await expect.poll(() => phone.page.evaluate(() => Boolean((history.state as { lh?: number } | null)?.lh))).toBe(true)
+    await crop.getByRole('button', { name: '预览' }).click()
+    await crop.locator('input[type=range]').waitFor()
+    await phone.page.goBack()
+    await crop.locator('input[type=range]').waitFor({ state: 'detached' })
+    await phone.onTop('pages/user/changeImage/changeImage')
     await crop.getByRole('button', { name: '预览' }).click()
     await crop.locator('input[type=range]').fill('40')
     expect(await crop.locator('.mx-crop__slider span').textContent()).toBe('40')
