@@ -8,8 +8,11 @@ import { addAddress, balanceOf, goodsInfo, goodsWhere, KEEPER, tokenOf } from '.
 let app: MallApp
 let token: string
 let addressId: number
+/** The service's clock when a test holds it still; the real one otherwise. */
+let held: number | null = null
 beforeEach(async () => {
-  app = await testApp()
+  held = null
+  app = await testApp({ now: () => held ?? Date.now() })
   token = tokenOf(app)
   addressId = await addAddress(app, token)
 })
@@ -91,6 +94,8 @@ describe('submit', () => {
     const id = plain('mch_id IS NULL')
     const draws = [7, 7, 7, 8]
     const spy = vi.spyOn(crypto, 'randomInt').mockImplementation((() => draws.shift() ?? 9) as never)
+    // One second for both, however long the first takes.
+    held = Date.now()
     try {
       const place = () => post<{ order_id: number }>(app, 'api/order/submit', { access_token: token, address_id: addressId, goods_info: goodsInfo(id, '1') })
       const [a, b] = [await place(), await place()]
