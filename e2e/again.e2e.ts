@@ -106,7 +106,8 @@ describe('the invitation code typed once', () => {
     await code.fill('LH0002')
     await phone.top().getByRole('button', { name: '立即开通' }).click()
     await phone.onTop('pages/pay/payment/categorypay/categorypay')
-    expect(decodeURIComponent(phone.page.url())).toContain('code=LH0002')
+    // The address bar follows the screen a frame after it is drawn.
+    await expect.poll(() => decodeURIComponent(phone.page.url())).toContain('code=LH0002')
     expect(phone.errors).toEqual([])
     await phone.close()
   })
