@@ -22,12 +22,15 @@ async function homeReady(phone: Phone) {
     w.__clicks = { trusted: 0, made: 0 }
     document.addEventListener('click', (e) => { w.__clicks[e.isTrusted ? 'trusted' : 'made'] += 1 }, true)
   })
-  return phone.page.evaluate((sel) => {
+  const at = await phone.page.evaluate((sel) => {
     const el = document.querySelector(sel)!
     el.scrollIntoView({ block: 'center' })
     const r = el.getBoundingClientRect()
     return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2), opens: el.getAttribute('data-opens') }
   }, CARD)
+  // A finger that lands on a list still moving stops it rather than tapping.
+  await phone.page.waitForTimeout(300)
+  return at
 }
 
 describe('taps on what opens a screen', () => {

@@ -199,7 +199,7 @@ describe('a tap acted on as the finger lifts', () => {
     }
     return e
   }
-  type Touch = { move?: number; heldMs?: number; pointerType?: string } & Partial<{ isTrusted: boolean; fingers: number }>
+  type Touch = { move?: number; heldMs?: number; pointerType?: string; scrolled?: [msBefore: number, what: 'around' | 'elsewhere'] } & Partial<{ isTrusted: boolean; fingers: number }>
 
   it.each<[string, Touch, boolean]>([
     ['a tap opens the screen built for it at once, and the browser\'s click is cancelled', {}, true],
@@ -209,10 +209,17 @@ describe('a tap acted on as the finger lifts', () => {
     ['a lift with another finger still down is left to the browser', { fingers: 1 }, false],
     ['touches made up from a mouse are left to the browser', { isTrusted: false }, false],
     ['a mouse or pen is left to the browser', { pointerType: 'mouse' }, false],
+    ['a finger that stops a fling of what it lands in is left to the browser (it sends no click)', { scrolled: [30, 'around'] }, false],
+    ['a finger that lands well after a scroll acts', { scrolled: [500, 'around'] }, true],
+    ['a finger that lands while another scroller moves acts', { scrolled: [30, 'elsewhere'] }, true],
   ])('%s', async (_name, touch, acts) => {
     const { h, ahead } = await setup()
     const el = tile(h, LIST)
     const at = (type: string, y: number, timeStamp: number) => ({ type, isPrimary: true, clientX: 100, clientY: y, target: el as unknown as Element, pointerType: touch.pointerType ?? 'touch', timeStamp })
+    if (touch.scrolled) {
+      const [ms, what] = touch.scrolled
+      ahead.scrolled({ target: { contains: (n: unknown) => what === 'around' && n === el } as unknown as EventTarget, timeStamp: 1000 - ms })
+    }
     ahead.feel(at('pointerdown', 300, 1000))
     await ahead.built()
     const built = h.rt.early.inst

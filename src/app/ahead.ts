@@ -22,6 +22,8 @@ export const SLOP_PX = 10
 export const UNCLAIMED_MS = 400
 /** A finger held longer than this is a long press (the browser sends no click for it). */
 export const PRESS_MS = 400
+/** A finger that lands this soon after what it lands in scrolled stops a fling: the browser sends no click for it. */
+export const FLING_MS = 100
 
 export interface Guard {
   readonly platform: Platform
@@ -147,6 +149,8 @@ export interface AheadControl extends Ahead {
   build(url: string): void
   /** Resolves once the screen being built is built (or given up). */
   built(): Promise<unknown>
+  /** Something in the page scrolled: the scroll event's `target` and `timeStamp`. */
+  scrolled(e: { target: EventTarget | null; timeStamp: number }): void
   /** Pointer events, which tell a tap from a scroll. */
   feel(e: Pick<PointerEvent, 'type' | 'isPrimary' | 'clientX' | 'clientY' | 'target'> & { pointerType?: string; timeStamp?: number }): void
   /**
@@ -164,6 +168,7 @@ export function buildOnTouch(rt: Runtime): AheadControl {
   for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel']) {
     document.addEventListener(type, (e) => control.feel(e as PointerEvent), { capture: true, passive: true })
   }
+  document.addEventListener('scroll', (e) => control.scrolled(e), { capture: true, passive: true })
   // Not passive: cancelling the lift is what stops the browser's own click.
   document.addEventListener('touchend', (e) => { control.lift(e) }, { capture: true })
   return control
@@ -174,6 +179,7 @@ export function buildAhead(rt: Runtime, read?: Reader): AheadControl {
   let start: { x: number; y: number } | null = null
   /** The touch that came down on a control a screen is being built for, while it may still be a tap. */
   let press: { el: Element; c: Building; at: number; up: boolean } | null = null
+  let lastScroll: { target: EventTarget | null; at: number } | null = null
 
   const drop = () => {
     press = null
@@ -213,6 +219,9 @@ export function buildAhead(rt: Runtime, read?: Reader): AheadControl {
     build,
     drop,
     built: () => cur?.ready ?? Promise.resolve(),
+    scrolled(e) {
+      lastScroll = { target: e.target, at: e.timeStamp }
+    },
     take(url, from) {
       const c = cur
       if (!c || c.url !== url || c.from !== from) {
@@ -242,7 +251,11 @@ export function buildAhead(rt: Runtime, read?: Reader): AheadControl {
           start = { x: e.clientX, y: e.clientY }
           if (url && el?.closest('.lh-screen.is-top')) {
             build(url)
-            press = e.pointerType === 'touch' && cur ? { el, c: cur, at: e.timeStamp ?? 0, up: false } : null
+            const at = e.timeStamp ?? 0
+            const s = lastScroll
+            // Another scroller moving (a carousel turning by itself) does not count.
+            const flinging = !!s && at - s.at <= FLING_MS && typeof (s.target as Node | null)?.contains === 'function' && (s.target as Node).contains(el)
+            press = e.pointerType === 'touch' && cur && !flinging ? { el, c: cur, at, up: false } : null
           } else drop()
           break
         }
