@@ -133,6 +133,7 @@ describe('group commit', () => {
     pending.shift()!(null)
     await first
     expect(sent).toEqual([1])
+    await turn()
     expect(db.inTransaction).toBe(false)
     expect(count(other)).toBe(3)
     other.close()

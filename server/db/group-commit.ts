@@ -77,8 +77,9 @@ export function groupCommit(db: Db, walFile: string, sync: Sync = fs.fdatasync, 
       if (!err) durable = Math.max(durable, target)
       for (const w of covered) if (err) w.reject(err); else w.resolve()
       if (!err) flushed()
-      // The requests that wrote during this flush share the next one, and one commit.
-      if (batch) commitBatch()
+      // The requests that wrote during this flush share the next one, and one commit, made once
+      // the replies just released are on their way.
+      if (batch) setImmediate(commitBatch)
       else if (waiting.length) flush()
     }
     try {
