@@ -41,10 +41,12 @@ describe('earnings and team as pictures', () => {
     const keeper = userByMobile(db(), KEEPER)!.id
     const shopper = userByMobile(db(), SHOPPER)!.id
     const now = Date.now()
+    // A second attempt starts from the same figures as the first.
+    db().prepare("DELETE FROM commissions WHERE user_id = ? AND order_id IN (SELECT id FROM orders WHERE order_no LIKE 'E2E%')").run(keeper)
     earn(keeper, shopper, 1234, 'settled', now - 60_000)
     earn(keeper, shopper, 566, 'unsettled', now - 30_000)
     earn(keeper, shopper, 900, 'unsettled', now - 3 * DAY)
-    db().prepare('INSERT INTO users (mobile, nickname, parent_id, created_at) VALUES (?, ?, ?, ?), (?, ?, ?, ?)')
+    db().prepare('INSERT OR IGNORE INTO users (mobile, nickname, parent_id, created_at) VALUES (?, ?, ?, ?), (?, ?, ?, ?)')
       .run('13955550001', '新成员一', keeper, now - 1000, '13955550002', '新成员二', shopper, now - 1000)
 
     const phone = await openPhone(mall)
@@ -94,8 +96,9 @@ describe('earnings and team as pictures', () => {
   })
 
   it('says in words that a member has no commission and no team yet, and retries a failed look', async () => {
-    const member = Number(db().prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)').run('13955550009', '新会员', Date.now()).lastInsertRowid)
-    expect(member).toBeGreaterThan(0)
+    // With a city, so the home tab's region check does not send the member to bind one mid-test.
+    db().prepare('INSERT OR IGNORE INTO users (mobile, nickname, province_id, city_id, district_id, created_at) VALUES (?, ?, 110000, 110100, 110101, ?)')
+      .run('13955550009', '新会员', Date.now())
     const phone = await openPhone(mall)
     await phone.signIn('13955550009')
     await phone.go('pages/shop/shop-management/shop_distribution')
