@@ -1,4 +1,4 @@
-// A deep link opened cold, signed in: the page preloads the screen's code (not the home banner),
+// A deep link opened cold, signed in: the page preloads the screen's code,
 // the screen's first request goes out once, and reload and back keep to the screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
@@ -35,7 +35,6 @@ describe('signed-in deep links', () => {
     await shown(phone)
     const links = await preloads(phone)
     expect(links.some((href) => preloaded.test(href))).toBe(true)
-    expect(links.some((href) => href.includes('/banner/'))).toBe(false)
     // Reload and back once the app holds the back button, as a reader would a moment later.
     await phone.page.waitForFunction(() => (history.state as { lh?: number } | null)?.lh === 1)
     expect(asked).toHaveLength(1)

@@ -55,7 +55,7 @@ describe('the page with the home banners', () => {
     const list = banners(res.body)
     const seeded = app.db.prepare('SELECT pic_url FROM banners ORDER BY sort, id').pluck().all()
     expect(list.map((b) => b.pic_url)).toEqual(seeded)
-    expect(run(res.body, '')).toEqual([`preload image ${seeded[0]} high`])
+    expect(res.body).toContain(`<link rel="preload" as="image" href="${seeded[0]}" fetchpriority="high">`)
   })
 
   it('keeps a hostile banner address inside its JSON and its attribute', async () => {
@@ -65,7 +65,7 @@ describe('the page with the home banners', () => {
     // The page's own inline script is the only one; the address stays inside attributes.
     expect(res.body.match(/<script/g)).toHaveLength(1)
     expect(banners(res.body)[0].pic_url).toBe(hostile)
-    expect(res.body).toContain('data-banner="/uploads/x.png&quot;>&lt;/script>&lt;script>alert(1)&lt;/script>"')
+    expect(res.body).toContain('href="/uploads/x.png&quot;>&lt;/script>&lt;script>alert(1)&lt;/script>"')
   })
 
   it('serves the other files of the build as before', async () => {
@@ -132,26 +132,24 @@ describe('a deep link the service cannot see', () => {
     'src/pages/user/order_list/order_list.vue': { file: 'assets/order_list-2.js', imports: ['index.html', '_shared-2.js', '_detail-2.js'] },
     'src/pages/category/manager/manager.vue': { file: 'assets/manager-2.js', imports: ['index.html'] },
   }
-  let first = ''
   beforeAll(() => {
     fs.writeFileSync(path.join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8"><script type="module" crossorigin src="./assets/index-2.js"></script><link rel="stylesheet" href="./assets/index-2.css"></head><body></body></html>')
     fs.utimesSync(path.join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000))
-    first = app.db.prepare('SELECT pic_url FROM banners ORDER BY sort, id LIMIT 1').pluck().get() as string
   })
 
   const map = ['modulepreload ./assets/screen-map-2.js', 'preload style ./assets/screen-map-2.css']
   // The address of the client's own request for the goods record (a browser test holds them equal).
   const record = (id: string, token: string) => `${ORIGIN}/web/index.php?store_id=1&r=api%2Fdefault%2Fgoods&id=${id}&_uniacid=-1&_acid=-1&access_token=${encodeURIComponent(token)}`
   it.each([
-    ['no address', '', () => [`preload image ${first} high`]],
-    ['the home tab', '#/pages/tabBar/home/home', () => [`preload image ${first} high`]],
+    ['no address', '', () => []],
+    ['the home tab', '#/pages/tabBar/home/home', () => []],
     ['the goods detail, imported by the entry, with its record', '#/pages/goods/goods?goods_id=4', () => [`preload fetch ${record('4', '')}`, 'modulepreload ./assets/goods-2.js', 'modulepreload ./assets/detail-2.js', 'preload style ./assets/detail-2.css']],
     ['the goods detail without a goods id', '#/pages/goods/goods?id=4', () => ['modulepreload ./assets/goods-2.js', 'modulepreload ./assets/detail-2.js', 'preload style ./assets/detail-2.css']],
     ['the order list, through the screen map', '#/pages/user/order_list/order_list?tbIndex=1', () => [...map, 'modulepreload ./assets/order_list-2.js', 'modulepreload ./assets/detail-2.js', 'preload style ./assets/detail-2.css']],
     ['the shopkeeper centre, with its offer picture first', '#/pages/category/manager/manager', () => ['preload image ./static/img/managerlogo.svg high', ...map, 'modulepreload ./assets/manager-2.js']],
     ['any other screen: the screen map', '#/pages/user/setting/setting', () => map],
-  ])('%s preloads its own code and pictures, never the home banner elsewhere', async (_name, hash, expected) => {
+  ])('%s preloads its own code and pictures', async (_name, hash, expected) => {
     const res = await app.inject({ url: '/' })
     expect(run(res.body, hash)).toEqual(expected())
   })

@@ -6,8 +6,10 @@
 // first picture preloaded instead of the banner; the client shows it as the goods screen.
 // The service cannot see the address after "#", so the page carries a small inline script that
 // reads it: a deep link to a screen listed below preloads that screen's code (and the screen
-// map's, for the screens found through it) and the pictures of its first view, instead of the
-// home banner. The script is the same for every request of a build and allowed by its hash.
+// map's, for the screens found through it) and the pictures of its first view. The banner stays a
+// link of the page itself, found by the browser's first look at the page: the home tab, where
+// most visits start, loses nothing to the script. The script is the same for every request of a
+// build and allowed by its hash.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -87,17 +89,15 @@ export const GOODS_RECORD_AT = '/web/index.php?store_id=1&r=api%2Fdefault%2Fgood
 
 /**
  * The page's inline script: for a deep link, the preloads of its screen (or the screen map's);
- * for the home tab (no address after "#"), the banner named by the script's `data-banner`. For
- * the goods detail (by its address, or the goods link's `data-goods`) it also starts the goods
- * record with the kept token, to the page's own origin only; the client's identical request takes
- * that reply. On the goods link the service preloads the rest itself. Classic and first in the
- * head, so no stylesheet holds it up.
+ * nothing for the home tab (no address after "#"). For the goods detail (by its address, or the
+ * goods link's `data-goods`) it also starts the goods record with the kept token, to the page's
+ * own origin only; the client's identical request takes that reply. On the goods link the
+ * service preloads the rest itself. Classic and first in the head, so no stylesheet holds it up.
  */
 export function deepLinkScript(preloads: DeepPreloads): string {
   const data = JSON.stringify({ ...preloads, goods: 'pages/goods/goods', record: GOODS_RECORD_AT }).replace(/</g, '\\u003c')
-  return `(function(s,m){var h=location.hash,d=s.getAttribute('data-goods'),r=(/^#\\/([^?]*)/.exec(h)||0)[1],l=d?[]:!r||r===m.home?0:m.screens[r]||m.other,`
-    + `g=d||r===m.goods&&(/[?&]goods_id=([1-9]\\d{0,9})(&|$)/.exec(h)||0)[1],t,b,i,e;`
-    + `if(!l){b=s.getAttribute('data-banner');l=b?[[b,2]]:[]}`
+  return `(function(s,m){var h=location.hash,d=s.getAttribute('data-goods'),r=(/^#\\/([^?]*)/.exec(h)||0)[1],l=d||!r||r===m.home?[]:m.screens[r]||m.other,`
+    + `g=d||r===m.goods&&(/[?&]goods_id=([1-9]\\d{0,9})(&|$)/.exec(h)||0)[1],t,i,e;`
     + `if(g){try{t=JSON.parse(localStorage.getItem('lh:access_token'))}catch(x){}`
     + `l=[[location.origin+m.record+g+'&_uniacid=-1&_acid=-1&access_token='+encodeURIComponent(typeof t=='string'?t:''),3]].concat(l)}`
     + `for(i=0;i<l.length;i++){e=document.createElement('link');`
@@ -145,10 +145,11 @@ export function registerFirstView(app: FastifyInstance, distDir: string, db: Db,
     if (!p) return reply.code(404).type('text/plain').send('not found')
     const list = banners()
     const first = list[0]?.pic_url
-    const script = `<script${first ? ` data-banner="${attr(pictureAt(first, 750))}"` : ''}>${p.script}</script>`
+    const extra = `<meta name="${BANNERS_ELEMENT}" content="${attr(JSON.stringify(list))}">`
+      + (first ? `<link rel="preload" as="image" href="${attr(pictureAt(first, 750))}" fetchpriority="high">` : '')
     // Before the page's own scripts and stylesheets (a classic script waits for the stylesheets above it).
-    const html = p.html.replace(/<script|<link rel="stylesheet"|<\/head>/, (at) => `${script}${at}`)
-      .replace('</head>', `<meta name="${BANNERS_ELEMENT}" content="${attr(JSON.stringify(list))}"></head>`)
+    const html = p.html.replace(/<script|<link rel="stylesheet"|<\/head>/, (at) => `<script>${p.script}</script>${at}`)
+      .replace('</head>', `${extra}</head>`)
     return send(reply.header('Content-Security-Policy', p.policy), html)
   }
   app.get('/', handler)
