@@ -8,8 +8,7 @@ import { Runtime, formatUrl, parseUrl } from './app/runtime'
 import type { ScreenTarget } from './app/screen'
 import { loadScreen, warmScreens } from './app/modules'
 import { ENTRY_SCREEN, HOME_TAB, entryOf } from './app/registry'
-import { takeSharedLink } from './components/goods-detail/early'
-import { openEarly } from './app/early'
+import { openEarly, takeSharedLink } from './components/goods-detail/early'
 import { afterFirstView } from './app/first-view'
 
 takeSharedLink()

@@ -4,19 +4,30 @@ import { defineScreen } from '@/app/screen'
 import { records } from '@/service'
 import { pagedScreen, pagedState, type Pager } from '@/components/paged-list'
 import {
-  actionsOf, buyAgain, cancelOrder, cardOf, confirmReceipt, detailsUrl, LOGISTICS, payOrder, refundCardOf, returnInfoUrl, reviewOrder, SALE_RETURN,
+  actionsOf, buyAgain, cancelOrder, cardOf, confirmReceipt, detailsUrl, LOGISTICS, payOrder, refundCardOf, returnInfoUrl, reviewOrder, SALE_RETURN, textOf,
   type CardAction, type OrderCard, type RefundCard,
 } from '@/components/orders'
-import { ORDER_LIST_ROUTE, tabOf, type TAB_COUNT } from './tabs'
 
 export { cardOf, type OrderCard } from '@/components/orders'
 
-export { ORDER_LIST_ROUTE, tabOf }
-export const TABS = ['全部', '待付款', '待发货', '待收货', '待评价', '退款/售后'] as const satisfies { length: typeof TAB_COUNT }
+export const ORDER_LIST_ROUTE = 'api/order/list' as const
 export const PAYMENT = 'pages/pay/payment/payment'
+export const TABS = ['全部', '待付款', '待发货', '待收货', '待评价', '退款/售后'] as const
 export const AFTER_SALES = 5
 export const EMPTY = '暂无订单'
 export const EMPTY_REFUNDS = '暂无售后申请'
+
+/**
+ * The tab a caller means. The user tab sends `tbIndex` = its entry + 1 (0 is 全部, 1 待付款 …
+ * 5 退款/售后); the category tab's shortcuts send their own index (0 待付款 … 4 退款/售后) and say
+ * so with `from` = "category". Anything else opens 全部.
+ */
+export function tabOf(value: unknown, from?: unknown): number {
+  const n = Number(textOf(value).trim() || 'x')
+  if (!Number.isInteger(n) || n < 0) return 0
+  const tab = from === 'category' ? n + 1 : n
+  return tab < TABS.length ? tab : 0
+}
 
 export default defineScreen({
   data: () => ({
