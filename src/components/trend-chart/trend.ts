@@ -114,13 +114,25 @@ export function teamTrend(data: unknown): TeamTrend {
   }
 }
 
+/** What a picture-less value of a screen's picture needs to say: waiting, or failed. */
+type Blank<T> = (state: 'loading' | 'error') => T
+
+export const blankCommission: Blank<CommissionTrend> = (state) => ({ state, picture: null, emptyText: '', month: null })
+export const blankTeam: Blank<TeamTrend> = (state) => ({ state, picture: null, emptyText: '', summary: '' })
+
 /**
- * Asks for the figures and hands the reply's `data` to `done`, or null when it failed. A screen
- * shows its own content meanwhile; the picture is only a part of it.
+ * Asks for the figures into the screen's `trend` (built by `build`), and why it failed into
+ * `trendError`. A screen shows its own content meanwhile; the picture is only a part of it, and a
+ * picture already drawn stays when a later look fails.
  */
-export function loadTrend(done: (data: Rec | null, msg: string) => void): void {
+export function loadTrend<T extends { state: PictureState }>(holder: { trend: T; trendError: string }, build: (data: Rec) => T, blank: Blank<T>): void {
+  const failed = (msg: string) => {
+    if (holder.trend.state === 'ready') return
+    holder.trend = blank('error')
+    holder.trendError = msg
+  }
   appPlateForm({ apiUrl: aliyunUrl, datas: { r: TREND_ROUTE } }, (res) => {
-    if (res.code === 0 && isRecord(res.data)) done(res.data, '')
-    else done(null, textOf(res.msg))
-  }, () => done(null, ''))
+    if (res.code === 0 && isRecord(res.data)) holder.trend = build(res.data)
+    else failed(textOf(res.msg))
+  }, () => failed(''))
 }

@@ -4,7 +4,7 @@ import { defineScreen } from '@/app/screen'
 import { count, dateText, pagedList, pagedScreen, text, yuan, type PagedList } from '@/components/share'
 import { pagedMembers } from '@/components/paged-list'
 import { records, type Rec } from '@/service'
-import { loadTrend, teamTrend, type TeamTrend } from '@/components/trend-chart/trend'
+import { blankTeam, loadTrend, teamTrend } from '@/components/trend-chart/trend'
 
 export interface TeamMember { id: string; nickname: string; avatar_url: string; mobile: string; joined: string; order_count: number; order_price: string }
 
@@ -28,7 +28,7 @@ export default defineScreen({
     first: 0,
     second: 0,
     members: pagedList<TeamMember>() as PagedList<TeamMember>,
-    trend: { state: 'loading', picture: null, emptyText: '', summary: '' } as TeamTrend,
+    trend: blankTeam('loading'),
     trendError: '',
   }),
 
@@ -43,20 +43,11 @@ export default defineScreen({
   },
 
   loadTrend() {
-    loadTrend((data, msg) => {
-      if (data) {
-        this.data.trend = teamTrend(data)
-        return
-      }
-      // A picture already drawn stays when a later look fails.
-      if (this.data.trend.state === 'ready') return
-      this.data.trend = { state: 'error', picture: null, emptyText: '', summary: '' }
-      this.data.trendError = msg
-    })
+    loadTrend(this.data, teamTrend, blankTeam)
   },
 
   retryTrend() {
-    this.data.trend = { state: 'loading', picture: null, emptyText: '', summary: '' }
+    this.data.trend = blankTeam('loading')
     this.loadTrend()
   },
 

@@ -5,7 +5,7 @@ import { defineScreen } from '@/app/screen'
 import { appPlateForm, aliyunUrl } from '@/service'
 import { recordOf, text, yuan } from '@/components/share'
 import type { ScreenTarget } from '@/app/screen'
-import { commissionTrend, loadTrend, type CommissionTrend } from '@/components/trend-chart/trend'
+import { blankCommission, commissionTrend, loadTrend } from '@/components/trend-chart/trend'
 
 export interface PurseCard { label: string; balance: string; waiting: string; total: string; cash: string }
 
@@ -21,7 +21,7 @@ export default defineScreen({
     share: null as PurseCard | null,
     region: null as PurseCard | null,
     loaded: false,
-    trend: { state: 'loading', picture: null, emptyText: '', month: null } as CommissionTrend,
+    trend: blankCommission('loading'),
     trendError: '',
   }),
 
@@ -53,20 +53,11 @@ export default defineScreen({
   },
 
   loadTrend() {
-    loadTrend((data, msg) => {
-      if (data) {
-        this.data.trend = commissionTrend(data)
-        return
-      }
-      // A picture already drawn stays when a later look fails.
-      if (this.data.trend.state === 'ready') return
-      this.data.trend = { state: 'error', picture: null, emptyText: '', month: null }
-      this.data.trendError = msg
-    })
+    loadTrend(this.data, commissionTrend, blankCommission)
   },
 
   retryTrend() {
-    this.data.trend = { state: 'loading', picture: null, emptyText: '', month: null }
+    this.data.trend = blankCommission('loading')
     this.loadTrend()
   },
 
