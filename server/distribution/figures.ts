@@ -3,6 +3,7 @@
 import type { Db } from '../db/database.ts'
 import { formatCents } from '../money.ts'
 import { cityNames } from '../districts.ts'
+import { chinaDayStart } from '../china-time.ts'
 import { purseOf, type Purse } from './purses.ts'
 import type { CommissionOrder, CommissionOrderDetail, PurseLogLine, TeamMember } from '../../protocol/distribution.ts'
 
@@ -199,12 +200,10 @@ export function commissionOrder(db: Db, userId: number, orderId: number): Commis
 export function regionFigures(db: Db, user: { id: number; province_id: number | null; city_id: number | null }, now: number) {
   const f = purseFigures(db, user.id, 'regin')
   const members = user.city_id === null ? 0 : db.prepare('SELECT COUNT(*) FROM users WHERE city_id = ?').pluck().get(user.city_id) as number
-  const start = new Date(now)
-  start.setHours(0, 0, 0, 0)
   const orders = db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(o.total_cents), 0) AS cents,
       COALESCE(SUM(o.pay_time >= @today), 0) AS day_n, COALESCE(SUM(CASE WHEN o.pay_time >= @today THEN o.total_cents END), 0) AS day_cents
     FROM orders o JOIN users b ON b.id = o.user_id
-    WHERE b.city_id = @city AND o.is_pay = 1 AND o.is_cancel = 0`).get({ city: user.city_id ?? -1, today: start.getTime() }) as {
+    WHERE b.city_id = @city AND o.is_pay = 1 AND o.is_cancel = 0`).get({ city: user.city_id ?? -1, today: chinaDayStart(now) }) as {
       n: number; cents: number; day_n: number; day_cents: number
     }
   const names = user.province_id !== null && user.city_id !== null ? cityNames(user.province_id, user.city_id) : null

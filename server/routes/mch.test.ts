@@ -6,6 +6,8 @@ import { addAddress, KEEPER, SHOPPER, tokenOf, WEST_LAKE } from '../purchase/tes
 import { reviewApplication } from '../applications.ts'
 import { userByMobile } from '../users.ts'
 import { commands } from '../admin/goods.ts'
+import { storeFigures } from '../stores/figures.ts'
+import { regionFigures } from '../distribution/figures.ts'
 
 let app: MallApp
 beforeEach(async () => { app = await testApp() })
@@ -174,6 +176,23 @@ describe('store figures', () => {
       data2: (start.data2 as number) + 1, data3: (start.data3 as number) + 1, data4: (start.data4 as number) + 2, data5: (start.data5 as number) + 1,
     })
     expect((await get(app, 'api/mch/user/myshop', { access_token: shopper })).msg).toBe('您还没有开通店铺')
+  })
+})
+
+describe('today\'s figures', () => {
+  it('start at midnight in China, whatever the machine\'s zone', () => {
+    // 10:00 on 5 January in China is 02:00 UTC: paid at 00:30 that day (16:30 UTC the day before)
+    // is today's; paid at 23:30 the evening before is not.
+    const now = Date.UTC(2027, 0, 5, 2)
+    const buyer = userByMobile(app.db, SHOPPER)!
+    const agent = userByMobile(app.db, KEEPER)!
+    const before = { store: storeFigures(app.db, 1, now).data5, region: regionFigures(app.db, agent, now).day_order_num }
+    const paidAt = (no: string, at: number) => app.db.prepare(`INSERT INTO orders (order_no, user_id, mch_id, name, mobile, address, goods_cents, total_cents, is_pay, pay_time, created_at)
+      VALUES (?, ?, 1, '禾小满', '13800000001', '浙江省 杭州市', 100, 100, 1, ?, ?)`).run(no, buyer.id, at, at)
+    paidAt('CN-MIDNIGHT-1', Date.UTC(2027, 0, 4, 16, 30))
+    paidAt('CN-MIDNIGHT-2', Date.UTC(2027, 0, 4, 15, 30))
+    expect(storeFigures(app.db, 1, now).data5).toBe(before.store + 1)
+    expect(regionFigures(app.db, agent, now).day_order_num).toBe(before.region + 1)
   })
 })
 

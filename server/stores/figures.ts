@@ -1,18 +1,7 @@
 // The store's figures from its orders, and its visitors.
 import type { Db } from '../db/database.ts'
 import { formatCents } from '../money.ts'
-
-/** Midnight of the service's local day of `now`. */
-export function startOfDay(now: number): number {
-  const d = new Date(now)
-  d.setHours(0, 0, 0, 0)
-  return d.getTime()
-}
-
-export function localDay(now: number): string {
-  const d = new Date(now)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+import { chinaDate, chinaDayStart } from '../china-time.ts'
 
 /**
  * The store's figures from its orders: `data1` amount paid to date, `data2` visitors,
@@ -22,7 +11,7 @@ export function storeFigures(db: Db, mchId: number, now: number) {
   const paid = 'o.mch_id = ? AND o.is_pay = 1 AND o.is_cancel = 0'
   const total = db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(o.total_cents), 0) AS cents FROM orders o WHERE ${paid}`)
     .get(mchId) as { n: number; cents: number }
-  const since = startOfDay(now)
+  const since = chinaDayStart(now)
   const today = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${paid} AND o.pay_time >= ?`).pluck().get(mchId, since) as number
   const items = db.prepare(`SELECT COALESCE(SUM(g.num), 0) FROM orders o JOIN order_goods g ON g.order_id = o.id
     WHERE ${paid} AND o.pay_time >= ?`).pluck().get(mchId, since) as number
@@ -34,5 +23,5 @@ export function storeFigures(db: Db, mchId: number, now: number) {
 export function countVisit(db: Db, store: { id: number; user_id: number | null }, visitor: { userId: number | null; address: string }, now: number): void {
   if (visitor.userId !== null && visitor.userId === store.user_id) return
   const key = visitor.userId !== null ? `u${visitor.userId}` : `a${visitor.address}`
-  db.prepare('INSERT OR IGNORE INTO mch_visitors (mch_id, visitor, day) VALUES (?, ?, ?)').run(store.id, key, localDay(now))
+  db.prepare('INSERT OR IGNORE INTO mch_visitors (mch_id, visitor, day) VALUES (?, ?, ?)').run(store.id, key, chinaDate(now))
 }
