@@ -85,6 +85,7 @@ describe('the keyboard road', () => {
     // A screen change is told: the browser's tab names the screen and focus is on its heading.
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1')
     expect(await page.evaluate(() => [document.title, document.activeElement?.textContent])).toEqual(['确认订单', '确认订单'])
+    expect((await focusedStop(page))?.fault, 'a change made by keyboard shows where focus went').toBe('')
     await phone.top().getByText(goods.name).waitFor()
     await phone.top().locator('.addr__who').waitFor()
     await tabTo(phone, '.lh-screen.is-top button', rings, { text: '提交订单' })
@@ -102,6 +103,17 @@ describe('the keyboard road', () => {
 
     expect(userByMobile(db, SHOPPER)!.balance_cents).toBeLessThan(before)
     expect(rings).toEqual([])
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('moves focus to a screen opened by its address without drawing a ring on its heading', async () => {
+    const phone = await openPhone(mall)
+    const { page } = phone
+    await phone.go('pages/tabBar/home/home')
+    await phone.go('pages/goods/cart/cart')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.lh-screen.is-top') ? document.activeElement.tagName : '')).toBe('H1')
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('none')
     expect(phone.errors).toEqual([])
     await phone.close()
   })

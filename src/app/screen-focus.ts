@@ -12,6 +12,11 @@ export function followScreens(rt: Runtime): void {
   // Only screens still open are remembered: a closed screen's control would keep its whole page alive.
   const lastFocus = new Map<Instance, HTMLElement>()
   const moving = pending()
+  // A ring on the heading helps who moves by keyboard; after a tap or an address typed, the new
+  // screen takes focus quietly (the browser would draw one after an address, no input seen yet).
+  let keyboard = false
+  document.addEventListener('keydown', () => { keyboard = true }, true)
+  document.addEventListener('pointerdown', () => { keyboard = false }, true)
   watch(() => rt.top(), (now, before) => {
     if (!now || !before || now === before) return
     const open = new Set<Instance>([...rt.stack, ...rt.tabs.values()])
@@ -30,6 +35,7 @@ export function followScreens(rt: Runtime): void {
       const back = kept?.isConnected && screen.contains(kept) && !kept.matches(TYPED) ? kept : null
       const to = back ?? heading ?? main
       if (!to.matches(FOCUSABLE)) to.tabIndex = -1
+      to.toggleAttribute('data-quiet-focus', to !== back && !keyboard)
       to.focus({ preventScroll: true })
     }
     moving.later('afterFrame', () => move(0))
