@@ -70,6 +70,9 @@ describe('再来一单', () => {
     for (const option of g.options) await line.locator('.line__attr', { hasText: option }).waitFor()
     await expect.poll(() => line.getByLabel('数量').inputValue()).toBe('2')
     expect(await phone.top().locator('.line').filter({ hasText: g.plain.name }).count()).toBe(0)
+    // What was put in comes ticked, ready to check out.
+    await expect.poll(() => line.getByRole('button', { name: '选择' }).getAttribute('aria-pressed')).toBe('true')
+    await phone.top().getByRole('button', { name: '结算(1)' }).waitFor()
     await phone.shot('again-cart')
 
     // From the order's details, with every goods now off sale: said so, and no cart.

@@ -35,6 +35,16 @@ describe('cart', () => {
     expect(byId(402).selected).toBe(false)
   })
 
+  it.each([
+    ['401,301', [401, 301], '79.70', false],
+    ['401,402,501,301', [401, 402, 501, 301], (59.7 + 5 + 8 + 20).toFixed(2), true],
+    ['999,x', [], '0.00', false],
+  ])('opened with ?selected=%s (lines just put in) ticks those lines and counts them', async (ids, ticked, sum, all) => {
+    const { s } = await openCart(`pages/goods/cart/cart?selected=${ids}`)
+    expect(s.data.goodsList.flatMap((g) => g.list).filter((l) => l.selected).map((l) => l.cart_id).sort()).toEqual([...ticked].sort())
+    expect(s.data).toMatchObject({ sumPrice: sum, isAllselected: all })
+  })
+
   it('select all ticks every line in display order; unticking one turns it off, ticking it again on', async () => {
     const { s, byId } = await openCart()
     s.selectAll()

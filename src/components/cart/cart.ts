@@ -67,7 +67,11 @@ export function cartScreen() {
       handingOff: false,
     }),
 
-    onLoad() { this.getList() },
+    onLoad(query) {
+      // Opened for lines just put in (再来一单): they come ticked, ready to check out.
+      this.data.selectedList = typeof query?.selected === 'string' ? query.selected.split(',').filter((id) => /^\d+$/.test(id)) : []
+      this.getList()
+    },
     onShow() {
       this.data.handingOff = false
       this.getList()
@@ -82,6 +86,9 @@ export function cartScreen() {
         const groups = cartGroups(res.data)
         for (const g of groups) for (const l of g.list) l.selected = this.data.selectedList.some((id) => same(id, l.cart_id))
         this.data.goodsList = groups
+        const lines = this.allLines()
+        this.data.isAllselected = lines.length > 0 && lines.every((l) => l.selected)
+        this.sum()
         this.data.loaded = true
       })
     },

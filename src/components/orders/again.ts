@@ -38,7 +38,9 @@ export function buyAgain(nav: Nav, orderId: number | string, isClosed: () => boo
       release()
       return ui.showToast({ title: text, icon: 'none', duration: 3000 })
     }
-    if (!isClosed()) nav.open(CART)
+    // The cart opens with the lines just put in ticked, ready to check out.
+    const put = (Array.isArray(res.data.cart_id_list) ? res.data.cart_id_list : []).map(String).filter((id) => /^\d+$/.test(id))
+    if (!isClosed()) nav.open(put.length ? `${CART}?selected=${put.join(',')}` : CART)
     if (text) ui.showToast({ title: text, icon: 'none', duration: 3000 })
   }, release)
 }

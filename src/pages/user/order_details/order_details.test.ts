@@ -84,7 +84,7 @@ describe('order details', () => {
     s.act('again')
     await t.flush()
     expect(t.p.requestsTo('api/cart/buy-again').map((r) => r.params.order_id)).toEqual(['7'])
-    expect(opened(t)).toEqual(['pages/goods/cart/cart'])
+    expect(opened(t)).toEqual(['pages/goods/cart/cart?selected=3'])
     expect(t.p.toastTitles()).toEqual(['「红枣」库存不足，未加入购物车'])
   })
 
