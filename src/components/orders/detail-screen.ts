@@ -1,9 +1,8 @@
 // The buyer's order detail screen (`order_id`), ordinary and flash-sale alike: pay while unpaid,
 // after-sales per line (a flash-sale order asks for the whole order), the request's progress.
 import { defineScreen } from '@/app/screen'
-import {
-  cancelOrder, confirmReceipt, LOGISTICS, payOrder, requestAfterSales, returnInfoUrl, reviewOrder, type CardAction, type OrderKind,
-} from './orders'
+import { LOGISTICS, returnInfoUrl, type CardAction, type OrderKind } from './orders'
+import { cancelOrder, confirmReceipt, payOrder, requestAfterSales, reviewOrder } from './actions'
 import { copyText, loadDetail, type DetailLine, type OrderDetails } from './detail'
 import { buyAgain } from './again'
 

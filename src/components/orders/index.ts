@@ -1,3 +1,4 @@
 export * from './orders'
+export * from './actions'
 export * from './detail'
 export * from './again'

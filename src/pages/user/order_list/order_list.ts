@@ -1,14 +1,36 @@
 // "我的订单": the buyer's orders by stage (flash-sale orders among them), ten a page, with what
 // each order allows in its state, and the after-sales requests under 退款/售后.
 import { defineScreen } from '@/app/screen'
+import { platform } from '@/platform'
 import { records } from '@/service'
-import { pagedScreen, pagedState, type Pager } from '@/components/paged-list'
+import { LOAD_FAILED, pagedScreen, pagedState, type Pager } from '@/components/paged-list'
 import {
-  actionsOf, buyAgain, cancelOrder, cardOf, confirmReceipt, detailsUrl, LOGISTICS, payOrder, refundCardOf, returnInfoUrl, reviewOrder, SALE_RETURN, textOf,
+  actionsOf, cardOf, detailsUrl, LOGISTICS, refundCardOf, returnInfoUrl, SALE_RETURN, textOf,
   type CardAction, type OrderCard, type RefundCard,
-} from '@/components/orders'
+} from '@/components/orders/orders'
 
-export { cardOf, type OrderCard } from '@/components/orders'
+export { cardOf, type OrderCard } from '@/components/orders/orders'
+
+// The buttons' steps load when one is tapped: the list draws without them. While the code comes
+// a second tap does nothing; the buttons are held (busy) only once the step starts, so the tapped
+// one keeps the focus a dialog hands back. A failed load says so.
+const actions = () => import('@/components/orders/actions')
+const again = () => import('@/components/orders/again')
+const loading = new WeakSet<object>()
+
+function whenLoaded<M>(d: { busy: boolean }, code: () => Promise<M>, step: (m: M) => void): void {
+  if (loading.has(d)) return
+  loading.add(d)
+  code().then((m) => {
+    loading.delete(d)
+    if (d.busy) return
+    d.busy = true
+    step(m)
+  }, () => {
+    loading.delete(d)
+    platform().ui.showToast({ title: LOAD_FAILED, icon: 'none' })
+  })
+}
 
 export const ORDER_LIST_ROUTE = 'api/order/list' as const
 export const PAYMENT = 'pages/pay/payment/payment'
@@ -91,38 +113,33 @@ export default defineScreen({
   again(order: OrderCard) {
     const d = this.data
     if (!order.buy_again || d.busy) return
-    d.busy = true
-    buyAgain(this.nav, order.order_id, () => this.closed, () => { d.busy = false })
+    whenLoaded(d, again, (m) => m.buyAgain(this.nav, order.order_id, () => this.closed, () => { d.busy = false }))
   },
 
   /** Hands an unpaid order to the payment screen the way the checkout does. */
   pay(order: OrderCard) {
     const d = this.data
     if (order.is_pay || order.is_cancel || d.busy) return
-    d.busy = true
-    payOrder(this.nav, order, () => this.closed)
+    whenLoaded(d, actions, (m) => m.payOrder(this.nav, order, () => this.closed))
   },
 
   cancel(order: OrderCard) {
     const d = this.data
     if (order.is_pay || order.is_cancel || d.busy) return
-    d.busy = true
-    cancelOrder(order, () => this.reload(), () => { d.busy = false })
+    whenLoaded(d, actions, (m) => m.cancelOrder(order, () => this.reload(), () => { d.busy = false }))
   },
 
   confirm(order: OrderCard) {
     const d = this.data
     if (!order.is_send || order.is_confirm || d.busy) return
-    d.busy = true
-    confirmReceipt(order, () => this.reload(), () => { d.busy = false })
+    whenLoaded(d, actions, (m) => m.confirmReceipt(order, () => this.reload(), () => { d.busy = false }))
   },
 
   review(order: OrderCard) {
     const d = this.data
     if (!order.is_confirm || order.is_comment || d.busy) return
     // Held until the list shows again, so a second tap opens no second review screen.
-    d.busy = true
-    reviewOrder(this.nav, order)
+    whenLoaded(d, actions, (m) => m.reviewOrder(this.nav, order))
   },
 
   logistics(order: OrderCard) {
