@@ -42,3 +42,9 @@ export function strings(value: unknown, cap = LIST_CAP): string[] {
   }
   return out
 }
+
+/** An amount with exactly two decimals ("59.900000000000006" → "59.90"); not a number (a record or list too) gives "0.00". */
+export function twoDecimals(value: unknown): string {
+  const n = typeof value === 'number' ? value : typeof value === 'object' || value === undefined ? 0 : Number(String(value).trim())
+  return Number.isFinite(n) ? n.toFixed(2) : '0.00'
+}

@@ -1,8 +1,7 @@
 // Orders as the buyer's screens read them: cards, their buttons and where they lead. The steps
 // the buttons take are in ./actions, loaded by a list when one is tapped.
 import type { ScreenTarget } from '@/app/screen'
-import { countOf, flagOf, records, isRecord, textOf, type Rec } from '@/service'
-import { twoDecimals } from '@/components/payment'
+import { countOf, flagOf, records, isRecord, textOf, twoDecimals, type Rec } from '@/service'
 
 export { textOf }
 

@@ -4,6 +4,9 @@
 import { platform } from '@/platform'
 import { appPlateForm, aliyunUrl, url } from '@/service'
 
+// Lists show amounts before any payment code is there: it lives with the service's readers.
+export { twoDecimals } from '@/service'
+
 /** A method row of a payment screen: its `paytype` number, label and picture. */
 export interface PayRow { type: number; label: string; icon: 'alipay' | 'wxpay' | 'balance' }
 
@@ -49,11 +52,6 @@ export function openPaymentSheet(provider: string, orderInfo: unknown, success: 
   platform().payment.requestPayment(provider, orderInfo, success, fail)
 }
 
-/** An amount with exactly two decimals ("59.900000000000006" → "59.90"); not a number (a record or list too) gives "0.00". */
-export function twoDecimals(value: unknown): string {
-  const n = typeof value === 'number' ? value : typeof value === 'object' || value === undefined ? 0 : Number(String(value).trim())
-  return Number.isFinite(n) ? n.toFixed(2) : '0.00'
-}
 
 /** The order name of the payment screen: one line's goods name, or the combined name for more. */
 export function orderNameOf(lines: unknown): string {
