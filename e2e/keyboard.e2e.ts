@@ -111,6 +111,8 @@ describe('the keyboard road', () => {
     const phone = await openPhone(mall)
     const { page } = phone
     await phone.go('pages/tabBar/home/home')
+    // Focus follows screen changes once what comes after the first view has run (it also adds the manifest).
+    await page.locator('link[rel="manifest"]').waitFor({ state: 'attached', timeout: 10_000 })
     await phone.go('pages/goods/cart/cart')
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.lh-screen.is-top') ? document.activeElement.tagName : '')).toBe('H1')
     expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('none')
