@@ -9,9 +9,7 @@ import { migrate } from '../server/db/migrate.ts'
 import { runSeeds } from '../server/db/seed.ts'
 import { loadSettings } from '../server/settings.ts'
 import { issueToken, userByMobile } from '../server/users.ts'
-import { machineLine, option, startMall, tempDir } from './processes.ts'
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+import { machineLine, median, option, startMall, tempDir } from './processes.ts'
 
 async function main() {
   const rounds = option('rounds', 5)

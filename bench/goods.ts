@@ -5,6 +5,7 @@
 import { chromium } from 'playwright-core'
 import { buildApp } from '../server/app.ts'
 import { findChromium } from '../e2e/harness.ts'
+import { median } from './processes.ts'
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5
 const ROUTE = 'pages/goods/goods?goods_id=4'
@@ -15,7 +16,6 @@ const address = app.server.address()
 const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const results: { lcp: number; cls: number; js: number; css: number }[] = []
 try {
   for (let i = 0; i < runs; i++) {

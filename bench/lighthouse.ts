@@ -13,7 +13,7 @@ import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/harness.ts'
 import { PROJECT_DIR } from '../server/settings.ts'
-import { serveFloor, startMall, tempDir } from './processes.ts'
+import { median, serveFloor, startMall, tempDir } from './processes.ts'
 
 const runsArg = process.argv.indexOf('--runs')
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3
@@ -122,8 +122,6 @@ async function accessibility(origin: string, dbPath: string) {
     fs.rmSync(profile, { recursive: true, force: true })
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function main() {
   if (!fs.existsSync(path.join(PROJECT_DIR, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')

@@ -129,6 +129,9 @@ export function tempDir(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix))
 }
 
+/** The middle value (of an even count, the upper of the two). */
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
 export function machineLine(): string {
   return `Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model ?? ''}`
 }
