@@ -2,7 +2,7 @@
 // service: a received order bought again in one tap, and the invitation code typed at registration.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
-import { addressOf, call, signedIn, KEEPER } from './service'
+import { addressOf, call, registered, signedIn, KEEPER } from './service'
 import { userByMobile } from '../server/users.ts'
 import { latestSmsCode } from '../server/sandbox/sms.ts'
 
@@ -90,17 +90,7 @@ describe('再来一单', () => {
 
 describe('the invitation code typed once', () => {
   it('starts the opening screen with the code the member registered with, which they may change', async () => {
-    const phone = await openPhone(mall)
-    await phone.go('pages/login/register')
-    await field(phone, '请输入手机号').fill('13922220001')
-    await field(phone, '请输入密码').fill('secret12')
-    await phone.top().locator('.lh-region').click()
-    await phone.page.locator('.lh-region-sheet .van-picker-column').first().getByText('北京市', { exact: true }).click()
-    await phone.page.waitForTimeout(400)
-    await phone.page.locator('.lh-region-sheet .van-picker__confirm').click()
-    await field(phone, '请输入邀请码').fill('lh0001')
-    await phone.top().getByRole('button', { name: '注册', exact: true }).click()
-    await phone.onTop('pages/tabBar/home/home')
+    const phone = await registered(mall, '13922220001', 'lh0001')
 
     await phone.go('pages/category/openingmanager/openingmanager')
     const code = field(phone, '请输入推荐人的邀请码')

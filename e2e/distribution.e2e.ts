@@ -3,7 +3,7 @@
 // has closed, withdraws part of it, the operator pays it, and the team lists the new member.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
-import { call, signedIn, yuan, KEEPER } from './service'
+import { call, registered, signedIn, yuan, KEEPER } from './service'
 import { userByMobile } from '../server/users.ts'
 import { moveBalance } from '../server/wallet/ledger.ts'
 import { shipOrder } from '../server/purchase/lifecycle.ts'
@@ -25,17 +25,7 @@ const field = (phone: Phone, placeholder: string) => phone.top().getByPlaceholde
 describe('distribution', () => {
   it('turns a referred member\'s order into commission the shopkeeper settles, withdraws and is paid', async () => {
     // The member registers with the shopkeeper's invitation code.
-    const member = await openPhone(mall)
-    await member.go('pages/login/register')
-    await field(member, '请输入手机号').fill(MEMBER)
-    await field(member, '请输入密码').fill('secret12')
-    await member.top().locator('.lh-region').click()
-    await member.page.locator('.lh-region-sheet .van-picker-column').first().getByText('北京市', { exact: true }).click()
-    await member.page.waitForTimeout(400)
-    await member.page.locator('.lh-region-sheet .van-picker__confirm').click()
-    await field(member, '请输入邀请码').fill('LH0001')
-    await member.top().getByRole('button', { name: '注册', exact: true }).click()
-    await member.onTop('pages/tabBar/home/home')
+    const member = await registered(mall, MEMBER, 'LH0001')
     const keeper = userByMobile(db(), KEEPER)!
     const buyer = userByMobile(db(), MEMBER)!
     expect(buyer.parent_id).toBe(keeper.id)

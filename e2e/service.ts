@@ -35,6 +35,25 @@ export async function signedIn(mall: Mall, mobile = SHOPPER, opts?: PhoneOptions
   return { phone, token }
 }
 
+/** A new member registered on a phone of their own with `invitation`, in Beijing; signed in by the registration alone. */
+export async function registered(mall: Mall, mobile: string, invitation: string): Promise<Phone> {
+  const phone = await openPhone(mall)
+  const field = (placeholder: string) => phone.top().getByPlaceholder(placeholder)
+  await phone.go('pages/login/register')
+  await field('请输入手机号').fill(mobile)
+  await field('请输入密码').fill('secret12')
+  await phone.top().locator('.lh-region').click()
+  const province = phone.page.locator('.lh-region-sheet .van-picker-column').first()
+  await province.getByText('北京市', { exact: true }).click()
+  // The wheel has taken the province once it marks it chosen.
+  await province.locator('.van-picker-column__item--selected', { hasText: '北京市' }).waitFor()
+  await phone.page.locator('.lh-region-sheet .van-picker__confirm').click()
+  await field('请输入邀请码').fill(invitation)
+  await phone.top().getByRole('button', { name: '注册', exact: true }).click()
+  await phone.onTop('pages/tabBar/home/home')
+  return phone
+}
+
 /** The default address of `mobile`'s user. */
 export const addressOf = (mall: Mall, mobile = SHOPPER) => mall.app.db.prepare(
   'SELECT id FROM addresses WHERE user_id = (SELECT id FROM users WHERE mobile = ?) AND is_default = 1').pluck().get(mobile) as number

@@ -4,8 +4,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startMall, type Mall, type Phone } from './harness'
-import { call, signedIn, yuan, KEEPER, SHOPPER } from './service'
+import { closeBrowser, startMall, type Mall, type Phone } from './harness'
+import { call, registered, signedIn, yuan, KEEPER, SHOPPER } from './service'
 import { moveBalance } from '../server/wallet/ledger.ts'
 import { userByMobile, issueToken } from '../server/users.ts'
 import { commands as reviewCommands } from '../server/admin/applications.ts'
@@ -58,21 +58,7 @@ async function fillStoreForm(phone: Phone, name: string) {
   await field(phone, '请输入联系人姓名').focus()
 }
 
-/** A new member registered on a phone of their own with `invitation`; signed in by the registration alone. */
-async function register(mobile: string, invitation: string): Promise<Phone> {
-  const phone = await openPhone(mall)
-  await phone.go('pages/login/register')
-  await field(phone, '请输入手机号').fill(mobile)
-  await field(phone, '请输入密码').fill('secret12')
-  await phone.top().locator('.lh-region').click()
-  await phone.page.locator('.lh-region-sheet .van-picker-column').first().getByText('北京市', { exact: true }).click()
-  await phone.page.waitForTimeout(400)
-  await phone.page.locator('.lh-region-sheet .van-picker__confirm').click()
-  await field(phone, '请输入邀请码').fill(invitation)
-  await button(phone, '注册').click()
-  await phone.onTop('pages/tabBar/home/home')
-  return phone
-}
+const register = (mobile: string, invitation: string) => registered(mall, mobile, invitation)
 
 describe('the shopkeeper road', () => {
   it('takes a new shopper from the offer to the active view with the store’s figures, and earns on an invitee’s order', async () => {
