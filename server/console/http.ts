@@ -3,7 +3,7 @@
 import { UNSHOWABLE } from '../params.ts'
 import { formatCents, parseCents } from '../money.ts'
 import type { ConsoleRefusal } from './protocol.ts'
-import { CHINA_OFFSET, chinaDate } from '../china-time.ts'
+import { CHINA_OFFSET, chinaDate, DAY } from '../china-time.ts'
 
 export { chinaDate, chinaDayStart, chinaTime } from '../china-time.ts'
 
@@ -150,7 +150,7 @@ export function dateFilter(query: unknown, name: string, end = false): number | 
   const ms = m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : NaN
   // A day that does not exist (02-30) rolls over into another date.
   if (!m || Number.isNaN(ms) || chinaDate(ms) !== v) throw new ConsoleError(400, '日期格式有误', { [name]: '日期格式有误' })
-  return ms - CHINA_OFFSET + (end ? 86_400_000 : 0)
+  return ms - CHINA_OFFSET + (end ? DAY : 0)
 }
 
 /** A positive whole id from a route parameter, else 404. */

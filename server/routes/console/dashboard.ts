@@ -4,11 +4,10 @@ import type { Db } from '../../db/database.ts'
 import { formatCents } from '../../money.ts'
 import { vitalsSummary } from '../../admin/vitals.ts'
 import { storeFigures } from '../../stores/figures.ts'
-import { chinaDate, chinaDayStart } from '../../console/http.ts'
+import { chinaDate, chinaDayStart, DAY } from '../../china-time.ts'
 import type { ConsoleRoute } from '../../console/plugin.ts'
 import type { DashboardReply, DayFigure, Vital } from '../../console/protocol.ts'
 
-const DAY = 86_400_000
 const PAID = 'o.is_pay = 1 AND o.is_cancel = 0'
 const UNSHIPPED = 'o.is_pay = 1 AND o.is_cancel = 0 AND o.is_refunded = 0 AND o.is_send = 0'
 
