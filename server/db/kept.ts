@@ -12,7 +12,7 @@ interface Kept { version: number; maps: Map<string, Map<string, unknown>> }
 const kept = new WeakMap<Db, Kept>()
 const versions = new WeakMap<Db, Statement<[], unknown>>()
 
-/** The kept entries of `name` on `db`, at most `cap` of them (the oldest go first). */
+/** The kept entries of `name` on `db` (started over once another connection has committed). */
 export function keptMap<V>(db: Db, name: string): Map<string, V> {
   let stmt = versions.get(db)
   if (!stmt) {
