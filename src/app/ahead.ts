@@ -8,13 +8,12 @@ import { parseUrl, type Ahead, type Instance, type Runtime } from './runtime'
 import { entryOf } from './registry'
 import type { Nav, TabBar } from './screen'
 import type { ReadAnswer, ReadAsk } from './read-worker'
+import { FOCUSABLE } from './screen-focus'
 
 /** Calls that only read, answered through their callbacks: made while held back. */
 const READS = new Set(['storage.get', 'system.getSystemInfo', 'system.measure', 'system.afterFrame', 'media.getImageInfo', 'media.resolveFile'])
 /** Calls that hand back a value at once and change nothing. */
 const PURE = new Set(['log', 'storage.getSync', 'system.formatDateTime', 'permission.isIOS', 'audio.recorder', 'audio.player'])
-
-const FOCUSABLE = 'a[href],button,input,select,textarea,[tabindex]'
 
 /** A finger that moves further than this is scrolling, not tapping. */
 export const SLOP_PX = 10

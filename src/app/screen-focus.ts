@@ -5,7 +5,7 @@ import { watch } from 'vue'
 import { pending } from './pending'
 import type { Instance, Runtime } from './runtime'
 
-const FOCUSABLE = 'a[href],button,input,select,textarea,[tabindex]'
+export const FOCUSABLE = 'a[href],button,input,select,textarea,[tabindex]'
 const TYPED = 'input:not([type="checkbox"]):not([type="radio"]):not([type="button"]),textarea,select,[contenteditable]'
 
 export function followScreens(rt: Runtime): void {
