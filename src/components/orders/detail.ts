@@ -2,7 +2,7 @@
 import { platform } from '@/platform'
 import { appPlateForm, aliyunUrl, isRecord, records, type Rec } from '@/service'
 import { twoDecimals } from '@/components/payment'
-import { flag, idOf, textOf, type CardAction, type OrderKind } from './orders'
+import { actionsOf, flag, idOf, textOf, type CardAction, type OrderKind } from './orders'
 
 export interface DetailLine {
   order_detail_id: number | string
@@ -123,12 +123,7 @@ export function showsActionBar(o: Pick<OrderDetails, 'apply_delete' | 'is_pay' |
 
 /** The buttons beside 去付款 a detail screen offers in the order's state. */
 export function detailActions(o: OrderDetails): CardAction[] {
-  if (o.is_cancel || o.is_refunded) return []
-  if (!o.is_pay) return ['cancel', 'pay']
-  if (!o.is_send) return []
-  if (!o.is_confirm) return ['logistics', 'confirm']
-  const again: CardAction[] = o.buy_again ? ['again'] : []
-  return o.is_comment ? ['logistics', ...again] : ['logistics', ...again, 'review']
+  return actionsOf(o)
 }
 
 export const WAITING_TO_SHIP = '等待商家发货'

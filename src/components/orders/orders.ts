@@ -104,8 +104,11 @@ export function cardOf(o: Rec): OrderCard {
 
 export type CardAction = 'cancel' | 'pay' | 'logistics' | 'confirm' | 'again' | 'review'
 
-/** The buttons an order card offers in its state, left to right. */
-export function actionsOf(o: Pick<OrderCard, 'is_pay' | 'is_cancel' | 'is_send' | 'is_confirm' | 'is_comment' | 'is_refunded' | 'buy_again'>): CardAction[] {
+/** An order's state as cards (flags) and details (0/1) carry it. */
+export type OrderState = Record<'is_pay' | 'is_cancel' | 'is_send' | 'is_confirm' | 'is_comment' | 'is_refunded', boolean | number> & { buy_again: boolean }
+
+/** The buttons an order offers in its state, left to right: on its card and on its details alike. */
+export function actionsOf(o: OrderState): CardAction[] {
   if (o.is_cancel || o.is_refunded) return []
   if (!o.is_pay) return ['cancel', 'pay']
   if (!o.is_send) return []
