@@ -1,7 +1,6 @@
 // One order as the detail screens read it (ordinary and flash-sale alike), and what they do.
 import { platform } from '@/platform'
-import { appPlateForm, aliyunUrl, isRecord, records, type Rec } from '@/service'
-import { twoDecimals } from '@/components/payment'
+import { appPlateForm, aliyunUrl, isRecord, records, twoDecimals, type Rec } from '@/service'
 import { actionsOf, flag, idOf, textOf, type CardAction, type OrderKind } from './orders'
 
 export interface DetailLine {

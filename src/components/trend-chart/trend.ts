@@ -1,7 +1,6 @@
 // The pictures of 资产管理 and 我的团队 from "api/share/get-trend": what the bars show, the same
 // figures as table rows for screen readers, and the words for an empty or failed picture.
-import { appPlateForm, aliyunUrl, countOf, isRecord, records, textOf, type Rec } from '@/service'
-import { twoDecimals } from '@/components/payment'
+import { appPlateForm, aliyunUrl, countOf, isRecord, records, textOf, twoDecimals, type Rec } from '@/service'
 
 export const TREND_ROUTE = 'api/share/get-trend'
 
