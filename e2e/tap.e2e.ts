@@ -15,8 +15,8 @@ const CARD = `.lh-screen.is-top[data-route="${HOME}"] .home-push .goods-card[dat
 async function homeReady(phone: Phone) {
   await phone.go(HOME)
   await phone.page.locator(CARD).first().waitFor()
-  await expect.poll(() => phone.page.evaluate(() => performance.getEntriesByType('resource').some((r) => r.name.includes('/settle-'))), { timeout: 10_000 }).toBe(true)
-  await phone.page.waitForTimeout(300)
+  // What builds screens ahead is installed once the after-first-view module has run (it adds the manifest last).
+  await phone.page.locator('link[rel="manifest"]').waitFor({ state: 'attached', timeout: 10_000 })
   await phone.page.evaluate(() => {
     const w = window as unknown as { __clicks: { trusted: number; made: number } }
     w.__clicks = { trusted: 0, made: 0 }
